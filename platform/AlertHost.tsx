@@ -1,0 +1,4 @@
+/** Native platforms show alerts themselves; nothing to draw. */
+export function AlertHost() {
+  return null
+}

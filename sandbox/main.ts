@@ -1,0 +1,22 @@
+import path from 'node:path'
+import { startSandbox } from './server'
+import { DEMO_PASSWORD } from './fixtures'
+import { DEMO_ACCOUNTS } from './seed'
+
+/** Runs the sandbox on its own: `npm run sandbox` (port from SANDBOX_PORT, default 8787). */
+async function main() {
+  const port = Number(process.env.SANDBOX_PORT ?? 8787)
+  const sandbox = await startSandbox({
+    port,
+    controls: process.env.SANDBOX_CONTROLS !== '0',
+    staticDir: path.resolve(__dirname, '..', 'dist'),
+    log: (line) => console.log(line),
+  })
+  console.log(`Sandbox booking service on ${sandbox.origin()} (businesses at ${sandbox.origin('<subdomain>')})`)
+  console.log(`Demo sign-ins (password "${DEMO_PASSWORD}"): ${Object.values(DEMO_ACCOUNTS).join(', ')}`)
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})

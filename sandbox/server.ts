@@ -1,0 +1,286 @@
+import { createReadStream, existsSync, statSync } from 'node:fs'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
+import path from 'node:path'
+import { Clock } from './clock'
+import type { Db, ReceivedRequest } from './db'
+import { breakMember, Faults, type FaultSpec } from './faults'
+import { ACCESS_DENIED, findRoute, NOT_FOUND, type Reply, type Route, type Scope } from './router'
+import { authRoutes } from './routes/auth'
+import { peopleRoutes } from './routes/people'
+import { seed } from './seed'
+
+export const API_PREFIX = '/api/v2/'
+
+/** Every route the sandbox answers; each area of the service keeps its own file. */
+export const ROUTES: Route[] = [...authRoutes, ...peopleRoutes]
+
+export interface SandboxOptions {
+  port?: number
+  host?: string
+  /** Enables "/__sandbox/": reset, clock, faults and the request journal. For tests and the demo only. */
+  controls?: boolean
+  /** Folder of the exported web build, served for every path outside the API. */
+  staticDir?: string
+  /** One line per request; silent when absent. */
+  log?: (line: string) => void
+  seed?: (now: Date) => Db
+}
+
+export interface Sandbox {
+  port: number
+  /** Base address for a subdomain (or the bare domain), e.g. http://vellanook.localhost:8787 */
+  origin(subdomain?: string | null): string
+  readonly db: Db
+  clock: Clock
+  faults: Faults
+  journal: ReceivedRequest[]
+  reset(): void
+  close(): Promise<void>
+}
+
+const JOURNAL_LIMIT = 1000
+const LOOPBACK_ORIGIN = /^https?:\/\/([a-z0-9-]+\.)?(localhost|127\.0\.0\.1)(:\d+)?$/i
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+}
+
+/** "vellanook.localhost:8787" -> "vellanook"; the bare domain (or an IP) -> null. */
+export function subdomainOf(hostHeader: string | undefined): string | null {
+  const host = (hostHeader ?? '').replace(/:\d+$/, '').toLowerCase()
+  const match = /^(.+)\.localhost$/.exec(host)
+  return match ? match[1] : null
+}
+
+function readBody(req: http.IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    req.on('error', reject)
+  })
+}
+
+function corsHeaders(req: http.IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin
+  if (!origin || !LOOPBACK_ORIGIN.test(origin)) return {}
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+    'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+    'Access-Control-Max-Age': '600',
+    Vary: 'Origin',
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const makeSeed = options.seed ?? seed
+  const clock = new Clock()
+  const faults = new Faults()
+  let db = makeSeed(clock.now())
+  let journal: ReceivedRequest[] = []
+  const log = options.log ?? (() => {})
+
+  function reset() {
+    clock.reset()
+    faults.clear()
+    journal = []
+    db = makeSeed(clock.now())
+  }
+
+  function record(req: http.IncomingMessage, url: URL, body: unknown, tokenValid: boolean) {
+    const auth = req.headers.authorization
+    journal.push({
+      at: clock.now().toISOString(),
+      method: req.method ?? 'GET',
+      host: req.headers.host ?? '',
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      body,
+      // A real token never leaves the sandbox; what was sent in its place stays visible.
+      authorization: auth === undefined ? null : tokenValid ? 'Bearer <valid token>' : auth,
+    })
+    if (journal.length > JOURNAL_LIMIT) journal.splice(0, journal.length - JOURNAL_LIMIT)
+  }
+
+  function answerApi(req: http.IncomingMessage, url: URL, body: unknown, subdomain: string | null): Reply {
+    const method = (req.method ?? 'GET').toUpperCase()
+    const isOAuth = url.pathname === '/oauth/token'
+    const scope: Scope = subdomain === null ? 'domain' : 'business'
+    const routePath = isOAuth ? url.pathname : url.pathname.slice(API_PREFIX.length)
+    const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1]
+    const accountId = bearer ? db.tokens.get(bearer) : undefined
+    record(req, url, body, accountId !== undefined)
+
+    const found = findRoute(ROUTES, method, scope, routePath)
+    if (found?.route.open) {
+      return found.route.handle({ db, clock, method, subdomain, params: found.params, query: url.searchParams, body, account: undefined as never, business: undefined as never })
+    }
+    if (isOAuth) return NOT_FOUND
+    if (!db.clients.some((c) => c.id === url.searchParams.get('client_id'))) return ACCESS_DENIED
+    const account = db.accounts.find((a) => a.id === accountId)
+    if (!account) return ACCESS_DENIED
+    const business = subdomain === null ? undefined : db.businesses.find((b) => b.subdomain === subdomain)
+    if (subdomain !== null && !business) return NOT_FOUND
+    if (!found) return NOT_FOUND
+    return found.route.handle({ db, clock, method, subdomain, params: found.params, query: url.searchParams, body, account, business: business as never })
+  }
+
+  function answerControl(method: string, url: URL, body: unknown): Reply {
+    const b = (body ?? {}) as Record<string, unknown>
+    switch (`${method} ${url.pathname}`) {
+      case 'POST /__sandbox/reset':
+        reset()
+        return { body: { ok: true, now: clock.now().toISOString() } }
+      case 'GET /__sandbox/clock':
+        return { body: { now: clock.now().toISOString() } }
+      case 'POST /__sandbox/clock':
+        if (typeof b.now === 'string') clock.set(new Date(b.now))
+        if (typeof b.advanceMs === 'number') clock.advance(b.advanceMs)
+        return { body: { now: clock.now().toISOString() } }
+      case 'POST /__sandbox/faults':
+        try {
+          faults.add(b as unknown as FaultSpec)
+        } catch (e) {
+          return { status: 400, body: { error: (e as Error).message } }
+        }
+        return { body: { ok: true } }
+      case 'DELETE /__sandbox/faults':
+        faults.clear()
+        return { body: { ok: true } }
+      case 'GET /__sandbox/requests': {
+        const wanted = url.searchParams.get('path')
+        return { body: { requests: journal.filter((r) => !wanted || r.path === wanted) } }
+      }
+      case 'DELETE /__sandbox/requests':
+        journal = []
+        return { body: { ok: true } }
+      default:
+        return { status: 404, body: { error: 'Unknown control' } }
+    }
+  }
+
+  function serveStatic(res: http.ServerResponse, pathname: string) {
+    const root = options.staticDir ? path.resolve(options.staticDir) : undefined
+    if (!root || !existsSync(path.join(root, 'index.html'))) {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
+      res.end('The web build is missing: run "npm run build:web".')
+      return 404
+    }
+    let file = path.resolve(root, '.' + decodeURIComponent(pathname))
+    if (!file.startsWith(root + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
+      // The app routes inside the page: unknown paths get the page itself.
+      file = path.join(root, 'index.html')
+    }
+    res.writeHead(200, { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream' })
+    createReadStream(file).pipe(res)
+    return 200
+  }
+
+  const server = http.createServer(async (req, res) => {
+    const started = Date.now()
+    const method = (req.method ?? 'GET').toUpperCase()
+    const url = new URL(req.url ?? '/', 'http://sandbox.invalid')
+    const subdomain = subdomainOf(req.headers.host)
+    let status = 0
+    res.on('close', () =>
+      log(`${method} ${req.headers.host ?? '-'} ${url.pathname} ${status || 'dropped'} ${Date.now() - started}ms`),
+    )
+    try {
+      const cors = corsHeaders(req)
+      if (method === 'OPTIONS') {
+        status = 204
+        res.writeHead(204, cors)
+        res.end()
+        return
+      }
+      const isApi = url.pathname.startsWith(API_PREFIX) || url.pathname === '/oauth/token'
+      const isControl = url.pathname.startsWith('/__sandbox/')
+      if (!isApi && !isControl && !url.pathname.startsWith('/support/')) {
+        status = serveStatic(res, url.pathname)
+        return
+      }
+      const raw = method === 'GET' || method === 'DELETE' ? '' : await readBody(req)
+      let body: unknown = undefined
+      if (raw !== '') {
+        try {
+          body = JSON.parse(raw)
+        } catch {
+          status = 400
+          res.writeHead(400, { 'Content-Type': 'application/json', ...cors })
+          res.end(JSON.stringify({ error: 'Request body is not JSON' }))
+          return
+        }
+      }
+      if (isControl) {
+        const reply = options.controls ? answerControl(method, url, body) : { status: 404, body: { error: 'Not found' } }
+        status = reply.status ?? 200
+        res.writeHead(status, { 'Content-Type': 'application/json', ...cors })
+        res.end(JSON.stringify(reply.body))
+        return
+      }
+
+      const fault = faults.take(method, subdomain, url.pathname)
+      if (fault?.delayMs) await sleep(fault.delayMs)
+      if (fault?.drop) {
+        record(req, url, body, false)
+        req.socket.destroy()
+        return
+      }
+      const reply = answerApi(req, url, body, subdomain)
+      status = fault?.status ?? reply.status ?? 200
+      let out = fault && 'body' in fault ? fault.body : reply.body
+      if (fault?.wrongType) out = breakMember(out, fault.wrongType)
+      if (fault?.nonJson) {
+        res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...cors })
+        res.end('<!DOCTYPE html><html><body><h1>Internal Server Error</h1></body></html>')
+        return
+      }
+      res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...cors })
+      res.end(JSON.stringify(out ?? {}))
+    } catch (e) {
+      status = 500
+      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json' })
+      res.end(JSON.stringify({ error: `Sandbox failure: ${(e as Error).message}` }))
+    }
+  })
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve())
+  })
+  const port = (server.address() as AddressInfo).port
+
+  return {
+    port,
+    origin: (sub) => `http://${sub ? `${sub}.` : ''}localhost:${port}`,
+    get db() {
+      return db
+    },
+    clock,
+    faults,
+    get journal() {
+      return journal
+    },
+    reset,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections()
+        server.close(() => resolve())
+      }),
+  }
+}

@@ -1,0 +1,87 @@
+import { getEnv, types, type Instance } from 'mobx-state-tree'
+import { rememberSecret } from './logging'
+
+/** What `setPerson` needs of a client profile. */
+export interface PersonLike {
+  id: number
+  name: string
+  business_name: string
+  business_id: number
+  subdomain: string
+  location_id?: number | null
+}
+
+export const SettingsModel = types
+  .model('Settings', {
+    oauthToken: types.maybe(types.string),
+    subdomain: types.maybe(types.string),
+    accountManagerId: types.maybe(types.integer),
+    personId: types.maybe(types.integer),
+    personName: types.maybe(types.string),
+    personLocationId: types.maybe(types.integer),
+    businessName: types.maybe(types.string),
+    businessId: types.maybe(types.integer),
+    deviceId: types.maybe(types.integer),
+    platform: types.optional(types.enumeration('Platform', ['ios', 'android']), 'android'),
+    businessTimezone: types.maybe(types.string),
+    franchised: types.optional(types.boolean, false),
+    canSwitchBusinesses: types.optional(types.boolean, false),
+    managesDependents: types.optional(types.boolean, false),
+  })
+  .views((self) => ({
+    get isFranchised() {
+      return self.franchised
+    },
+  }))
+  .actions((self) => ({
+    resetBusiness() {
+      self.businessName = undefined
+      self.businessId = undefined
+      self.subdomain = undefined
+      self.personId = undefined
+      self.personName = undefined
+      self.franchised = false
+    },
+    setOauth(token: string | undefined) {
+      rememberSecret(token)
+      self.oauthToken = token
+      return token
+    },
+    setBusinessTimezone(zone: string) {
+      self.businessTimezone = zone
+    },
+    enableFranchises() {
+      self.franchised = true
+    },
+    setCanSwitchBusinesses(flag: boolean) {
+      self.canSwitchBusinesses = flag
+    },
+    setDependent(personId: number) {
+      self.personId = personId
+    },
+    setManagesDependents(flag: boolean) {
+      self.managesDependents = flag
+    },
+  }))
+  .actions((self) => ({
+    reset() {
+      self.oauthToken = undefined
+      self.accountManagerId = undefined
+      self.resetBusiness()
+    },
+    setPerson(person: PersonLike) {
+      self.managesDependents = false
+      self.personId = person.id
+      self.personName = person.name
+      self.businessName = person.business_name
+      self.businessId = person.business_id
+      self.subdomain = person.subdomain
+      self.personLocationId = person.location_id ?? undefined
+      self.accountManagerId = person.id
+      // Whom the account manages is asked as soon as the manager is known.
+      const dependents = (getEnv(self) as { dependentStore?: { fetchDependents(): unknown } }).dependentStore
+      dependents?.fetchDependents()
+    },
+  }))
+
+export interface Settings extends Instance<typeof SettingsModel> {}

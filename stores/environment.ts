@@ -1,0 +1,28 @@
+import { getEnv, type IAnyStateTreeNode } from 'mobx-state-tree'
+import type { KeyValueStorage, PlainAlert, SecureStorage } from '../platform/types'
+import type { Api } from './Api'
+import type { BuildSettings } from './config'
+import type { Settings } from './Settings'
+
+/** Facilities from outside the tree, given at creation so that tests can point them elsewhere. */
+export interface Runtime {
+  config: BuildSettings
+  fetch: typeof globalThis.fetch
+  alert: PlainAlert
+  storage: KeyValueStorage
+  secureStorage: SecureStorage
+}
+
+/**
+ * What every node can reach by name. Stores added later join this list with the root's
+ * matching key, so a node never needs to know its place in the tree.
+ */
+export interface StoreEnv {
+  runtime: Runtime
+  api: Api
+  settings: Settings
+}
+
+export function envOf(node: IAnyStateTreeNode): StoreEnv {
+  return getEnv<StoreEnv>(node)
+}

@@ -1,0 +1,53 @@
+import { Agent, fetch as undiciFetch } from 'undici'
+import type { LookupFunction } from 'node:net'
+import { startSandbox, type Sandbox, type SandboxOptions } from '../sandbox/server'
+import type { FaultSpec } from '../sandbox/faults'
+import type { ReceivedRequest } from '../sandbox/db'
+
+// Node cannot resolve "*.localhost"; every host the app asks for is the sandbox on loopback,
+// and the request keeps its real Host header so the sandbox can route by subdomain.
+const toLoopback = ((_host: string, options: { all?: boolean }, callback: (...args: unknown[]) => void) => {
+  if (options?.all) callback(null, [{ address: '127.0.0.1', family: 4 }])
+  else callback(null, '127.0.0.1', 4)
+}) as unknown as LookupFunction
+
+const agent = new Agent({ connect: { lookup: toLoopback } })
+
+export const loopbackFetch = ((input: string | URL, init?: RequestInit) =>
+  undiciFetch(input, { ...(init as object), dispatcher: agent })) as unknown as typeof globalThis.fetch
+
+export interface TestSandbox extends Sandbox {
+  domain: string
+  /** The test-only control surface, spoken to over HTTP like any client would. */
+  control: {
+    reset(): Promise<void>
+    setClock(now: Date | string): Promise<void>
+    fault(spec: FaultSpec): Promise<void>
+    requests(path?: string): Promise<ReceivedRequest[]>
+  }
+}
+
+export async function startTestSandbox(options: SandboxOptions = {}): Promise<TestSandbox> {
+  const sandbox = await startSandbox({ controls: true, ...options })
+  const base = sandbox.origin()
+  const call = async (method: string, path: string, body?: unknown) => {
+    const response = await loopbackFetch(`${base}/__sandbox/${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const json = (await response.json()) as Record<string, unknown>
+    if (!response.ok) throw new Error(`sandbox control ${path}: ${JSON.stringify(json)}`)
+    return json
+  }
+  return Object.assign(sandbox, {
+    domain: `localhost:${sandbox.port}`,
+    control: {
+      reset: async () => void (await call('POST', 'reset')),
+      setClock: async (now: Date | string) => void (await call('POST', 'clock', { now: new Date(now).toISOString() })),
+      fault: async (spec: FaultSpec) => void (await call('POST', 'faults', spec)),
+      requests: async (path?: string) =>
+        (await call('GET', `requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)).requests as ReceivedRequest[],
+    },
+  })
+}

@@ -1,0 +1,62 @@
+import type { KeyValueStorage } from '../platform/types'
+import { SANDBOX_CLIENT } from '../sandbox/fixtures'
+import { config } from '../stores/config'
+import type { Runtime } from '../stores/environment'
+import { createStoreWithRestore, type CreatedStore } from '../stores/RootStore'
+import { loopbackFetch, type TestSandbox } from './sandbox'
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly items = new Map<string, string>()
+  async getItem(key: string) {
+    return this.items.get(key) ?? null
+  }
+  async setItem(key: string, value: string) {
+    this.items.set(key, value)
+  }
+  async removeItem(key: string) {
+    this.items.delete(key)
+  }
+}
+
+export interface TestStore extends CreatedStore {
+  alerts: string[]
+  storage: MemoryStorage
+  secureStorage: MemoryStorage
+  runtime: Runtime
+}
+
+/** A real root tree whose requests go over HTTP to the sandbox, with alerts recorded. */
+export function createTestStore(
+  sandbox: TestSandbox,
+  options: { runtime?: Partial<Runtime>; storage?: MemoryStorage; secureStorage?: MemoryStorage } = {},
+): TestStore {
+  const alerts: string[] = []
+  const storage = options.storage ?? new MemoryStorage()
+  const secureStorage = options.secureStorage ?? new MemoryStorage()
+  const runtime: Runtime = {
+    config: {
+      ...config,
+      PROTOCOL: 'http',
+      DOMAIN: sandbox.domain,
+      CLIENT_ID: SANDBOX_CLIENT.id,
+      CLIENT_SECRET: SANDBOX_CLIENT.secret,
+      SUBDOMAIN: 'vellanook',
+    },
+    fetch: loopbackFetch,
+    alert: (message) => alerts.push(message),
+    storage,
+    secureStorage,
+    ...options.runtime,
+  }
+  const created = createStoreWithRestore({ runtime })
+  return { ...created, alerts, storage, secureStorage, runtime }
+}
+
+/** Waits until a condition over the tree holds (requests settle on their own time). */
+export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
+  const started = Date.now()
+  while (!condition()) {
+    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time')
+    await new Promise((r) => setTimeout(r, 5))
+  }
+}
