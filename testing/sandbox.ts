@@ -14,7 +14,7 @@ const toLoopback = ((_host: string, options: { all?: boolean }, callback: (...ar
 const agent = new Agent({ connect: { lookup: toLoopback } })
 
 export const loopbackFetch = ((input: string | URL, init?: RequestInit) =>
-  undiciFetch(input, { ...(init as object), dispatcher: agent })) as unknown as typeof globalThis.fetch
+  undiciFetch(String(input), { ...(init as object), dispatcher: agent })) as unknown as typeof globalThis.fetch
 
 export interface TestSandbox extends Sandbox {
   domain: string
