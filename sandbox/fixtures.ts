@@ -19,7 +19,9 @@ export function freshId(): number {
   return nextId
 }
 
-export function business(overrides: Partial<BusinessRecord> & Pick<BusinessRecord, 'id' | 'name' | 'subdomain'>): BusinessRecord {
+export function business(
+  overrides: Partial<BusinessRecord> & Pick<BusinessRecord, 'id' | 'name' | 'subdomain'>,
+): BusinessRecord {
   return {
     client_app: true,
     timezone: 'America/Los_Angeles',
@@ -45,7 +47,9 @@ export function account(overrides: Partial<AccountRecord> & Pick<AccountRecord, 
   return { password: DEMO_PASSWORD, confirmed: true, ...overrides }
 }
 
-export function person(overrides: Partial<PersonRecord> & Pick<PersonRecord, 'id' | 'account_id' | 'business_id' | 'name'>): PersonRecord {
+export function person(
+  overrides: Partial<PersonRecord> & Pick<PersonRecord, 'id' | 'account_id' | 'business_id' | 'name'>,
+): PersonRecord {
   return { location_id: null, ...overrides }
 }
 

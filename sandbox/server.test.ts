@@ -19,7 +19,11 @@ beforeAll(async () => {
 afterAll(() => sandbox.close())
 beforeEach(() => sandbox.control.reset())
 
-async function signIn(email: string = DEMO_ACCOUNTS.demo, password = DEMO_PASSWORD, client: { id: string; secret: string } = SANDBOX_CLIENT) {
+async function signIn(
+  email: string = DEMO_ACCOUNTS.demo,
+  password = DEMO_PASSWORD,
+  client: { id: string; secret: string } = SANDBOX_CLIENT,
+) {
   const response = await loopbackFetch(`${sandbox.origin()}/oauth/token?grant_type=password`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -76,7 +80,11 @@ describe('business requests', () => {
     const preflight = (origin: string) =>
       loopbackFetch(`${sandbox.origin('vellanook')}/api/v2/front/branding`, {
         method: 'OPTIONS',
-        headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,content-type' },
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'GET',
+          'Access-Control-Request-Headers': 'authorization,content-type',
+        },
       })
     const ok = await preflight(`http://localhost:${sandbox.port}`)
     expect(ok.status).toBe(204)
@@ -92,7 +100,9 @@ describe('business requests', () => {
     lines.length = 0
     await api('vellanook', 'front/business/', token)
     await new Promise((r) => setTimeout(r, 20))
-    expect(lines).toEqual([expect.stringMatching(/^GET vellanook\.localhost:\d+ \/api\/v2\/front\/business\/ 200 \d+ms$/)])
+    expect(lines).toEqual([
+      expect.stringMatching(/^GET vellanook\.localhost:\d+ \/api\/v2\/front\/business\/ 200 \d+ms$/),
+    ])
     expect(lines.join('\n')).not.toContain(token)
   })
 })
@@ -109,7 +119,9 @@ describe('control surface', () => {
   it('breaks the type of a chosen member', async () => {
     const token = (await signIn()).body.access_token as string
     await sandbox.control.fault({ path: '/api/v2/front/business/', wrongType: 'businesses.0.client_app' })
-    const body = (await (await api('vellanook', 'front/business/', token)).json()) as { businesses: { client_app: unknown }[] }
+    const body = (await (await api('vellanook', 'front/business/', token)).json()) as {
+      businesses: { client_app: unknown }[]
+    }
     expect(body.businesses[0].client_app).toBe('yes')
   })
 

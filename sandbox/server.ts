@@ -128,7 +128,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
     const found = findRoute(ROUTES, method, scope, routePath)
     if (found?.route.open) {
-      return found.route.handle({ db, clock, method, subdomain, params: found.params, query: url.searchParams, body, account: undefined as never, business: undefined as never })
+      return found.route.handle({
+        db,
+        clock,
+        method,
+        subdomain,
+        params: found.params,
+        query: url.searchParams,
+        body,
+        account: undefined as never,
+        business: undefined as never,
+      })
     }
     if (isOAuth) return NOT_FOUND
     if (!db.clients.some((c) => c.id === url.searchParams.get('client_id'))) return ACCESS_DENIED
@@ -137,7 +147,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const business = subdomain === null ? undefined : db.businesses.find((b) => b.subdomain === subdomain)
     if (subdomain !== null && !business) return NOT_FOUND
     if (!found) return NOT_FOUND
-    return found.route.handle({ db, clock, method, subdomain, params: found.params, query: url.searchParams, body, account, business: business as never })
+    return found.route.handle({
+      db,
+      clock,
+      method,
+      subdomain,
+      params: found.params,
+      query: url.searchParams,
+      body,
+      account,
+      business: business as never,
+    })
   }
 
   function answerControl(method: string, url: URL, body: unknown): Reply {
@@ -227,7 +247,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         }
       }
       if (isControl) {
-        const reply = options.controls ? answerControl(method, url, body) : { status: 404, body: { error: 'Not found' } }
+        const reply = options.controls
+          ? answerControl(method, url, body)
+          : { status: 404, body: { error: 'Not found' } }
         status = reply.status ?? 200
         res.writeHead(status, { 'Content-Type': 'application/json', ...cors })
         res.end(JSON.stringify(reply.body))

@@ -28,10 +28,22 @@ describe('addresses and options', () => {
     ['no subdomain, no option', undefined, {}, 'localhost'],
     ['the settings subdomain', 'vellanook', {}, 'vellanook.localhost'],
     ['ignoreSubdomain', 'vellanook', { ignoreSubdomain: true }, 'localhost'],
-    ['forceSubdomain over settings and ignoreSubdomain', 'vellanook', { forceSubdomain: 'corefit', ignoreSubdomain: true }, 'corefit.localhost'],
+    [
+      'forceSubdomain over settings and ignoreSubdomain',
+      'vellanook',
+      { forceSubdomain: 'corefit', ignoreSubdomain: true },
+      'corefit.localhost',
+    ],
   ])('%s', async (_name, subdomain, options, host) => {
     const { root } = await signedIn()
-    if (subdomain) root.settings.setPerson({ id: 5001, name: 'Dana Demo', business_name: 'Vellanook Studio', business_id: 101, subdomain })
+    if (subdomain)
+      root.settings.setPerson({
+        id: 5001,
+        name: 'Dana Demo',
+        business_name: 'Vellanook Studio',
+        business_id: 101,
+        subdomain,
+      })
     await root.api.fetch('front/business/', options)
     const seen = await lastRequest('/api/v2/front/business/')
     expect(seen.host).toBe(`${host}:${sandbox.port}`)
@@ -105,7 +117,10 @@ describe('error policy', () => {
   it('skips the policy when parseResults gives nothing', async () => {
     const { root, alerts } = await signedIn()
     await sandbox.control.fault({ path: '/api/v2/front/business/', body: { error: 'Boom' } })
-    const result = await root.api.fetch('front/business/', { forceSubdomain: 'vellanook', parseResults: () => undefined })
+    const result = await root.api.fetch('front/business/', {
+      forceSubdomain: 'vellanook',
+      parseResults: () => undefined,
+    })
     expect(result).toBeUndefined()
     expect(alerts).toEqual([])
     expect(root.apiError).toBeUndefined()

@@ -1,4 +1,5 @@
 import { getParent, hasParent, types, type Instance } from 'mobx-state-tree'
+import type { BusinessStore } from './BusinessStore'
 import { envOf } from './environment'
 import { isRecord } from './typed'
 
@@ -19,7 +20,7 @@ export interface RequestOptions {
 interface ApiHost {
   logout(): void
   setApiError(text?: string): void
-  businessStore?: { resetStore(): void }
+  businessStore: Pick<BusinessStore, 'resetStore'>
 }
 
 // A subdomain is one DNS label. Anything else (a "/", "@" or "." in a value from the service)
@@ -77,10 +78,13 @@ export const ApiModel = types.model('Api', {}).actions((self) => {
         runtime.alert(errorText(error))
         return
       }
-      const token = isRecord(body) && typeof body.access_token === 'string' && body.access_token !== '' ? body.access_token : undefined
+      const token =
+        isRecord(body) && typeof body.access_token === 'string' && body.access_token !== ''
+          ? body.access_token
+          : undefined
       settings.setOauth(token)
       host()?.setApiError(undefined)
-      host()?.businessStore?.resetStore()
+      host()?.businessStore.resetStore()
       if (token === undefined) {
         runtime.alert('Invalid email or password')
         settings.setOauth('error')

@@ -8,7 +8,7 @@ import { compact, getRandomString } from './helpers'
 import { getDebugSnapshot, RootStoreModel } from './RootStore'
 import { StateType } from './State'
 import { runFetch, StoreMixin } from './storePattern'
-import { parseAs } from './typed'
+import { parseList } from './typed'
 
 let sandbox: TestSandbox
 beforeAll(async () => {
@@ -17,7 +17,14 @@ beforeAll(async () => {
 afterAll(() => sandbox.close())
 beforeEach(() => sandbox.control.reset())
 
-const PERSON = { id: 5001, name: 'Dana Demo', business_name: 'Vellanook Studio', business_id: 101, subdomain: 'vellanook', location_id: 301 }
+const PERSON = {
+  id: 5001,
+  name: 'Dana Demo',
+  business_name: 'Vellanook Studio',
+  business_id: 101,
+  subdomain: 'vellanook',
+  location_id: 301,
+}
 
 /** A store built the way every store is, to exercise the pattern on its own. */
 const ProbeStore = types
@@ -34,7 +41,9 @@ const ProbeStore = types
       return self.names
     },
     get scopedNames() {
-      ;(self as unknown as { maybeFetch(f: () => void): void }).maybeFetch(() => (self as unknown as { fetchNames(): void }).fetchNames())
+      ;(self as unknown as { maybeFetch(f: () => void): void }).maybeFetch(() =>
+        (self as unknown as { fetchNames(): void }).fetchNames(),
+      )
       return self.names
     },
   }))
@@ -44,7 +53,12 @@ const ProbeStore = types
         request: () => envOf(self).api.fetch('front/business/', { forceSubdomain: 'vellanook' }),
         store: (answer) => {
           const list = (answer as { businesses?: { name: unknown }[] }).businesses ?? []
-          self.names.replace(parseAs(types.array(types.string), list.map((b) => b.name)))
+          self.names.replace(
+            parseList(
+              types.string,
+              list.map((b) => b.name),
+            ),
+          )
         },
         errorMessage: 'Error fetching names',
         eventName: 'Fetch names',
@@ -71,7 +85,7 @@ describe('the store pattern', () => {
 
     probe.resetStore()
     expect(getSnapshot(probe)).toEqual({ names: [], state: 'preloading' })
-    probe.lazyNames
+    expect(probe.lazyNames).toEqual([])
     await until(() => probe.state === 'done')
     expect(await sandbox.control.requests('/api/v2/front/business/')).toHaveLength(2)
   })
@@ -79,10 +93,10 @@ describe('the store pattern', () => {
   it('maybeFetch waits for a subdomain', async () => {
     const { root, probe } = withProbe()
     await root.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD)
-    probe.scopedNames
+    expect(probe.scopedNames).toEqual([])
     expect(probe.state).toBe('preloading')
     root.settings.setPerson(PERSON)
-    probe.scopedNames
+    expect(probe.scopedNames).toEqual([])
     expect(probe.state).toBe('loading')
   })
 
@@ -163,7 +177,10 @@ describe('session operations', () => {
     ['error', undefined, true],
     ['tok', 'Server exploded', false],
   ])('loggedIn with token %p and apiError %p is %p', (token, apiError, expected) => {
-    const root = RootStoreModel.create({ api: {}, settings: { oauthToken: token }, apiError }, envOf(createTestStore(sandbox).root))
+    const root = RootStoreModel.create(
+      { api: {}, settings: { oauthToken: token }, apiError },
+      envOf(createTestStore(sandbox).root),
+    )
     expect(root.loggedIn).toBe(expected)
   })
 

@@ -3,8 +3,11 @@ import { plainAlert } from '../platform/alert'
 import { secureStorage } from '../platform/secureStorage'
 import { keyValueStorage } from '../platform/storage'
 import { ApiModel } from './Api'
+import { BrandingStoreModel } from './BrandingStore'
+import { BusinessStoreModel } from './BusinessStore'
 import { config } from './config'
 import type { Runtime, StoreEnv } from './environment'
+import { FranchiseStoreModel } from './FranchiseStore'
 import { persist, type Persisted } from './persistence'
 import { SettingsModel, type PersonLike } from './Settings'
 
@@ -37,13 +40,18 @@ export const RootStoreModel = types
     apiError: types.maybe(types.string),
     settings: SettingsModel,
     online: types.optional(types.boolean, true),
+    businessStore: types.optional(BusinessStoreModel, {}),
+    franchiseStore: types.optional(FranchiseStoreModel, {}),
+    brandingStore: types.optional(BrandingStoreModel, {}),
   })
   .views((self) => ({
     get oauthToken() {
       return self.settings.oauthToken
     },
     get loggedIn() {
-      return typeof self.settings.oauthToken === 'string' && self.settings.oauthToken !== '' && self.apiError === undefined
+      return (
+        typeof self.settings.oauthToken === 'string' && self.settings.oauthToken !== '' && self.apiError === undefined
+      )
     },
     get businessSelected() {
       return self.settings.personId !== undefined
@@ -111,8 +119,10 @@ export function createStoreWithRestore(options: CreateStoreOptions = {}): Create
   }
   const api = ApiModel.create({})
   const settings = SettingsModel.create({ franchised: false })
-  const env: StoreEnv = { runtime, api, settings }
-  const root = RootStoreModel.create({ api, settings } as never, env)
+  const franchiseStore = FranchiseStoreModel.create({})
+  const brandingStore = BrandingStoreModel.create({})
+  const env: StoreEnv = { runtime, api, settings, franchiseStore, brandingStore }
+  const root = RootStoreModel.create({ api, settings, franchiseStore, brandingStore } as never, env)
 
   const persisted: Persisted[] = []
   if (options.persist !== false) {

@@ -1,7 +1,9 @@
 import { getEnv, type IAnyStateTreeNode } from 'mobx-state-tree'
 import type { KeyValueStorage, PlainAlert, SecureStorage } from '../platform/types'
 import type { Api } from './Api'
+import type { BrandingStore } from './BrandingStore'
 import type { BuildSettings } from './config'
+import type { FranchiseStore } from './FranchiseStore'
 import type { Settings } from './Settings'
 
 /** Facilities from outside the tree, given at creation so that tests can point them elsewhere. */
@@ -21,6 +23,8 @@ export interface StoreEnv {
   runtime: Runtime
   api: Api
   settings: Settings
+  franchiseStore: FranchiseStore
+  brandingStore: BrandingStore
 }
 
 export function envOf(node: IAnyStateTreeNode): StoreEnv {

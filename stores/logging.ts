@@ -10,7 +10,14 @@ interface LoggingOptions {
 }
 
 // Members that hold credentials are never written, wherever they sit in the details.
-const SECRET_KEYS = new Set(['oauthToken', 'access_token', 'authorization', 'Authorization', 'client_secret', 'password'])
+const SECRET_KEYS = new Set([
+  'oauthToken',
+  'access_token',
+  'authorization',
+  'Authorization',
+  'client_secret',
+  'password',
+])
 const knownSecrets = new Set<string>()
 
 const options: LoggingOptions = {

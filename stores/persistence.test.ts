@@ -11,7 +11,14 @@ beforeAll(async () => {
 })
 afterAll(() => sandbox.close())
 
-const PERSON = { id: 5001, name: 'Dana Demo', business_name: 'Vellanook Studio', business_id: 101, subdomain: 'vellanook', location_id: 301 }
+const PERSON = {
+  id: 5001,
+  name: 'Dana Demo',
+  business_name: 'Vellanook Studio',
+  business_id: 101,
+  subdomain: 'vellanook',
+  location_id: 301,
+}
 
 describe('settings persistence', () => {
   it('a restart brings back the signed-in session; the token is kept only in secure storage', async () => {
@@ -99,7 +106,9 @@ describe('logging hooks', () => {
 
     configureLogging({ events: true, errors: true, write })
     logEvent('Fetch people', { snapshot: store.root, nested: { list: [{ oauthToken: token }] } })
-    logError(new Error(`request with ${token} failed`), 'Error fetching people', { headers: { Authorization: `Bearer ${token}` } })
+    logError(new Error(`request with ${token} failed`), 'Error fetching people', {
+      headers: { Authorization: `Bearer ${token}` },
+    })
     configureLogging({ events: false, errors: false })
     expect(lines).toHaveLength(2)
     for (const line of lines) expect(line).not.toContain(token)

@@ -1,4 +1,12 @@
-import { applySnapshot, getSnapshot, getType, onSnapshot, typecheck, type IAnyStateTreeNode, type IDisposer } from 'mobx-state-tree'
+import {
+  applySnapshot,
+  getSnapshot,
+  getType,
+  onSnapshot,
+  typecheck,
+  type IAnyStateTreeNode,
+  type IDisposer,
+} from 'mobx-state-tree'
 import type { KeyValueStorage, SecureStorage } from '../platform/types'
 import { logError } from './logging'
 import { isRecord } from './typed'

@@ -65,7 +65,8 @@ export function* runFetch<T>(self: IAnyStateTreeNode, spec: FetchSpec<T>): Gener
     logError(error, spec.errorMessage, { ...spec.details?.(), snapshot: getSnapshot(self) })
     node[field] = spec.failState ?? 'error'
   }
-  if (ok || spec.eventOnFailure !== false) logEvent(spec.eventName, { ...spec.details?.(), snapshot: getSnapshot(self) })
+  if (ok || spec.eventOnFailure !== false)
+    logEvent(spec.eventName, { ...spec.details?.(), snapshot: getSnapshot(self) })
   spec.onComplete?.()
   return ok
 }

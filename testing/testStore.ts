@@ -28,7 +28,13 @@ export interface TestStore extends CreatedStore {
 /** A real root tree whose requests go over HTTP to the sandbox, with alerts recorded. */
 export function createTestStore(
   sandbox: TestSandbox,
-  options: { runtime?: Partial<Runtime>; storage?: MemoryStorage; secureStorage?: MemoryStorage } = {},
+  options: {
+    runtime?: Partial<Runtime>
+    storage?: MemoryStorage
+    secureStorage?: MemoryStorage
+    /** The business the build is branded for (the build's SUBDOMAIN). */
+    brand?: string
+  } = {},
 ): TestStore {
   const alerts: string[] = []
   const storage = options.storage ?? new MemoryStorage()
@@ -40,7 +46,7 @@ export function createTestStore(
       DOMAIN: sandbox.domain,
       CLIENT_ID: SANDBOX_CLIENT.id,
       CLIENT_SECRET: SANDBOX_CLIENT.secret,
-      SUBDOMAIN: 'vellanook',
+      SUBDOMAIN: options.brand ?? 'vellanook',
     },
     fetch: loopbackFetch,
     alert: (message) => alerts.push(message),

@@ -15,7 +15,13 @@ export const authRoutes: Route[] = [
     handle({ db, query, body, clock }) {
       const b = (body ?? {}) as Record<string, unknown>
       if (query.get('grant_type') !== 'password') {
-        return { status: 400, body: { error: 'unsupported_grant_type', error_description: 'The authorization grant type is not supported.' } }
+        return {
+          status: 400,
+          body: {
+            error: 'unsupported_grant_type',
+            error_description: 'The authorization grant type is not supported.',
+          },
+        }
       }
       const client = db.clients.find((c) => c.id === text(b.client_id) && c.secret === text(b.client_secret))
       if (!client) {
@@ -24,7 +30,10 @@ export const authRoutes: Route[] = [
       const email = text(b.email).trim().toLowerCase()
       const account = db.accounts.find((a) => a.email === email && a.password === text(b.password))
       if (!account) {
-        return { status: 400, body: { error: 'invalid_grant', error_description: 'The provided authorization grant is invalid.' } }
+        return {
+          status: 400,
+          body: { error: 'invalid_grant', error_description: 'The provided authorization grant is invalid.' },
+        }
       }
       const token = randomBytes(24).toString('hex')
       db.tokens.set(token, account.id)

@@ -1,4 +1,4 @@
-import type { Route } from '../router'
+import { ACCESS_DENIED, NOT_FOUND, type Route } from '../router'
 import type { BusinessRecord, Db } from '../db'
 
 function businessOf(db: Db, id: number): BusinessRecord | undefined {
@@ -83,10 +83,15 @@ export const peopleRoutes: Route[] = [
     },
   },
   {
+    // The app draws its first screen, the sign-in, in these colours: no token is needed yet.
     method: 'GET',
     path: 'front/branding',
     scope: 'business',
-    handle({ business }) {
+    open: true,
+    handle({ db, query, subdomain }) {
+      if (!db.clients.some((c) => c.id === query.get('client_id'))) return ACCESS_DENIED
+      const business = db.businesses.find((b) => b.subdomain === subdomain)
+      if (!business) return NOT_FOUND
       return { body: { theme: { ...business.theme } } }
     },
   },

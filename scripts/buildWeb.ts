@@ -1,0 +1,36 @@
+import { spawnSync } from 'node:child_process'
+import path from 'node:path'
+import { DEFAULT_PORT, sandboxBuildEnv } from './env'
+
+/**
+ * Exports the web build. Build settings are inlined into the bundle, so the export always
+ * starts from a clear cache: a cached export would silently keep the old values.
+ */
+export function buildWeb(options: { port?: number; subdomain?: string; outDir?: string; demo?: boolean } = {}): string {
+  const outDir = path.resolve(options.outDir ?? 'dist')
+  const settings = options.demo === false ? {} : sandboxBuildEnv(options.port ?? DEFAULT_PORT, options.subdomain)
+  const env = {
+    ...process.env,
+    ...settings,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  }
+  const started = Date.now()
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
+    env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  if (result.status !== 0) throw new Error(`web export failed (exit ${result.status})`)
+  console.log(
+    `Web build for ${settings.SUBDOMAIN ?? process.env.SUBDOMAIN ?? 'vellanook'} in ${outDir} (${Math.round((Date.now() - started) / 1000)} s)`,
+  )
+  return outDir
+}
+
+if (require.main === module) {
+  // A real build (`DEMO=0`) takes every setting from the environment.
+  buildWeb({ demo: process.env.DEMO !== '0' })
+}

@@ -1,0 +1,21 @@
+import { SANDBOX_CLIENT } from '../sandbox/fixtures'
+
+export const DEFAULT_PORT = Number(process.env.SANDBOX_PORT ?? 8787)
+
+/**
+ * Build settings of a demo or test build: the sandbox on loopback with its own client.
+ * Settings already in the environment win, so a build can still be pointed elsewhere.
+ */
+export function sandboxBuildEnv(
+  port: number,
+  subdomain = process.env.SUBDOMAIN ?? 'vellanook',
+): Record<string, string> {
+  return {
+    PROTOCOL: 'http',
+    DOMAIN: `localhost:${port}`,
+    CLIENT_ID: SANDBOX_CLIENT.id,
+    CLIENT_SECRET: SANDBOX_CLIENT.secret,
+    SUBDOMAIN: subdomain,
+    APP_ENV: 'demo',
+  }
+}
