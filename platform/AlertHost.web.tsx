@@ -1,29 +1,47 @@
 import { observer } from 'mobx-react-lite'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
-import { alertQueue, dismissAlert } from './alertQueue'
+import { closeAlert, queuedAlerts } from './alertQueue'
 
-/** The page's stand-in for a native alert: the first queued message with one button. */
+/** The page's stand-in for a native alert: the first queued alert, as a dialog with its buttons. */
 export const AlertHost = observer(function AlertHost() {
-  const message = alertQueue.messages[0]
-  if (message === undefined) return null
+  const alert = queuedAlerts()[0]
+  if (alert === undefined) return null
+  const buttons = alert.buttons.length > 0 ? alert.buttons : [{ text: 'OK' }]
   return (
-    <View style={styles.backdrop} testID="alert.backdrop">
-      <View style={styles.dialog} role="alertdialog" aria-modal aria-label={message} testID="alert.dialog">
-        <Text style={styles.title}>Alert</Text>
-        <Text style={styles.message} testID="alert.message">
-          {message}
+    <Pressable
+      style={styles.backdrop}
+      testID="alert.backdrop"
+      accessible={false}
+      // A tap beside a dismissible alert closes it, as on Android.
+      onPress={alert.onDismiss ? () => closeAlert(alert.onDismiss) : undefined}
+    >
+      <View
+        style={styles.dialog}
+        role="alertdialog"
+        aria-modal
+        aria-label={alert.title || alert.message}
+        testID="alert.dialog"
+      >
+        {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
+        <Text style={[styles.message, !alert.title && styles.messageOnly]} testID="alert.message">
+          {alert.message}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="OK"
-          onPress={dismissAlert}
-          style={styles.button}
-          testID="alert.ok"
-        >
-          <Text style={styles.buttonText}>OK</Text>
-        </Pressable>
+        <View style={[styles.buttons, buttons.length === 2 && styles.buttonsRow]}>
+          {buttons.map((button, index) => (
+            <Pressable
+              key={`${button.text}-${index}`}
+              role="button"
+              aria-label={button.text}
+              onPress={() => closeAlert(button.onPress)}
+              style={[styles.button, buttons.length === 2 && index === 1 && styles.buttonDivider]}
+              testID={`alert.button.${button.text}`}
+            >
+              <Text style={styles.buttonText}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
       </View>
-    </View>
+    </Pressable>
   )
 })
 
@@ -39,10 +57,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
+    cursor: 'auto',
   },
   dialog: { width: 280, backgroundColor: '#ffffff', borderRadius: 14, paddingTop: 20, overflow: 'hidden' },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginHorizontal: 16 },
   message: { fontSize: 13, textAlign: 'center', marginHorizontal: 16, marginTop: 4, marginBottom: 20 },
-  button: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#c2c2c4', paddingVertical: 12 },
+  messageOnly: { fontSize: 15, marginTop: 0 },
+  buttons: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#c2c2c4' },
+  buttonsRow: { flexDirection: 'row' },
+  button: { flex: 1, paddingVertical: 12 },
+  buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#c2c2c4' },
   buttonText: { fontSize: 17, color: '#007aff', textAlign: 'center', fontWeight: '600' },
 })

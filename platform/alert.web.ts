@@ -1,6 +1,10 @@
 import { pushAlert } from './alertQueue'
-import type { PlainAlert } from './types'
+import type { AlertOptions, PlainAlert, ShowAlert } from './types'
 
 export const plainAlert = ((message: string) => {
-  pushAlert(message)
+  pushAlert({ title: 'Alert', message, buttons: [{ text: 'OK' }] })
 }) satisfies PlainAlert
+
+export const showAlert = ((options: AlertOptions) => {
+  pushAlert(options)
+}) satisfies ShowAlert

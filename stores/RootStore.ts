@@ -1,5 +1,5 @@
 import { getSnapshot, types, type Instance, type SnapshotOut } from 'mobx-state-tree'
-import { plainAlert } from '../platform/alert'
+import { plainAlert, showAlert } from '../platform/alert'
 import { secureStorage } from '../platform/secureStorage'
 import { keyValueStorage } from '../platform/storage'
 import { ApiModel } from './Api'
@@ -113,6 +113,7 @@ export function createStoreWithRestore(options: CreateStoreOptions = {}): Create
     config,
     fetch: (...args) => globalThis.fetch(...args),
     alert: plainAlert,
+    showAlert,
     storage: keyValueStorage,
     secureStorage,
     ...options.runtime,

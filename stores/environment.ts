@@ -1,5 +1,5 @@
 import { getEnv, type IAnyStateTreeNode } from 'mobx-state-tree'
-import type { KeyValueStorage, PlainAlert, SecureStorage } from '../platform/types'
+import type { KeyValueStorage, PlainAlert, SecureStorage, ShowAlert } from '../platform/types'
 import type { Api } from './Api'
 import type { BrandingStore } from './BrandingStore'
 import type { BuildSettings } from './config'
@@ -11,6 +11,8 @@ export interface Runtime {
   config: BuildSettings
   fetch: typeof globalThis.fetch
   alert: PlainAlert
+  /** Alerts with a title or buttons of their own. */
+  showAlert: ShowAlert
   storage: KeyValueStorage
   secureStorage: SecureStorage
 }

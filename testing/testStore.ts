@@ -1,4 +1,4 @@
-import type { KeyValueStorage } from '../platform/types'
+import type { AlertOptions, KeyValueStorage } from '../platform/types'
 import { SANDBOX_CLIENT } from '../sandbox/fixtures'
 import { config } from '../stores/config'
 import type { Runtime } from '../stores/environment'
@@ -20,6 +20,8 @@ export class MemoryStorage implements KeyValueStorage {
 
 export interface TestStore extends CreatedStore {
   alerts: string[]
+  /** Alerts with their own buttons, to be pressed by the test. */
+  dialogs: AlertOptions[]
   storage: MemoryStorage
   secureStorage: MemoryStorage
   runtime: Runtime
@@ -37,6 +39,7 @@ export function createTestStore(
   } = {},
 ): TestStore {
   const alerts: string[] = []
+  const dialogs: AlertOptions[] = []
   const storage = options.storage ?? new MemoryStorage()
   const secureStorage = options.secureStorage ?? new MemoryStorage()
   const runtime: Runtime = {
@@ -50,12 +53,13 @@ export function createTestStore(
     },
     fetch: loopbackFetch,
     alert: (message) => alerts.push(message),
+    showAlert: (options) => dialogs.push(options),
     storage,
     secureStorage,
     ...options.runtime,
   }
   const created = createStoreWithRestore({ runtime })
-  return { ...created, alerts, storage, secureStorage, runtime }
+  return { ...created, alerts, dialogs, storage, secureStorage, runtime }
 }
 
 /** Waits until a condition over the tree holds (requests settle on their own time). */

@@ -1,0 +1,15 @@
+import { createContext, useContext, type ReactNode } from 'react'
+import type { RootStore } from '../stores/RootStore'
+
+const StoreContext = createContext<RootStore | null>(null)
+
+/** Makes the root tree reachable from every screen. */
+export function StoreProvider({ store, children }: { store: RootStore; children: ReactNode }) {
+  return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>
+}
+
+export function useStores(): RootStore {
+  const store = useContext(StoreContext)
+  if (!store) throw new Error('useStores needs a StoreProvider above it')
+  return store
+}
