@@ -25,3 +25,20 @@ export interface KeyValueStorage {
 }
 
 export type SecureStorage = KeyValueStorage
+
+export type AppStateName = 'active' | 'background' | 'inactive'
+
+export interface AppLifecycle {
+  current(): AppStateName
+  /** Calls back on each change; returns the unsubscribe. */
+  subscribe(listener: (state: AppStateName) => void): () => void
+}
+
+/** Calls back with the connected flag of each report (undefined when the report does not say). */
+export type SubscribeConnectivity = (listener: (connected: boolean | undefined) => void) => () => void
+
+/** Puts a handler in front of the platform's handler of uncaught errors. */
+export type InstallErrorHandler = (handler: (error: unknown, isFatal: boolean) => void) => void
+
+/** How a push notification that arrives in the foreground is shown. */
+export type SetForegroundNotificationPolicy = () => void

@@ -1,0 +1,27 @@
+import { observer } from 'mobx-react-lite'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+import type { RootStore } from '../stores/RootStore'
+
+/** Shown by the session gate while a signed-in user is offline before a business is chosen. */
+export const OfflineScreen = observer(function OfflineScreen({ store }: { store: RootStore }) {
+  const theme = store.brandingStore.theme
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="gate.offline">
+      <Text style={[styles.title, { color: theme.primaryOnBackground }]} accessibilityRole="header">
+        You are offline.
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel="Sign Out" onPress={() => store.logout()} testID="gate.offline.sign_out">
+        <Text style={[styles.button, { color: theme.interactivePrimary }]}>Sign Out</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" accessibilityLabel="Reload" onPress={() => store.resetStores()} testID="gate.offline.reload">
+        <Text style={[styles.button, { color: theme.interactivePrimary }]}>Reload</Text>
+      </Pressable>
+    </View>
+  )
+})
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16 },
+  title: { fontFamily: 'Nunito_800ExtraBold', fontSize: 20 },
+  button: { fontFamily: 'Nunito_700Bold', fontSize: 18, padding: 8 },
+})

@@ -1,0 +1,110 @@
+import { DEMO_PASSWORD } from '../sandbox/fixtures'
+import { DEMO_ACCOUNTS } from '../sandbox/seed'
+import { startTestSandbox, type TestSandbox } from '../testing/sandbox'
+import { createTestStore, until, type TestStore } from '../testing/testStore'
+import { decideGate, effectsKey, NO_PROFILE_AT_BUSINESS, runGateEffects, type GateView } from './sessionGateDecision'
+
+let sandbox: TestSandbox
+beforeAll(async () => {
+  sandbox = await startTestSandbox()
+})
+afterAll(() => sandbox.close())
+beforeEach(() => sandbox.control.reset())
+
+/** Redraws the way the gate does until its decision stops changing, carrying out each effect once. */
+async function settle(store: TestStore): Promise<GateView> {
+  let lastKey = ''
+  let lastView: GateView | undefined
+  for (let round = 0; round < 200; round++) {
+    const decision = decideGate(store.root)
+    const key = effectsKey(decision.effects)
+    if (key !== lastKey) {
+      lastKey = key
+      runGateEffects(store.root, decision.effects)
+      continue
+    }
+    const busy = store.root.businessStore.state === 'loading' || store.root.franchiseStore.state === 'loading' || store.root.brandingStore.state === 'loading'
+    if (!busy && decision.view === lastView && round > 2) return decision.view
+    lastView = decision.view
+    await new Promise((r) => setTimeout(r, 10))
+  }
+  throw new Error('the gate never settled')
+}
+
+async function signedIn(email: string, brand = 'vellanook') {
+  const store = createTestStore(sandbox, { runtime: { config: { ...createTestStore(sandbox).runtime.config, SUBDOMAIN: brand } } })
+  await store.restored
+  await store.root.brandingStore.fetchBranding()
+  await store.root.login(email, DEMO_PASSWORD)
+  return store
+}
+
+describe('the session gate', () => {
+  it('waits for the branding, then asks for sign-in', async () => {
+    const store = createTestStore(sandbox)
+    expect(decideGate(store.root).view).toBe('loading')
+    await store.root.brandingStore.fetchBranding()
+    expect(decideGate(store.root).view).toBe('login')
+  })
+
+  it.each([
+    ['one profile at the brand', DEMO_ACCOUNTS.demo, 'vellanook', 5001],
+    ['profiles at three businesses: the brand is chosen', DEMO_ACCOUNTS.multi, 'vellanook', 5012],
+    ['a franchised brand with exactly one matching profile', DEMO_ACCOUNTS.franchiseOne, 'corefit', 5051],
+  ])('%s chooses the person without a picker', async (_name, email, brand, personId) => {
+    const store = await signedIn(email, brand)
+    await settle(store)
+    expect(store.root.settings.personId).toBe(personId)
+    expect(store.root.settings.accountManagerId).toBe(personId)
+    expect(store.alerts).toEqual([])
+  })
+
+  it('a franchised brand with three matching profiles shows the picker and allows switching', async () => {
+    const store = await signedIn(DEMO_ACCOUNTS.franchiseThree, 'corefit')
+    expect(await settle(store)).toBe('picker')
+    expect(store.root.settings.isFranchised).toBe(true)
+    expect(store.root.settings.canSwitchBusinesses).toBe(true)
+    expect(store.root.settings.personId).toBeUndefined()
+  })
+
+  it.each([
+    ['no profile at the brand', DEMO_ACCOUNTS.franchiseNone, 'corefit'],
+    ['a profile at another business only', DEMO_ACCOUNTS.franchiseThree, 'vellanook'],
+  ])('%s signs out with the no-profile message', async (_name, email, brand) => {
+    const store = await signedIn(email, brand)
+    expect(await settle(store)).toBe('login')
+    expect(store.alerts).toEqual([NO_PROFILE_AT_BUSINESS])
+  })
+
+  it.each([
+    ['the people', '/api/v2/account/people'],
+    ['the franchisees', '/api/v2/front/business/franchisees'],
+  ])('a failure to read %s signs out with the restore message', async (_name, path) => {
+    const store = await signedIn(DEMO_ACCOUNTS.demo)
+    await sandbox.control.fault({ path, drop: true })
+    expect(await settle(store)).toBe('login')
+    expect(store.alerts).toEqual([`Problem restoring session with vellanook.localhost:${sandbox.port}. Please try again.`])
+  })
+
+  it('a wrong password ends back at the sign-in form', async () => {
+    const store = await signedIn(DEMO_ACCOUNTS.demo)
+    store.root.logout()
+    await store.root.login(DEMO_ACCOUNTS.demo, 'wrong')
+    expect(await settle(store)).toBe('login')
+    // The people and the franchisees are asked at once, and each refusal is reported.
+    expect(store.alerts[0]).toBe('Invalid email or password')
+    expect(new Set(store.alerts.slice(1))).toEqual(new Set(['Access denied']))
+    expect(store.root.settings.oauthToken).toBeUndefined()
+  })
+
+  it('offline before a person is chosen: reload resets the stores but the offline view stays', async () => {
+    const store = await signedIn(DEMO_ACCOUNTS.demo)
+    store.root.setConnected(false)
+    expect(decideGate(store.root).view).toBe('offline')
+    store.root.resetStores()
+    expect(decideGate(store.root).view).toBe('offline')
+    store.root.setConnected(true)
+    await settle(store)
+    await until(() => store.root.settings.personId === 5001)
+  })
+})
