@@ -10,10 +10,20 @@ export const OfflineScreen = observer(function OfflineScreen({ store }: { store:
       <Text style={[styles.title, { color: theme.primaryOnBackground }]} accessibilityRole="header">
         You are offline.
       </Text>
-      <Pressable accessibilityRole="button" accessibilityLabel="Sign Out" onPress={() => store.logout()} testID="gate.offline.sign_out">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Sign Out"
+        onPress={() => store.logout()}
+        testID="gate.offline.sign_out"
+      >
         <Text style={[styles.button, { color: theme.interactivePrimary }]}>Sign Out</Text>
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel="Reload" onPress={() => store.resetStores()} testID="gate.offline.reload">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Reload"
+        onPress={() => store.resetStores()}
+        testID="gate.offline.reload"
+      >
         <Text style={[styles.button, { color: theme.interactivePrimary }]}>Reload</Text>
       </Pressable>
     </View>

@@ -13,3 +13,8 @@ export function useStores(): RootStore {
   if (!store) throw new Error('useStores needs a StoreProvider above it')
   return store
 }
+
+/** The root tree when a provider is above, for pieces that also work without one. */
+export function useOptionalStores(): RootStore | null {
+  return useContext(StoreContext)
+}

@@ -1,4 +1,15 @@
-import { createStore } from '../stores/RootStore'
+import { installErrorHandler } from '../platform/lifecycle'
+import { setForegroundNotificationPolicy } from '../platform/notifications'
+import { logError } from '../stores/logging'
+import { createStore, getDebugSnapshot } from '../stores/RootStore'
 
-/** The one tree of the running app, created when the code loads. */
+// Runs once when the code loads, before the first drawing.
+setForegroundNotificationPolicy()
+
+/** The one tree of the running app; restoring stored state starts here and nothing waits for it. */
 export const rootStore = createStore()
+
+installErrorHandler((error, isFatal) => {
+  const message = error instanceof Error && error.message ? error.message : 'fatal error'
+  logError(error, message, { isFatal, snapshot: getDebugSnapshot(rootStore) })
+})

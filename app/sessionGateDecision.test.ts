@@ -23,7 +23,10 @@ async function settle(store: TestStore): Promise<GateView> {
       runGateEffects(store.root, decision.effects)
       continue
     }
-    const busy = store.root.businessStore.state === 'loading' || store.root.franchiseStore.state === 'loading' || store.root.brandingStore.state === 'loading'
+    const busy =
+      store.root.businessStore.state === 'loading' ||
+      store.root.franchiseStore.state === 'loading' ||
+      store.root.brandingStore.state === 'loading'
     if (!busy && decision.view === lastView && round > 2) return decision.view
     lastView = decision.view
     await new Promise((r) => setTimeout(r, 10))
@@ -32,7 +35,9 @@ async function settle(store: TestStore): Promise<GateView> {
 }
 
 async function signedIn(email: string, brand = 'vellanook') {
-  const store = createTestStore(sandbox, { runtime: { config: { ...createTestStore(sandbox).runtime.config, SUBDOMAIN: brand } } })
+  const store = createTestStore(sandbox, {
+    runtime: { config: { ...createTestStore(sandbox).runtime.config, SUBDOMAIN: brand } },
+  })
   await store.restored
   await store.root.brandingStore.fetchBranding()
   await store.root.login(email, DEMO_PASSWORD)
@@ -83,7 +88,9 @@ describe('the session gate', () => {
     const store = await signedIn(DEMO_ACCOUNTS.demo)
     await sandbox.control.fault({ path, drop: true })
     expect(await settle(store)).toBe('login')
-    expect(store.alerts).toEqual([`Problem restoring session with vellanook.localhost:${sandbox.port}. Please try again.`])
+    expect(store.alerts).toEqual([
+      `Problem restoring session with vellanook.localhost:${sandbox.port}. Please try again.`,
+    ])
   })
 
   it('a wrong password ends back at the sign-in form', async () => {

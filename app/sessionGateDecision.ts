@@ -66,7 +66,13 @@ export function decideGate(store: RootStore): GateDecision {
 /** Identifies a set of effects, so the same decision is not carried out twice. */
 export function effectsKey(effects: GateEffect[]): string {
   return effects
-    .map((effect) => (effect.kind === 'choose' ? `choose:${effect.person.id}` : effect.kind === 'signOut' ? `signOut:${effect.message}` : effect.kind))
+    .map((effect) =>
+      effect.kind === 'choose'
+        ? `choose:${effect.person.id}`
+        : effect.kind === 'signOut'
+          ? `signOut:${effect.message}`
+          : effect.kind,
+    )
     .join('|')
 }
 

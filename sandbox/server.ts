@@ -6,14 +6,17 @@ import { Clock } from './clock'
 import type { Db, ReceivedRequest } from './db'
 import { breakMember, Faults, type FaultSpec } from './faults'
 import { ACCESS_DENIED, findRoute, NOT_FOUND, type Reply, type Route, type Scope } from './router'
+import { accountRoutes } from './routes/account'
 import { authRoutes } from './routes/auth'
+import { catalogueRoutes } from './routes/catalogue'
+import { dependentRoutes } from './routes/dependents'
 import { peopleRoutes } from './routes/people'
 import { seed } from './seed'
 
 export const API_PREFIX = '/api/v2/'
 
 /** Every route the sandbox answers; each area of the service keeps its own file. */
-export const ROUTES: Route[] = [...authRoutes, ...peopleRoutes]
+export const ROUTES: Route[] = [...authRoutes, ...accountRoutes, ...peopleRoutes, ...catalogueRoutes, ...dependentRoutes]
 
 export interface SandboxOptions {
   port?: number
@@ -22,6 +25,8 @@ export interface SandboxOptions {
   controls?: boolean
   /** Folder of the exported web build, served for every path outside the API. */
   staticDir?: string
+  /** Other builds by the subdomain the page is opened on (a build branded for another business). */
+  brandDirs?: Record<string, string>
   /** One line per request; silent when absent. */
   log?: (line: string) => void
   seed?: (now: Date) => Db
@@ -110,6 +115,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       host: req.headers.host ?? '',
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
+      contentType: req.headers['content-type'] ?? null,
       body,
       // A real token never leaves the sandbox; what was sent in its place stays visible.
       authorization: auth === undefined ? null : tokenValid ? 'Bearer <valid token>' : auth,
@@ -194,8 +200,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
   }
 
-  function serveStatic(res: http.ServerResponse, pathname: string) {
-    const root = options.staticDir ? path.resolve(options.staticDir) : undefined
+  function serveStatic(res: http.ServerResponse, pathname: string, subdomain: string | null) {
+    const dir = (subdomain !== null && options.brandDirs?.[subdomain]) || options.staticDir
+    const root = dir ? path.resolve(dir) : undefined
     if (!root || !existsSync(path.join(root, 'index.html'))) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
       res.end('The web build is missing: run "npm run build:web".')
@@ -231,7 +238,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       const isApi = url.pathname.startsWith(API_PREFIX) || url.pathname === '/oauth/token'
       const isControl = url.pathname.startsWith('/__sandbox/')
       if (!isApi && !isControl && !url.pathname.startsWith('/support/')) {
-        status = serveStatic(res, url.pathname)
+        status = serveStatic(res, url.pathname, subdomain)
         return
       }
       const raw = method === 'GET' || method === 'DELETE' ? '' : await readBody(req)

@@ -37,10 +37,13 @@ async function main() {
   const port = await freePort()
   // The build has the sandbox's address inlined, so it is made for this run's port.
   const staticDir = buildWeb({ port, subdomain: 'vellanook', outDir: path.join(output, 'web-vellanook') })
+  // The franchise brand's build is opened on its own subdomain: http://corefit.localhost:PORT
+  const corefit = buildWeb({ port, subdomain: 'corefit', outDir: path.join(output, 'web-corefit') })
   const sandbox = await startSandbox({
     port,
     controls: true,
     staticDir,
+    brandDirs: { corefit },
     log: (line) => fs.appendFileSync(path.join(output, 'sandbox.log'), line + '\n'),
   })
   const files = fs

@@ -6,3 +6,20 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 // undici reports resource timings through a hook the test environment's `performance` lacks.
 const perf = globalThis.performance as Performance & { markResourceTiming?: () => void }
 if (perf && typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => {}
+
+// The app config the build would carry, so code that reads it (link scheme, build settings)
+// sees what a demo build of the sandbox sees.
+{
+  const { SANDBOX_CLIENT } = jest.requireActual('../sandbox/fixtures')
+  process.env.CLIENT_ID = process.env.CLIENT_ID ?? SANDBOX_CLIENT.id
+  process.env.CLIENT_SECRET = process.env.CLIENT_SECRET ?? SANDBOX_CLIENT.secret
+  const appConfig = jest.requireActual('../app.config').default({ config: {} })
+  const Constants = jest.requireActual('expo-constants').default
+  Constants.__rawManifest_TEST = appConfig
+}
+
+// The safe-area provider waits for native insets that the test renderer never sends.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+)

@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { DEMO_PASSWORD } from '../sandbox/fixtures'
+import { DEMO_ACCOUNTS } from '../sandbox/seed'
+import { configureLogging } from '../stores/logging'
+import { startTestSandbox, type TestSandbox } from '../testing/sandbox'
+import { createTestStore, type TestStore } from '../testing/testStore'
+import { AppRoot } from './App'
+
+// The app's foreground changes come from the platform; the test plays the platform.
+const lifecycleListeners: ((state: 'active' | 'background' | 'inactive') => void)[] = []
+jest.mock('../platform/lifecycle', () => ({
+  appLifecycle: {
+    current: () => 'active',
+    subscribe: (listener: (state: 'active' | 'background' | 'inactive') => void) => {
+      lifecycleListeners.push(listener)
+      return () => lifecycleListeners.splice(lifecycleListeners.indexOf(listener), 1)
+    },
+  },
+  subscribeConnectivity: () => () => {},
+  installErrorHandler: () => {},
+}))
+
+let sandbox: TestSandbox
+beforeAll(async () => {
+  sandbox = await startTestSandbox()
+})
+afterAll(() => sandbox.close())
+beforeEach(() => sandbox.control.reset())
+afterEach(() => jest.useRealTimers())
+
+const PERSON = {
+  id: 5001,
+  name: 'Dana Demo',
+  business_name: 'Vellanook Studio',
+  business_id: 101,
+  subdomain: 'vellanook',
+  location_id: 301,
+}
+
+/** A tree signed in with a person chosen and its people read, so a reset is visible. */
+async function signedInStore(): Promise<TestStore> {
+  const store = createTestStore(sandbox)
+  await store.restored
+  await store.root.brandingStore.fetchBranding()
+  await store.root.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD)
+  store.root.settings.setPerson(PERSON)
+  await store.root.businessStore.fetchPeople()
+  expect(store.root.businessStore.state).toBe('done')
+  return store
+}
+
+async function renderApp(store: TestStore) {
+  render(<AppRoot store={store.root} />)
+  await screen.findByTestId('signed_in', {}, { timeout: 5000 })
+}
+
+describe('the running app', () => {
+  it('a cold start with a stored session opens the signed-in side without the sign-in screen', async () => {
+    const first = await signedInStore()
+    await new Promise((r) => setTimeout(r, 20))
+    const second = createTestStore(sandbox, { storage: first.storage, secureStorage: first.secureStorage })
+    await second.root.brandingStore.fetchBranding()
+    render(<AppRoot store={second.root} />)
+    await screen.findByTestId('signed_in', {}, { timeout: 5000 })
+    expect(screen.queryByPlaceholderText('Email')).toBeNull()
+    expect(screen.getByText('Vellanook Studio')).toBeTruthy()
+  })
+
+  it('returning to the foreground resets the stores once; staying active does not', async () => {
+    const store = await signedInStore()
+    await renderApp(store)
+    act(() => lifecycleListeners.forEach((l) => l('active')))
+    expect(store.root.businessStore.state).toBe('done')
+    act(() => lifecycleListeners.forEach((l) => l('background')))
+    expect(store.root.businessStore.state).toBe('done')
+    act(() => lifecycleListeners.forEach((l) => l('active')))
+    expect(store.root.businessStore.state).toBe('preloading')
+  })
+
+  it('five minutes without navigation reset the stores at the next tick, not before', async () => {
+    const store = await signedInStore()
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] })
+    await renderApp(store)
+    act(() => jest.advanceTimersByTime(5 * 60000))
+    expect(store.root.businessStore.state).toBe('done')
+    act(() => jest.advanceTimersByTime(60000))
+    expect(store.root.businessStore.state).toBe('preloading')
+  })
+
+  it('logs a screen view when the outermost route changes, without the token', async () => {
+    const lines: string[] = []
+    const store = createTestStore(sandbox)
+    await store.root.brandingStore.fetchBranding()
+    store.root.settings.setOauth(undefined)
+    render(<AppRoot store={store.root} />)
+    await screen.findByTestId('login.forgot_password', {}, { timeout: 5000 })
+    configureLogging({ events: true, write: (_kind, line) => lines.push(line) })
+    fireEvent.press(screen.getByTestId('login.forgot_password'))
+    await screen.findByText('Send Password Reset Email')
+    configureLogging({ events: false })
+    const views = lines.filter((l) => l.startsWith('[event] screen_view'))
+    expect(views).toHaveLength(1)
+    expect(views[0]).toContain('"screen_name":"ForgotPasswordModal"')
+  })
+})

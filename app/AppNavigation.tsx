@@ -1,0 +1,53 @@
+import { DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native'
+import { observer } from 'mobx-react-lite'
+import { useEffect, useMemo, useRef } from 'react'
+import { logEvent } from '../stores/logging'
+import type { RootStore } from '../stores/RootStore'
+import { getDebugSnapshot } from '../stores/RootStore'
+import { linking } from './linking'
+import { RootNavigator } from './RootNavigator'
+
+const TICK_MS = 60000
+const IDLE_MINUTES = 5
+
+/**
+ * The navigation container. It also watches for inactivity: a user who left the app on
+ * one screen for more than five minutes gets fresh data at the next tick.
+ */
+export const AppNavigation = observer(function AppNavigation({ store }: { store: RootStore }) {
+  const lastLogged = useRef<string | undefined>(undefined)
+  const lastNavigation = useRef(Date.now())
+  const theme = store.brandingStore.theme
+  const navigationTheme = useMemo(
+    () => ({
+      ...DefaultTheme,
+      colors: { ...DefaultTheme.colors, background: theme.backgroundColor, card: theme.surface },
+    }),
+    [theme.backgroundColor, theme.surface],
+  )
+
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const tick = () => {
+      if ((Date.now() - lastNavigation.current) / 60000 > IDLE_MINUTES) store.resetStores()
+      timer = setTimeout(tick, TICK_MS)
+    }
+    tick()
+    return () => clearTimeout(timer)
+  }, [store])
+
+  const onStateChange = (state: NavigationState | undefined) => {
+    lastNavigation.current = Date.now()
+    const name = state?.routes[state.index]?.name
+    if (name !== undefined && name !== lastLogged.current) {
+      lastLogged.current = name
+      logEvent('screen_view', { screen_name: name, snapshot: getDebugSnapshot(store) })
+    }
+  }
+
+  return (
+    <NavigationContainer theme={navigationTheme} linking={linking} onStateChange={onStateChange}>
+      <RootNavigator store={store} />
+    </NavigationContainer>
+  )
+})
