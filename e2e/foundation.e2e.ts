@@ -14,7 +14,7 @@ after(() => browser.close())
 
 test('the demo page loads and the sandbox answers a sign-in from it', async () => {
   const page = await openApp(browser)
-  await page.getByTestId('app.root').waitFor()
+  await page.getByTestId('login.screen').waitFor()
   await screenshot(page, 'foundation-start')
   const answer = await page.evaluate(
     async ({ url, body }) => {
