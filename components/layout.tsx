@@ -1,0 +1,109 @@
+import { observer } from 'mobx-react-lite'
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type StyleProp,
+  type TextProps,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native'
+import type { Theme } from '../stores/Theme'
+import { Bold, ExtraBold, Regular } from './text'
+import { useTheme } from './theme'
+
+const LOGO = require('../assets/logo.png')
+
+export function Container({ style, ...props }: ViewProps) {
+  return <View {...props} style={[styles.container, style]} />
+}
+
+export function Wrapper({ style, ...props }: ViewProps) {
+  return <View {...props} style={[styles.wrapper, style]} />
+}
+
+export function SettingsContainer({ style, ...props }: ViewProps) {
+  return <View {...props} style={[styles.settingsContainer, style]} />
+}
+
+export function SettingsCategoryContainer({ style, ...props }: ViewProps) {
+  return <View {...props} style={[styles.settingsCategory, style]} />
+}
+
+export function SettingsHeaderText({ style, ...props }: TextProps) {
+  return <Regular {...props} style={[styles.settingsHeader, style]} />
+}
+
+export function Title({ style, ...props }: TextProps) {
+  return <Bold accessibilityRole="header" {...props} style={[styles.title, style]} />
+}
+
+export interface RowProps extends ViewProps {
+  /** With it, the whole row is one button. */
+  onPress?: () => void
+  theme?: Theme
+}
+
+export const Row = observer(function Row({ style, onPress, theme, children, ...props }: RowProps) {
+  const colours = useTheme(theme)
+  const rowStyle: StyleProp<ViewStyle> = [styles.row, { borderBottomColor: colours.divider }, style]
+  if (onPress === undefined) {
+    return (
+      <View {...props} style={rowStyle}>
+        {children}
+      </View>
+    )
+  }
+  return (
+    <Pressable accessibilityRole="button" {...props} onPress={onPress} style={rowStyle}>
+      {children}
+    </Pressable>
+  )
+})
+
+/** The build's logo, whole, in a box two thirds of the window wide. */
+export function Logo({ style }: { style?: StyleProp<ViewStyle> }) {
+  const { width } = useWindowDimensions()
+  return (
+    <View style={[{ width: (width * 2) / 3 }, styles.logoBox, style]}>
+      <Image
+        source={LOGO}
+        resizeMode="contain"
+        style={styles.logo}
+        accessibilityRole="image"
+        accessibilityLabel="Logo"
+        testID="kit.logo"
+      />
+    </View>
+  )
+}
+
+export const OfflineNotice = observer(function OfflineNotice({ theme }: { theme?: Theme }) {
+  const colours = useTheme(theme)
+  return (
+    <Container style={{ backgroundColor: colours.backgroundColor }} testID="kit.offline_notice">
+      <ExtraBold style={[styles.offline, { color: colours.primaryOnBackground }]}>You are offline.</ExtraBold>
+    </Container>
+  )
+})
+
+const styles = StyleSheet.create({
+  container: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  wrapper: { flex: 1, width: '100%' },
+  settingsContainer: { flex: 1, width: '100%', alignItems: 'center' },
+  settingsCategory: { width: '100%', marginTop: 40 },
+  settingsHeader: { fontSize: 12, marginLeft: 16, marginBottom: 6 },
+  title: { fontSize: 40, padding: 20 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    padding: 18,
+    borderBottomWidth: 1,
+  },
+  logoBox: { maxHeight: 200, height: 200, marginBottom: 10 },
+  logo: { width: '100%', height: '100%' },
+  offline: { fontSize: 20, textAlign: 'center' },
+})

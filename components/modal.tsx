@@ -1,0 +1,108 @@
+import { observer } from 'mobx-react-lite'
+import type { ReactNode } from 'react'
+import {
+  Modal,
+  TextInput as NativeTextInput,
+  Pressable,
+  StyleSheet,
+  View,
+  type PressableProps,
+  type StyleProp,
+  type TextInputProps,
+  type TextProps,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native'
+import type { Theme } from '../stores/Theme'
+import { Bold, SemiBold } from './text'
+import { useTheme } from './theme'
+
+/** Pieces of the sheets that slide over a screen, which stays visible above them. */
+
+export function ModalWrapper({ style, ...props }: ViewProps) {
+  return <View {...props} style={[styles.wrapper, style]} />
+}
+
+/** Callers give the surface colour and the height. */
+export function ShadowModal({ style, ...props }: ViewProps) {
+  return <View {...props} style={[styles.shadowModal, style]} />
+}
+
+export function AltContainer({ style, ...props }: ViewProps) {
+  return <View {...props} style={[styles.altContainer, style]} />
+}
+
+export function ModalTitle({ style, ...props }: TextProps) {
+  return <SemiBold accessibilityRole="header" {...props} style={[styles.title, style]} />
+}
+
+export function Input({ style, ...props }: TextInputProps) {
+  return <NativeTextInput {...props} style={[styles.input, style]} />
+}
+
+export interface ButtonViewProps extends Omit<PressableProps, 'style'> {
+  style?: StyleProp<ViewStyle>
+}
+
+export function ButtonView({ style, ...props }: ButtonViewProps) {
+  return <Pressable accessibilityRole="button" {...props} style={[styles.buttonView, style]} />
+}
+
+export function ButtonText({ style, ...props }: TextProps) {
+  return <Bold {...props} style={[styles.buttonText, style]} />
+}
+
+export interface BottomSheetProps {
+  visible: boolean
+  theme?: Theme
+  children?: ReactNode
+  testID?: string
+}
+
+/** Hidden by its caller only: it has no dismiss action of its own. */
+export const BottomSheet = observer(function BottomSheet({
+  visible,
+  theme,
+  children,
+  testID = 'kit.bottom_sheet',
+}: BottomSheetProps) {
+  const colours = useTheme(theme)
+  return (
+    <Modal visible={visible} transparent animationType="slide">
+      <View style={styles.sheetLayer}>
+        <View style={[styles.sheet, { backgroundColor: colours.surface }]} testID={testID}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  )
+})
+
+const styles = StyleSheet.create({
+  wrapper: { flex: 1, justifyContent: 'flex-end' },
+  shadowModal: {
+    width: '100%',
+    justifyContent: 'flex-start',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    shadowColor: '#000000',
+    shadowRadius: 10,
+    shadowOpacity: 0.15,
+    elevation: 30,
+  },
+  altContainer: { flex: 1, justifyContent: 'flex-start', alignItems: 'center' },
+  title: { fontSize: 24, padding: 20 },
+  input: { width: '90%', borderRadius: 8, padding: 14, borderStyle: 'solid', borderWidth: 1, marginBottom: 20 },
+  buttonView: { width: '90%', borderRadius: 4, padding: 14, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { fontSize: 16, width: '100%', padding: 8, textAlign: 'center' },
+  sheetLayer: { flex: 1 },
+  // Reaches 200 below the lower edge: callers leave that much at the bottom of what they put in.
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: -200,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+})

@@ -1,0 +1,126 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native'
+import { observer } from 'mobx-react-lite'
+import { useEffect, useRef, useState } from 'react'
+import {
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native'
+import type { SignInStackParamList } from '../../app/navigationTypes'
+import { useStores } from '../../app/StoreContext'
+import { Button, TextInput } from '../../components/form'
+import { Container, Logo } from '../../components/layout'
+import { Bold } from '../../components/text'
+import { BrandedLoadingScreen } from './BrandedLoadingScreen'
+
+const BACKGROUND = require('../../assets/background.png')
+const KEYBOARD_BEHAVIOUR = Platform.select({ ios: 'padding', default: 'height' } as const)
+
+/** Email and password; the session gate takes over once the settings hold a token. */
+export const LoginScreen = observer(function LoginScreen() {
+  const root = useStores()
+  const navigation = useNavigation<NavigationProp<SignInStackParamList>>()
+  const { height } = useWindowDimensions()
+  const [submitted, setSubmitted] = useState(false)
+  const [email, setEmail] = useState('')
+  const [password, setPassword] = useState('')
+  const mounted = useRef(true)
+  useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+
+  const theme = root.brandingStore.theme
+  const brandingDone = root.brandingStore.state === 'done'
+  if (submitted || (!brandingDone && !root.settings.oauthToken)) return <BrandedLoadingScreen />
+
+  const signIn = () => {
+    setSubmitted(true)
+    // A sign-in that got an answer, right or wrong, moves the gate on. One that never went out
+    // changes nothing the gate watches, so the form comes back, as typed, to try again.
+    const offerFormAgain = () => {
+      if (mounted.current && !root.loggedIn) setSubmitted(false)
+    }
+    root.login(email, password).then(offerFormAgain, offerFormAgain)
+  }
+
+  const fieldStyle = { backgroundColor: theme.surface, color: theme.secondaryOnSurface }
+  const labelStyle = [styles.label, { color: theme.onInteractivePrimary }]
+
+  return (
+    <ImageBackground
+      source={BACKGROUND}
+      resizeMode="cover"
+      style={styles.fill}
+      // Without a size of its own the image keeps its intrinsic size in a browser.
+      imageStyle={styles.cover}
+      testID="login.screen"
+    >
+      <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOUR} style={styles.fill}>
+        <Container>
+          <Logo />
+          <TextInput
+            placeholder="Email"
+            placeholderTextColor={theme.secondaryOnSurface}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            value={email}
+            onChangeText={setEmail}
+            style={fieldStyle}
+            accessibilityLabel="Email"
+            testID="login.email"
+          />
+          <TextInput
+            placeholder="Password"
+            placeholderTextColor={theme.secondaryOnSurface}
+            secureTextEntry
+            value={password}
+            onChangeText={setPassword}
+            style={fieldStyle}
+            accessibilityLabel="Password"
+            testID="login.password"
+          />
+          <Button
+            accessibilityLabel="Sign In"
+            onPress={signIn}
+            style={{ backgroundColor: theme.interactivePrimary }}
+            testID="login.sign_in"
+          >
+            <Bold style={labelStyle}>Sign In</Bold>
+          </Button>
+        </Container>
+        <View style={[styles.bar, { height: height / 10, backgroundColor: theme.interactivePrimary }]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Forgot Password"
+            onPress={() => navigation.navigate('ForgotPasswordModal')}
+            testID="login.forgot_password"
+          >
+            <Bold style={labelStyle}>Forgot Password</Bold>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Confirm Account"
+            onPress={() => navigation.navigate('ConfirmAccountModal')}
+            testID="login.confirm_account"
+          >
+            <Bold style={labelStyle}>Confirm Account</Bold>
+          </Pressable>
+        </View>
+      </KeyboardAvoidingView>
+    </ImageBackground>
+  )
+})
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  cover: { width: '100%', height: '100%' },
+  label: { fontSize: 14 },
+  bar: { width: '100%', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
+})
