@@ -38,6 +38,75 @@ export interface PersonRecord {
   location_id: number | null
 }
 
+/** A person the account manager's person manages at the same business (a child, say). */
+export interface DependentRecord {
+  id: number
+  manager_id: number
+  name: string | null
+  pronoun: string | null
+  /** Some older records have no first name member at all. */
+  first_name?: string
+  middle_name: string | null
+  last_name: string | null
+  phone: string | null
+  email: string | null
+  address: string | null
+  secondary_info_field: string | null
+  birthdate: string | null
+  relationship: string
+}
+
+export interface LocationRecord {
+  id: number
+  business_id: number
+  name: string
+  address: string | null
+  latitude: number | null
+  longitude: number | null
+  street_address: string | null
+  city: string | null
+  state_code: string | null
+  postal_code: string | null
+  phone: string | null
+  description: string | null
+  timezone: string
+  timezone_friendly: string
+  active: boolean
+}
+
+export interface StaffMemberRecord {
+  id: number
+  business_id: number
+  name: string
+  bio: string | null
+  /** Where the photo set lives; the four sizes are files under it. Null for no photo. */
+  photo_base: string | null
+  email: string | null
+  active: boolean
+}
+
+export type ServiceKind = 'Appointment' | 'GroupClass' | 'Course'
+
+export interface ServiceRecord {
+  id: number
+  business_id: number
+  name: string
+  type: ServiceKind
+  description: string | null
+  description_short: string | null
+  enrollment_window_start_minutes: number
+  enrollment_window_end_minutes: number | null
+  instructions: string | null
+  category_id: number | null
+  category_name: string | null
+  position: number
+  duration_in_minutes: number
+  free_cancellation_window_in_hours: number
+  cancellation_note: string | null
+  /** Null for no late-cancellation fee. */
+  late_cancel_fee_cents: number | null
+}
+
 export interface OAuthClient {
   id: string
   secret: string
@@ -49,6 +118,8 @@ export interface ReceivedRequest {
   host: string
   path: string
   query: Record<string, string>
+  /** A body the service reads only when it is declared as JSON. */
+  contentType: string | null
   body: unknown
   /** The Authorization header as sent, with a valid token replaced by a placeholder. */
   authorization: string | null
@@ -59,6 +130,10 @@ export interface Db {
   accounts: AccountRecord[]
   businesses: BusinessRecord[]
   people: PersonRecord[]
+  dependents: DependentRecord[]
+  locations: LocationRecord[]
+  staffMembers: StaffMemberRecord[]
+  services: ServiceRecord[]
   /** access token -> account id */
   tokens: Map<string, number>
   /** Requests the sandbox records for tests to inspect, by name ("passwords", ...). */

@@ -1,4 +1,13 @@
-import type { AccountRecord, BusinessRecord, Db, PersonRecord } from './db'
+import type {
+  AccountRecord,
+  BusinessRecord,
+  Db,
+  DependentRecord,
+  LocationRecord,
+  PersonRecord,
+  ServiceRecord,
+  StaffMemberRecord,
+} from './db'
 
 /**
  * Small factories for sandbox records, shared by the seed and by tests that need a
@@ -53,12 +62,88 @@ export function person(
   return { location_id: null, ...overrides }
 }
 
+export function dependent(
+  overrides: Partial<DependentRecord> & Pick<DependentRecord, 'id' | 'manager_id' | 'first_name' | 'last_name'>,
+): DependentRecord {
+  return {
+    name: `${overrides.first_name} ${overrides.last_name}`,
+    pronoun: null,
+    middle_name: null,
+    phone: null,
+    email: null,
+    address: null,
+    secondary_info_field: null,
+    birthdate: null,
+    relationship: 'child',
+    ...overrides,
+  }
+}
+
+/** A placed location in Portland; pass null coordinates for one the business never placed. */
+export function location(
+  overrides: Partial<LocationRecord> & Pick<LocationRecord, 'id' | 'business_id' | 'name'>,
+): LocationRecord {
+  return {
+    address: '1200 NW Alder St, Portland, OR 97209',
+    latitude: 45.5229,
+    longitude: -122.6853,
+    street_address: '1200 NW Alder St',
+    city: 'Portland',
+    state_code: 'OR',
+    postal_code: '97209',
+    phone: '(503) 555-0142',
+    description: null,
+    timezone: 'America/Los_Angeles',
+    timezone_friendly: 'Pacific Time (US & Canada)',
+    active: true,
+    ...overrides,
+  }
+}
+
+export function staffMember(
+  overrides: Partial<StaffMemberRecord> & Pick<StaffMemberRecord, 'id' | 'business_id' | 'name'>,
+): StaffMemberRecord {
+  return {
+    bio: null,
+    photo_base: null,
+    email: null,
+    active: true,
+    ...overrides,
+  }
+}
+
+/** An hour-long group class with free cancellation up to 12 hours ahead and no fee. */
+export function service(
+  overrides: Partial<ServiceRecord> & Pick<ServiceRecord, 'id' | 'business_id' | 'name'>,
+): ServiceRecord {
+  return {
+    type: 'GroupClass',
+    description: null,
+    description_short: null,
+    enrollment_window_start_minutes: 10080,
+    enrollment_window_end_minutes: null,
+    instructions: null,
+    category_id: null,
+    category_name: null,
+    position: 1,
+    duration_in_minutes: 60,
+    free_cancellation_window_in_hours: 12,
+    cancellation_note: null,
+    late_cancel_fee_cents: null,
+    ...overrides,
+  }
+}
+
 export function emptyDb(): Db {
   return {
     clients: [{ ...SANDBOX_CLIENT }],
     accounts: [],
     businesses: [],
     people: [],
+    dependents: [],
+    locations: [],
+    staffMembers: [],
+    services: [],
     tokens: new Map(),
     received: {},
   }

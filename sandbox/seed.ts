@@ -1,5 +1,6 @@
 import type { Db } from './db'
-import { account, business, emptyDb, person } from './fixtures'
+import { account, business, dependent, emptyDb, person } from './fixtures'
+import { LOC, MOVED_OUT_LOCATION, seedCatalogue } from './seedCatalogue'
 
 /**
  * The demo world. `now` is passed so that later records (classes, plans, visits) can be
@@ -13,6 +14,10 @@ export const DEMO_ACCOUNTS = {
   franchiseOne: 'franchise1@example.com',
   franchiseNone: 'franchise0@example.com',
   unconfirmed: 'unconfirmed@example.com',
+  /** Manages two children at Vellanook. */
+  family: 'family@example.com',
+  /** Their home location at Vellanook has closed. */
+  movedOut: 'movedout@example.com',
 } as const
 
 export const BIZ = {
@@ -112,6 +117,8 @@ export function seed(now: Date): Db {
     account({ id: 5, email: DEMO_ACCOUNTS.franchiseOne }),
     account({ id: 6, email: DEMO_ACCOUNTS.franchiseNone }),
     account({ id: 7, email: DEMO_ACCOUNTS.unconfirmed, confirmed: false }),
+    account({ id: 8, email: DEMO_ACCOUNTS.family }),
+    account({ id: 9, email: DEMO_ACCOUNTS.movedOut }),
   )
 
   db.people.push(
@@ -120,11 +127,59 @@ export function seed(now: Date): Db {
     person({ id: 5011, account_id: 2, business_id: BIZ.quarrystone, name: 'Morgan Multi' }),
     person({ id: 5012, account_id: 2, business_id: BIZ.vellanook, name: 'Morgan Multi', location_id: 301 }),
     person({ id: 5013, account_id: 2, business_id: BIZ.ashgrove, name: 'Morgan Multi' }),
-    person({ id: 5041, account_id: 4, business_id: BIZ.corefitDowntown, name: 'Frankie Three' }),
-    person({ id: 5042, account_id: 4, business_id: BIZ.corefitHarbor, name: 'Frankie Three' }),
+    person({
+      id: 5041,
+      account_id: 4,
+      business_id: BIZ.corefitDowntown,
+      name: 'Frankie Three',
+      location_id: LOC.corefitDowntown,
+    }),
+    person({
+      id: 5042,
+      account_id: 4,
+      business_id: BIZ.corefitHarbor,
+      name: 'Frankie Three',
+      location_id: LOC.corefitHarbor,
+    }),
     person({ id: 5043, account_id: 4, business_id: BIZ.corefitUptown, name: 'Frankie Three' }),
-    person({ id: 5051, account_id: 5, business_id: BIZ.corefitEastside, name: 'Fran One' }),
+    person({
+      id: 5051,
+      account_id: 5,
+      business_id: BIZ.corefitEastside,
+      name: 'Fran One',
+      location_id: LOC.corefitEastside,
+    }),
     person({ id: 5061, account_id: 6, business_id: BIZ.vellanook, name: 'Finn Zero', location_id: 301 }),
+    person({ id: 5081, account_id: 8, business_id: BIZ.vellanook, name: 'Alex Rivera', location_id: 302 }),
+    person({
+      id: 5091,
+      account_id: 9,
+      business_id: BIZ.vellanook,
+      name: 'Casey Moreau',
+      location_id: MOVED_OUT_LOCATION,
+    }),
   )
+
+  db.dependents.push(
+    dependent({
+      id: 6001,
+      manager_id: 5081,
+      first_name: 'Mia',
+      last_name: 'Rivera',
+      pronoun: 'she/her',
+      birthdate: '2014-06-02',
+    }),
+    dependent({
+      id: 6002,
+      manager_id: 5081,
+      first_name: 'Leo',
+      middle_name: 'James',
+      last_name: 'Rivera',
+      birthdate: '2017-11-19',
+      secondary_info_field: 'Allergic to peanuts',
+    }),
+  )
+
+  seedCatalogue(db, BIZ)
   return db
 }

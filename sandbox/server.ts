@@ -16,7 +16,13 @@ import { seed } from './seed'
 export const API_PREFIX = '/api/v2/'
 
 /** Every route the sandbox answers; each area of the service keeps its own file. */
-export const ROUTES: Route[] = [...authRoutes, ...accountRoutes, ...peopleRoutes, ...catalogueRoutes, ...dependentRoutes]
+export const ROUTES: Route[] = [
+  ...authRoutes,
+  ...accountRoutes,
+  ...peopleRoutes,
+  ...catalogueRoutes,
+  ...dependentRoutes,
+]
 
 export interface SandboxOptions {
   port?: number
@@ -266,7 +272,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       const fault = faults.take(method, subdomain, url.pathname)
       if (fault?.delayMs) await sleep(fault.delayMs)
       if (fault?.drop) {
-        record(req, url, body, false)
+        const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1]
+        record(req, url, body, bearer !== undefined && db.tokens.has(bearer))
         req.socket.destroy()
         return
       }

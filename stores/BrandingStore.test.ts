@@ -1,4 +1,4 @@
-import { getSnapshot } from 'mobx-state-tree'
+import { applySnapshot, getSnapshot } from 'mobx-state-tree'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
 import { startTestSandbox, type TestSandbox } from '../testing/sandbox'
@@ -51,13 +51,8 @@ describe('fetching the branding', () => {
     ],
   ])('asks the brand %s before anyone signs in, whatever business is chosen', async (brand, roles) => {
     const { root, alerts } = brandedFor(brand)
-    root.settings.setPerson({
-      id: 5001,
-      name: 'Dana Demo',
-      business_name: 'Vellanook Studio',
-      business_id: 101,
-      subdomain: 'quarrystone',
-    })
+    // Chosen without signing in, so nothing else (such as the dependents) is asked for.
+    applySnapshot(root.settings, { subdomain: 'quarrystone', personId: 5001 })
     await root.brandingStore.fetchBranding()
 
     expect(root.brandingStore.state).toBe('done')

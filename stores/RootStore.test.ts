@@ -2,6 +2,7 @@ import { flow, getSnapshot, types } from 'mobx-state-tree'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
 import { startTestSandbox, type TestSandbox } from '../testing/sandbox'
+import { actingAt } from '../testing/session'
 import { createTestStore, until } from '../testing/testStore'
 import { envOf } from './environment'
 import { compact, getRandomString } from './helpers'
@@ -194,6 +195,69 @@ describe('session operations', () => {
     expect(oauthToken).toBe('secret-token')
     expect(snapshot).toEqual({ ...getSnapshot(root), settings: rest })
     expect(JSON.stringify(snapshot)).not.toContain('secret-token')
+  })
+})
+
+describe('acting for people', () => {
+  const SERVICES_PATH = '/api/v2/front/services'
+
+  it('setDependent acts for the dependent and asks the services again at once; the manager’s id returns', async () => {
+    const { root } = await actingAt(sandbox, DEMO_ACCOUNTS.family)
+    await root.serviceStore.fetchServices()
+
+    root.setDependent(6002)
+    expect([root.settings.personId, root.settings.accountManagerId]).toEqual([6002, 5081])
+    expect(root.serviceStore.state).toBe('loading')
+    await until(() => root.serviceStore.state === 'done')
+    root.setDependent(5081)
+    expect([root.settings.personId, root.settings.accountManagerId]).toEqual([5081, 5081])
+    await until(() => root.serviceStore.state === 'done')
+    expect(await sandbox.control.requests(SERVICES_PATH)).toHaveLength(3)
+    expect(root.serviceStore.services()).toHaveLength(8)
+  })
+
+  it.each([
+    ['the family account', DEMO_ACCOUNTS.family, ['Alex Rivera', 'Mia Rivera', 'Leo Rivera']],
+    ['an account with profiles at three businesses', DEMO_ACCOUNTS.multi, ['Morgan Multi']],
+  ])('people of %s: the profile at this business, then the dependents', async (_name, email, names) => {
+    const { root } = await actingAt(sandbox, email)
+    void root.people
+    await until(() => root.businessStore.people.every((p) => p.state === 'done'))
+    expect(root.people.map((p) => p.name)).toEqual(names)
+    expect(root.people[0].id).toBe(root.settings.accountManagerId)
+  })
+})
+
+describe('the catalogue across resets', () => {
+  async function withCatalogue() {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    const { locationStore, serviceStore, staffMemberStore } = store.root
+    await Promise.all([
+      locationStore.fetchLocations(),
+      serviceStore.fetchServices(),
+      staffMemberStore.fetchStaffMembers(),
+    ])
+    return store.root
+  }
+  const states = (root: Awaited<ReturnType<typeof withCatalogue>>) =>
+    [root.locationStore, root.serviceStore, root.staffMemberStore].map((store) => store.state)
+
+  it('resetStores empties locations, services and staff, and the next read asks again', async () => {
+    const root = await withCatalogue()
+    root.resetStores()
+    expect(states(root)).toEqual(['preloading', 'preloading', 'preloading'])
+    expect(getSnapshot(root.serviceStore)).toEqual({ _services: [], state: 'preloading', refreshing: false })
+    expect(root.dependentStore.state).toBe('done')
+
+    expect(root.locationStore.locations()).toEqual([])
+    await until(() => root.locationStore.state === 'done')
+    expect(root.locationStore.locations()).toHaveLength(3)
+  })
+
+  it('choosing a person again resets only the services', async () => {
+    const root = await withCatalogue()
+    root.setPerson(root.businessStore.people[0], false)
+    expect(states(root)).toEqual(['done', 'preloading', 'done'])
   })
 })
 

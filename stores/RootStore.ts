@@ -6,10 +6,16 @@ import { ApiModel } from './Api'
 import { BrandingStoreModel } from './BrandingStore'
 import { BusinessStoreModel } from './BusinessStore'
 import { config } from './config'
+import type { Dependent } from './Dependent'
+import { DependentStoreModel } from './DependentStore'
 import type { Runtime, StoreEnv } from './environment'
 import { FranchiseStoreModel } from './FranchiseStore'
+import { LocationStoreModel } from './LocationStore'
 import { persist, type Persisted } from './persistence'
+import type { Person } from './Person'
+import { ServiceStoreModel } from './ServiceStore'
 import { SettingsModel, type PersonLike } from './Settings'
+import { StaffMemberStoreModel } from './StaffMemberStore'
 
 /**
  * Stores emptied by `resetStores`, in the order they are reset. Each store joins here
@@ -42,7 +48,11 @@ export const RootStoreModel = types
     online: types.optional(types.boolean, true),
     businessStore: types.optional(BusinessStoreModel, {}),
     franchiseStore: types.optional(FranchiseStoreModel, {}),
+    locationStore: types.optional(LocationStoreModel, {}),
+    serviceStore: types.optional(ServiceStoreModel, {}),
+    staffMemberStore: types.optional(StaffMemberStoreModel, {}),
     brandingStore: types.optional(BrandingStoreModel, {}),
+    dependentStore: types.optional(DependentStoreModel, {}),
   })
   .views((self) => ({
     get oauthToken() {
@@ -55,6 +65,11 @@ export const RootStoreModel = types
     },
     get businessSelected() {
       return self.settings.personId !== undefined
+    },
+    /** Everyone the app can act for at the current business: the account's profile there, then the dependents. */
+    get people(): (Person | Dependent)[] {
+      const here = self.businessStore.peopleSorted.filter((person) => person.subdomain === self.settings.subdomain)
+      return [...here, ...self.dependentStore.dependents]
     },
     store(name: (typeof RESET_ORDER)[number]): Resettable | undefined {
       return (self as unknown as Record<string, Resettable | undefined>)[name]
@@ -87,8 +102,15 @@ export const RootStoreModel = types
     setPerson(person: PersonLike, reset: boolean) {
       const activities = self.store('activityStore') as (Resettable & { state?: string }) | undefined
       if (reset && activities && activities.state !== 'preloading') self.resetStores()
-      self.store('serviceStore')?.resetStore()
+      self.serviceStore.resetStore()
       self.settings.setPerson(person)
+    },
+    /** Acts for a dependent, or for the account manager again when given the manager's id. */
+    setDependent(personId: number) {
+      self.settings.setDependent(personId)
+      // The schedule answers whether the person acted for may enrol, so it is asked anew.
+      self.store('eventOccurrenceStore')?.resetStore()
+      self.serviceStore.fetchServices()
     },
   }))
 
@@ -120,10 +142,13 @@ export function createStoreWithRestore(options: CreateStoreOptions = {}): Create
   }
   const api = ApiModel.create({})
   const settings = SettingsModel.create({ franchised: false })
+  const serviceStore = ServiceStoreModel.create({})
   const franchiseStore = FranchiseStoreModel.create({})
   const brandingStore = BrandingStoreModel.create({})
-  const env: StoreEnv = { runtime, api, settings, franchiseStore, brandingStore }
-  const root = RootStoreModel.create({ api, settings, franchiseStore, brandingStore } as never, env)
+  const dependentStore = DependentStoreModel.create({})
+  const members = { api, settings, serviceStore, franchiseStore, brandingStore, dependentStore }
+  const env: StoreEnv = { runtime, ...members }
+  const root = RootStoreModel.create(members as never, env)
 
   const persisted: Persisted[] = []
   if (options.persist !== false) {

@@ -1,4 +1,5 @@
-import { getEnv, types, type Instance } from 'mobx-state-tree'
+import { types, type Instance } from 'mobx-state-tree'
+import { envOf } from './environment'
 import { rememberSecret } from './logging'
 
 /** What `setPerson` needs of a client profile. */
@@ -79,8 +80,7 @@ export const SettingsModel = types
       self.personLocationId = person.location_id ?? undefined
       self.accountManagerId = person.id
       // Whom the account manages is asked as soon as the manager is known.
-      const dependents = (getEnv(self) as { dependentStore?: { fetchDependents(): unknown } }).dependentStore
-      dependents?.fetchDependents()
+      envOf(self).dependentStore.fetchDependents()
     },
   }))
 

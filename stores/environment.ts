@@ -3,7 +3,9 @@ import type { KeyValueStorage, PlainAlert, SecureStorage, ShowAlert } from '../p
 import type { Api } from './Api'
 import type { BrandingStore } from './BrandingStore'
 import type { BuildSettings } from './config'
+import type { DependentStore } from './DependentStore'
 import type { FranchiseStore } from './FranchiseStore'
+import type { ServiceStore } from './ServiceStore'
 import type { Settings } from './Settings'
 
 /** Facilities from outside the tree, given at creation so that tests can point them elsewhere. */
@@ -25,8 +27,10 @@ export interface StoreEnv {
   runtime: Runtime
   api: Api
   settings: Settings
+  serviceStore: ServiceStore
   franchiseStore: FranchiseStore
   brandingStore: BrandingStore
+  dependentStore: DependentStore
 }
 
 export function envOf(node: IAnyStateTreeNode): StoreEnv {

@@ -82,6 +82,8 @@ describe('settings persistence', () => {
     }
     const storage = new SlowStorage()
     storage.items.set('@storeSettings', JSON.stringify({ businessName: 'Stored' }))
+    // No one is signed in: choosing the person asks for their dependents, which must not sign out.
+    await sandbox.control.fault({ path: '/api/v2/front/people/5001/relationships.json', body: { dependents: [] } })
     const store = createTestStore(sandbox, { storage })
     store.root.settings.setPerson(PERSON)
     await store.restored

@@ -39,6 +39,8 @@ export interface FetchSpec<T> {
   failState?: State
   /** Some fetches log their event on success only. */
   eventOnFailure?: boolean
+  /** A fetch that starts again even while one is under way; its lazy read alone keeps it from repeating. */
+  overlapping?: boolean
 }
 
 type Loadable = IAnyStateTreeNode & Record<string, unknown>
@@ -50,7 +52,7 @@ type Loadable = IAnyStateTreeNode & Record<string, unknown>
 export function* runFetch<T>(self: IAnyStateTreeNode, spec: FetchSpec<T>): Generator<Promise<T>, boolean, T> {
   const node = self as Loadable
   const field = spec.field ?? 'state'
-  if (node[field] === 'loading') {
+  if (node[field] === 'loading' && !spec.overlapping) {
     spec.onComplete?.()
     return false
   }
