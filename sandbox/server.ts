@@ -3,7 +3,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
 import { Clock } from './clock'
-import type { Db, ReceivedRequest } from './db'
+import type { AccountRecord, BusinessRecord, Db, ReceivedRequest } from './db'
 import { breakMember, Faults, type FaultSpec } from './faults'
 import { ACCESS_DENIED, findRoute, NOT_FOUND, type Reply, type Route, type Scope } from './router'
 import { accountRoutes } from './routes/account'
@@ -139,19 +139,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     record(req, url, body, accountId !== undefined)
 
     const found = findRoute(ROUTES, method, scope, routePath)
-    if (found?.route.open) {
-      return found.route.handle({
+    const run = (route: Route, params: Record<string, string>, account?: AccountRecord, business?: BusinessRecord) =>
+      // Open routes never read the account or business; the others get both checked below.
+      route.handle({
         db,
         clock,
         method,
         subdomain,
-        params: found.params,
+        params,
         query: url.searchParams,
         body,
-        account: undefined as never,
-        business: undefined as never,
+        account: account as never,
+        business: business as never,
       })
-    }
+    if (found?.route.open) return run(found.route, found.params)
     if (isOAuth) return NOT_FOUND
     if (!db.clients.some((c) => c.id === url.searchParams.get('client_id'))) return ACCESS_DENIED
     const account = db.accounts.find((a) => a.id === accountId)
@@ -159,17 +160,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const business = subdomain === null ? undefined : db.businesses.find((b) => b.subdomain === subdomain)
     if (subdomain !== null && !business) return NOT_FOUND
     if (!found) return NOT_FOUND
-    return found.route.handle({
-      db,
-      clock,
-      method,
-      subdomain,
-      params: found.params,
-      query: url.searchParams,
-      body,
-      account,
-      business: business as never,
-    })
+    return run(found.route, found.params, account, business)
   }
 
   function answerControl(method: string, url: URL, body: unknown): Reply {
