@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
 import { configureLogging } from '../stores/logging'
-import { startTestSandbox, type TestSandbox } from '../testing/sandbox'
+import { sandboxForThisFile } from '../testing/sandbox'
 import { createTestStore, type TestStore } from '../testing/testStore'
 import { AppRoot } from './App'
+import { DEMO_PERSON } from '../testing/session'
 
 // The app's foreground changes come from the platform; the test plays the platform.
 const lifecycleListeners: ((state: 'active' | 'background' | 'inactive') => void)[] = []
@@ -20,22 +21,10 @@ jest.mock('../platform/lifecycle', () => ({
   installErrorHandler: () => {},
 }))
 
-let sandbox: TestSandbox
-beforeAll(async () => {
-  sandbox = await startTestSandbox()
-})
-afterAll(() => sandbox.close())
-beforeEach(() => sandbox.control.reset())
+const sandbox = sandboxForThisFile()
 afterEach(() => jest.useRealTimers())
 
-const PERSON = {
-  id: 5001,
-  name: 'Dana Demo',
-  business_name: 'Vellanook Studio',
-  business_id: 101,
-  subdomain: 'vellanook',
-  location_id: 301,
-}
+const PERSON = DEMO_PERSON
 
 /** A tree signed in with a person chosen and its people read, so a reset is visible. */
 async function signedInStore(): Promise<TestStore> {

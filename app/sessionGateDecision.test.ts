@@ -1,15 +1,10 @@
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { startTestSandbox, type TestSandbox } from '../testing/sandbox'
+import { sandboxForThisFile } from '../testing/sandbox'
 import { createTestStore, until, type TestStore } from '../testing/testStore'
 import { decideGate, effectsKey, NO_PROFILE_AT_BUSINESS, runGateEffects, type GateView } from './sessionGateDecision'
 
-let sandbox: TestSandbox
-beforeAll(async () => {
-  sandbox = await startTestSandbox()
-})
-afterAll(() => sandbox.close())
-beforeEach(() => sandbox.control.reset())
+const sandbox = sandboxForThisFile()
 
 /** Redraws the way the gate does until its decision stops changing, carrying out each effect once. */
 async function settle(store: TestStore): Promise<GateView> {

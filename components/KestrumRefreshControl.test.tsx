@@ -2,16 +2,11 @@ import { act, render, screen, waitFor } from '@testing-library/react-native'
 import { RefreshControl, ScrollView } from 'react-native'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { startTestSandbox, type TestSandbox } from '../testing/sandbox'
+import { sandboxForThisFile } from '../testing/sandbox'
 import { createTestStore } from '../testing/testStore'
 import { KestrumRefreshControl, type RefreshOperation } from './KestrumRefreshControl'
 
-let sandbox: TestSandbox
-beforeAll(async () => {
-  sandbox = await startTestSandbox()
-})
-afterAll(() => sandbox.close())
-beforeEach(() => sandbox.control.reset())
+const sandbox = sandboxForThisFile()
 
 async function signedIn() {
   const store = createTestStore(sandbox)

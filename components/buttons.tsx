@@ -13,43 +13,56 @@ export interface FooterButtonProps {
   testID?: string
 }
 
-export const BottomButton = observer(function BottomButton({
+/** The footer's one shape; the two kinds differ only in their colours. */
+function FooterButton({
   text,
   onPress,
-  theme,
-  testID = 'kit.bottom_button',
-}: FooterButtonProps) {
-  const colours = useTheme(theme)
+  testID,
+  background,
+  colour,
+}: FooterButtonProps & { background: string; colour: string }) {
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
       onPress={onPress}
-      style={[styles.footerButton, { backgroundColor: colours.interactivePrimary }]}
+      style={[styles.footerButton, { backgroundColor: background }]}
       testID={testID}
     >
-      <Bold style={[styles.footerText, { color: colours.onInteractivePrimary }]}>{text}</Bold>
+      <Bold style={[styles.footerText, { color: colour }]}>{text}</Bold>
     </Pressable>
+  )
+}
+
+export const BottomButton = observer(function BottomButton({
+  theme,
+  testID = 'kit.bottom_button',
+  ...props
+}: FooterButtonProps) {
+  const colours = useTheme(theme)
+  return (
+    <FooterButton
+      {...props}
+      testID={testID}
+      background={colours.interactivePrimary}
+      colour={colours.onInteractivePrimary}
+    />
   )
 })
 
 export const FlatBottomButton = observer(function FlatBottomButton({
-  text,
-  onPress,
   theme,
   testID = 'kit.flat_bottom_button',
+  ...props
 }: FooterButtonProps) {
   const colours = useTheme(theme)
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={onPress}
-      style={[styles.footerButton, { backgroundColor: colours.backgroundColor }]}
+    <FooterButton
+      {...props}
       testID={testID}
-    >
-      <Bold style={[styles.footerText, { color: colours.interactiveSecondary }]}>{text}</Bold>
-    </Pressable>
+      background={colours.backgroundColor}
+      colour={colours.interactiveSecondary}
+    />
   )
 })
 

@@ -1,13 +1,9 @@
-import { loopbackFetch, startTestSandbox, type TestSandbox } from '../testing/sandbox'
+import { loopbackFetch, sandboxForThisFile } from '../testing/sandbox'
 import { DEMO_PASSWORD, SANDBOX_CLIENT } from './fixtures'
 import { DEMO_ACCOUNTS } from './seed'
 import { MOVED_OUT_LOCATION } from './seedCatalogue'
 
-let sandbox: TestSandbox
-beforeAll(async () => {
-  sandbox = await startTestSandbox()
-})
-afterAll(() => sandbox.close())
+const sandbox = sandboxForThisFile()
 
 async function tokenOf(email: string): Promise<string> {
   const response = await loopbackFetch(`${sandbox.origin()}/oauth/token?grant_type=password`, {

@@ -1,14 +1,9 @@
 import { DEMO_PASSWORD, SANDBOX_CLIENT } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { startTestSandbox, type TestSandbox } from '../testing/sandbox'
+import { sandboxForThisFile } from '../testing/sandbox'
 import { createTestStore, type TestStore } from '../testing/testStore'
 
-let sandbox: TestSandbox
-beforeAll(async () => {
-  sandbox = await startTestSandbox()
-})
-afterAll(() => sandbox.close())
-beforeEach(() => sandbox.control.reset())
+const sandbox = sandboxForThisFile()
 
 async function signedIn(): Promise<TestStore> {
   const store = createTestStore(sandbox)

@@ -1,19 +1,13 @@
 import { applySnapshot, getSnapshot } from 'mobx-state-tree'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { startTestSandbox, type TestSandbox } from '../testing/sandbox'
+import { sandboxForThisFile } from '../testing/sandbox'
 import { createTestStore, until } from '../testing/testStore'
 import { camecase, camelKeys } from './camelKeys'
 import { configureLogging } from './logging'
 import { DEFAULT_THEME } from './Theme'
 
-let sandbox: TestSandbox
-beforeAll(async () => {
-  sandbox = await startTestSandbox()
-})
-afterAll(() => sandbox.close())
-beforeEach(() => sandbox.control.reset())
-afterEach(() => configureLogging({ events: false, errors: false }))
+const sandbox = sandboxForThisFile()
 
 const BRANDING_PATH = '/api/v2/front/branding'
 

@@ -1,17 +1,12 @@
 import { autorun } from 'mobx'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { startTestSandbox, type TestSandbox } from '../testing/sandbox'
+import { sandboxForThisFile } from '../testing/sandbox'
 import { createTestStore, until, type TestStore } from '../testing/testStore'
 import { NO_PROFILE_MESSAGE } from './BusinessStore'
 import { configureLogging } from './logging'
 
-let sandbox: TestSandbox
-beforeAll(async () => {
-  sandbox = await startTestSandbox()
-})
-afterAll(() => sandbox.close())
-beforeEach(() => sandbox.control.reset())
+const sandbox = sandboxForThisFile()
 
 const BUSINESS_PATH = '/api/v2/front/business/'
 const PEOPLE_PATH = '/api/v2/account/people'

@@ -1,18 +1,12 @@
 import { DEMO_PASSWORD, dependent } from '../sandbox/fixtures'
 import { dependentJson } from '../sandbox/routes/dependents'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { startTestSandbox, type TestSandbox } from '../testing/sandbox'
+import { sandboxForThisFile } from '../testing/sandbox'
 import { actingAt } from '../testing/session'
 import { createTestStore, until } from '../testing/testStore'
 import { configureLogging } from './logging'
 
-let sandbox: TestSandbox
-beforeAll(async () => {
-  sandbox = await startTestSandbox()
-})
-afterAll(() => sandbox.close())
-beforeEach(() => sandbox.control.reset())
-afterEach(() => configureLogging({ events: false, errors: false }))
+const sandbox = sandboxForThisFile()
 
 const MANAGER = 5081
 const [MIA, LEO] = [6001, 6002]

@@ -1,16 +1,10 @@
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { startTestSandbox, type TestSandbox } from '../testing/sandbox'
+import { sandboxForThisFile } from '../testing/sandbox'
 import { createTestStore, until } from '../testing/testStore'
 import { configureLogging } from './logging'
 
-let sandbox: TestSandbox
-beforeAll(async () => {
-  sandbox = await startTestSandbox()
-})
-afterAll(() => sandbox.close())
-beforeEach(() => sandbox.control.reset())
-afterEach(() => configureLogging({ errors: false }))
+const sandbox = sandboxForThisFile()
 
 const FRANCHISEES_PATH = '/api/v2/front/business/franchisees'
 

@@ -3,18 +3,12 @@ import type { LocationRecord } from '../sandbox/db'
 import { location } from '../sandbox/fixtures'
 import { BIZ, DEMO_ACCOUNTS } from '../sandbox/seed'
 import { LOC } from '../sandbox/seedCatalogue'
-import { startTestSandbox, type TestSandbox } from '../testing/sandbox'
+import { sandboxForThisFile } from '../testing/sandbox'
 import { actingAt } from '../testing/session'
 import { until } from '../testing/testStore'
 import { configureLogging } from './logging'
 
-let sandbox: TestSandbox
-beforeAll(async () => {
-  sandbox = await startTestSandbox()
-})
-afterAll(() => sandbox.close())
-beforeEach(() => sandbox.control.reset())
-afterEach(() => configureLogging({ events: false, errors: false }))
+const sandbox = sandboxForThisFile()
 
 const LOCATIONS_PATH = '/api/v2/front/locations'
 

@@ -1,8 +1,8 @@
 import { flow, getSnapshot, types } from 'mobx-state-tree'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { startTestSandbox, type TestSandbox } from '../testing/sandbox'
-import { actingAt } from '../testing/session'
+import { sandboxForThisFile } from '../testing/sandbox'
+import { actingAt , DEMO_PERSON } from '../testing/session'
 import { createTestStore, until } from '../testing/testStore'
 import { envOf } from './environment'
 import { compact, getRandomString } from './helpers'
@@ -11,21 +11,9 @@ import { StateType } from './State'
 import { runFetch, StoreMixin } from './storePattern'
 import { parseList } from './typed'
 
-let sandbox: TestSandbox
-beforeAll(async () => {
-  sandbox = await startTestSandbox()
-})
-afterAll(() => sandbox.close())
-beforeEach(() => sandbox.control.reset())
+const sandbox = sandboxForThisFile()
 
-const PERSON = {
-  id: 5001,
-  name: 'Dana Demo',
-  business_name: 'Vellanook Studio',
-  business_id: 101,
-  subdomain: 'vellanook',
-  location_id: 301,
-}
+const PERSON = DEMO_PERSON
 
 /** A store built the way every store is, to exercise the pattern on its own. */
 const ProbeStore = types

@@ -2,19 +2,13 @@ import type { ServiceRecord } from '../sandbox/db'
 import { DEMO_PASSWORD, service } from '../sandbox/fixtures'
 import { serviceJson } from '../sandbox/routes/catalogue'
 import { BIZ, DEMO_ACCOUNTS } from '../sandbox/seed'
-import { startTestSandbox, type TestSandbox } from '../testing/sandbox'
+import { sandboxForThisFile } from '../testing/sandbox'
 import { actingAt } from '../testing/session'
 import { createTestStore, until } from '../testing/testStore'
 import { configureLogging } from './logging'
 import { ServiceType } from './ServiceType'
 
-let sandbox: TestSandbox
-beforeAll(async () => {
-  sandbox = await startTestSandbox()
-})
-afterAll(() => sandbox.close())
-beforeEach(() => sandbox.control.reset())
-afterEach(() => configureLogging({ events: false, errors: false }))
+const sandbox = sandboxForThisFile()
 
 const SERVICES_PATH = '/api/v2/front/services'
 

@@ -2,18 +2,12 @@ import type { StaffMemberRecord } from '../sandbox/db'
 import { staffMember } from '../sandbox/fixtures'
 import { staffMemberJson } from '../sandbox/routes/catalogue'
 import { BIZ, DEMO_ACCOUNTS } from '../sandbox/seed'
-import { startTestSandbox, type TestSandbox } from '../testing/sandbox'
+import { sandboxForThisFile } from '../testing/sandbox'
 import { actingAt } from '../testing/session'
 import { until } from '../testing/testStore'
 import { configureLogging } from './logging'
 
-let sandbox: TestSandbox
-beforeAll(async () => {
-  sandbox = await startTestSandbox()
-})
-afterAll(() => sandbox.close())
-beforeEach(() => sandbox.control.reset())
-afterEach(() => configureLogging({ events: false, errors: false }))
+const sandbox = sandboxForThisFile()
 
 const STAFF_PATH = '/api/v2/front/staff_members'
 

@@ -1,24 +1,14 @@
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { startTestSandbox, type TestSandbox } from '../testing/sandbox'
+import { sandboxForThisFile } from '../testing/sandbox'
 import { createTestStore, MemoryStorage, until } from '../testing/testStore'
 import { configureLogging, logError, logEvent } from './logging'
 import { TOKEN_KEY } from './RootStore'
+import { DEMO_PERSON } from '../testing/session'
 
-let sandbox: TestSandbox
-beforeAll(async () => {
-  sandbox = await startTestSandbox()
-})
-afterAll(() => sandbox.close())
+const sandbox = sandboxForThisFile()
 
-const PERSON = {
-  id: 5001,
-  name: 'Dana Demo',
-  business_name: 'Vellanook Studio',
-  business_id: 101,
-  subdomain: 'vellanook',
-  location_id: 301,
-}
+const PERSON = DEMO_PERSON
 
 describe('settings persistence', () => {
   it('a restart brings back the signed-in session; the token is kept only in secure storage', async () => {

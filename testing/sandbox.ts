@@ -1,3 +1,4 @@
+import { configureLogging } from '../stores/logging'
 import { Agent, fetch as undiciFetch } from 'undici'
 import type { LookupFunction } from 'node:net'
 import { startSandbox, type Sandbox, type SandboxOptions } from '../sandbox/server'
@@ -48,6 +49,27 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
       fault: async (spec: FaultSpec) => void (await call('POST', 'faults', spec)),
       requests: async (path?: string) =>
         (await call('GET', `requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)).requests as ReceivedRequest[],
+    },
+  })
+}
+
+/**
+ * The sandbox for one test file: started once, reset to its seed before each test, closed at
+ * the end, with the logging hooks switched off again after each test. The handle always
+ * speaks to the running sandbox, so it can be taken at the top of the file.
+ */
+export function sandboxForThisFile(options: SandboxOptions = {}): TestSandbox {
+  let current: TestSandbox | undefined
+  beforeAll(async () => {
+    current = await startTestSandbox(options)
+  })
+  afterAll(() => current?.close())
+  beforeEach(() => current?.control.reset())
+  afterEach(() => configureLogging({ events: false, errors: false }))
+  return new Proxy({} as TestSandbox, {
+    get(_target, key) {
+      if (!current) throw new Error('the sandbox is used before it has started')
+      return Reflect.get(current, key, current)
     },
   })
 }

@@ -15,3 +15,13 @@ export async function actingAt(sandbox: TestSandbox, email: string, subdomain = 
   await until(() => store.root.dependentStore.state !== 'loading')
   return store
 }
+
+/** The demo account's profile at vellanook, as the people request describes it. */
+export const DEMO_PERSON = {
+  id: 5001,
+  name: 'Dana Demo',
+  business_name: 'Vellanook Studio',
+  business_id: 101,
+  subdomain: 'vellanook',
+  location_id: 301,
+}

@@ -1,14 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native'
 import { StoreProvider } from '../../app/StoreContext'
-import { startTestSandbox, type TestSandbox } from '../../testing/sandbox'
+import { sandboxForThisFile } from '../../testing/sandbox'
 import { createTestStore, MemoryStorage, type TestStore } from '../../testing/testStore'
 import { BrandedLoadingScreen } from './BrandedLoadingScreen'
 
-let sandbox: TestSandbox
-beforeAll(async () => {
-  sandbox = await startTestSandbox()
-})
-afterAll(() => sandbox.close())
+const sandbox = sandboxForThisFile()
 afterEach(() => jest.useRealTimers())
 
 async function drawLoading(settings: Record<string, unknown> = { businessName: 'Vellanook Studio' }) {

@@ -7,16 +7,11 @@ import type { GatePickerStackParamList } from '../../app/navigationTypes'
 import { StoreProvider } from '../../app/StoreContext'
 import { DEMO_PASSWORD } from '../../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
-import { startTestSandbox, type TestSandbox } from '../../testing/sandbox'
+import { sandboxForThisFile } from '../../testing/sandbox'
 import { createTestStore, MemoryStorage, type TestStore } from '../../testing/testStore'
 import { BusinessPickerScreen } from './BusinessPickerScreen'
 
-let sandbox: TestSandbox
-beforeAll(async () => {
-  sandbox = await startTestSandbox()
-})
-afterAll(() => sandbox.close())
-beforeEach(() => sandbox.control.reset())
+const sandbox = sandboxForThisFile()
 
 const Stack = createNativeStackNavigator<GatePickerStackParamList>()
 const NOT_ELIGIBLE =

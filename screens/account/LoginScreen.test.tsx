@@ -7,16 +7,11 @@ import type { SignInStackParamList } from '../../app/navigationTypes'
 import { StoreProvider, useStores } from '../../app/StoreContext'
 import { DEMO_PASSWORD } from '../../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
-import { startTestSandbox, type TestSandbox } from '../../testing/sandbox'
+import { sandboxForThisFile } from '../../testing/sandbox'
 import { createTestStore, type TestStore } from '../../testing/testStore'
 import { LoginScreen } from './LoginScreen'
 
-let sandbox: TestSandbox
-beforeAll(async () => {
-  sandbox = await startTestSandbox()
-})
-afterAll(() => sandbox.close())
-beforeEach(() => sandbox.control.reset())
+const sandbox = sandboxForThisFile()
 
 const TOKEN_PATH = '/oauth/token'
 const Stack = createNativeStackNavigator<SignInStackParamList>()

@@ -17,6 +17,11 @@ import { Container, Logo } from '../../components/layout'
 import { Bold } from '../../components/text'
 import { BrandedLoadingScreen } from './BrandedLoadingScreen'
 
+const REQUEST_LINKS = [
+  { label: 'Forgot Password', route: 'ForgotPasswordModal', testID: 'login.forgot_password' },
+  { label: 'Confirm Account', route: 'ConfirmAccountModal', testID: 'login.confirm_account' },
+] as const
+
 const BACKGROUND = require('../../assets/background.png')
 const KEYBOARD_BEHAVIOUR = Platform.select({ ios: 'padding', default: 'height' } as const)
 
@@ -96,22 +101,17 @@ export const LoginScreen = observer(function LoginScreen() {
           </Button>
         </Container>
         <View style={[styles.bar, { height: height / 10, backgroundColor: theme.interactivePrimary }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Forgot Password"
-            onPress={() => navigation.navigate('ForgotPasswordModal')}
-            testID="login.forgot_password"
-          >
-            <Bold style={labelStyle}>Forgot Password</Bold>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Confirm Account"
-            onPress={() => navigation.navigate('ConfirmAccountModal')}
-            testID="login.confirm_account"
-          >
-            <Bold style={labelStyle}>Confirm Account</Bold>
-          </Pressable>
+          {REQUEST_LINKS.map((link) => (
+            <Pressable
+              key={link.route}
+              accessibilityRole="button"
+              accessibilityLabel={link.label}
+              onPress={() => navigation.navigate(link.route)}
+              testID={link.testID}
+            >
+              <Bold style={labelStyle}>{link.label}</Bold>
+            </Pressable>
+          ))}
         </View>
       </KeyboardAvoidingView>
     </ImageBackground>

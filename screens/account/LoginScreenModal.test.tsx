@@ -3,17 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import type { SignInStackParamList } from '../../app/navigationTypes'
 import { StoreProvider } from '../../app/StoreContext'
-import { startTestSandbox, type TestSandbox } from '../../testing/sandbox'
+import { sandboxForThisFile } from '../../testing/sandbox'
 import { createTestStore, type TestStore } from '../../testing/testStore'
 import { LoginScreen } from './LoginScreen'
 import { ConfirmAccountModal, ForgotPasswordModal } from './LoginScreenModal'
 
-let sandbox: TestSandbox
-beforeAll(async () => {
-  sandbox = await startTestSandbox()
-})
-afterAll(() => sandbox.close())
-beforeEach(() => sandbox.control.reset())
+const sandbox = sandboxForThisFile()
 
 const Stack = createNativeStackNavigator<SignInStackParamList>()
 const EMAIL = 'forgetful@example.com'
