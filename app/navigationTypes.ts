@@ -1,3 +1,4 @@
+import type { NavigatorScreenParams } from '@react-navigation/native'
 import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 
 /** The sign-in side: the session gate first, the two request sheets over it. */
@@ -12,3 +13,73 @@ export type GateLoginStackParamList = { Root: undefined }
 export type GatePickerStackParamList = { Root: undefined; NotFound: undefined }
 
 export type SignInScreenProps<T extends keyof SignInStackParamList> = NativeStackScreenProps<SignInStackParamList, T>
+
+export type ActivitiesStackParamList = {
+  UpcomingActivitiesScreen: undefined
+}
+
+export type ServicesStackParamList = {
+  ServicesScreen: undefined
+  EventOccurrencesClassesScreen: { serviceId?: number; serviceName?: string }
+  AppointmentAvailabilitySlotsScreen: { serviceId: number; serviceName: string; serviceType: string }
+}
+
+export type MoreStackParamList = {
+  MoreOptionsScreen: undefined
+  NotificationSettingsScreen: undefined
+  FormsOfPaymentScreen: undefined
+  ChooseDefaultPaymentScreen: undefined
+  PrivacyPolicy: undefined
+  ThirdPartyNoticeScreen: undefined
+  TermsOfServiceScreen: undefined
+  BusinessInfoScreen: undefined
+  ReportABug: undefined
+  SettingsScreen: undefined
+}
+
+export type MainTabsParamList = {
+  UpcomingActivities: NavigatorScreenParams<ActivitiesStackParamList> | undefined
+  Services: NavigatorScreenParams<ServicesStackParamList> | undefined
+  More: NavigatorScreenParams<MoreStackParamList> | undefined
+}
+
+export type PlansAndPassesStackParamList = {
+  MyPlansAndPassesScreen: undefined
+  AddPlanScreen: undefined
+  PlanTermsScreen: { planId?: number; planName?: string } | undefined
+  PlanDetailScreen: { planId?: number } | undefined
+  PurchasePlanDetailScreen: { planId?: number } | undefined
+  PlanCheckoutScreen: { planId?: number } | undefined
+}
+
+export type CheckoutStackParamList = {
+  PlanTermsCheckoutScreen: { planId: number; planName: string }
+}
+
+export type ManagePersonStackParamList = { ManagePersonScreen: undefined }
+
+/** The signed-in side: the tabs at "Root", every other route slides over them. */
+export type SignedInStackParamList = {
+  Root: NavigatorScreenParams<MainTabsParamList> | undefined
+  DependentFilterModal: undefined
+  PlansAndPasses: NavigatorScreenParams<PlansAndPassesStackParamList> | undefined
+  Checkout: NavigatorScreenParams<CheckoutStackParamList>
+  ManagePersonScreen: NavigatorScreenParams<ManagePersonStackParamList> | undefined
+  ClassFilterModal: { serviceId?: number } | undefined
+  AddCreditCardScreen: { eventOccurrenceId?: number; inEnrollmentFlow?: boolean } | undefined
+  BioScreen: { staffMemberId: number; staffName?: string }
+  ServiceDetailsScreen: { serviceId: number }
+  AppointmentAvailabilityDetails: { slotId?: string } | undefined
+  EventOccurrenceDetailScreen: {
+    type: 'activity' | 'appointment' | 'class'
+    eventOccurrenceId: number
+    personId?: number
+    headerTitle: string
+  }
+  NotFound: undefined
+}
+
+export type SignedInScreenProps<T extends keyof SignedInStackParamList> = NativeStackScreenProps<
+  SignedInStackParamList,
+  T
+>
