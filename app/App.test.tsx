@@ -40,7 +40,7 @@ async function signedInStore(): Promise<TestStore> {
 
 async function renderApp(store: TestStore) {
   render(<AppRoot store={store.root} />)
-  await screen.findByTestId('signed_in', {}, { timeout: 5000 })
+  await screen.findByTestId('tabs.UpcomingActivities', {}, { timeout: 5000 })
 }
 
 describe('the running app', () => {
@@ -50,9 +50,9 @@ describe('the running app', () => {
     const second = createTestStore(sandbox, { storage: first.storage, secureStorage: first.secureStorage })
     await second.root.brandingStore.fetchBranding()
     render(<AppRoot store={second.root} />)
-    await screen.findByTestId('signed_in', {}, { timeout: 5000 })
+    await screen.findByTestId('tabs.UpcomingActivities', {}, { timeout: 5000 })
     expect(screen.queryByPlaceholderText('Email')).toBeNull()
-    expect(screen.getByText('Vellanook Studio')).toBeTruthy()
+    expect(second.root.settings.businessName).toBe('Vellanook Studio')
   })
 
   it('returning to the foreground resets the stores once; staying active does not', async () => {

@@ -1,11 +1,20 @@
-import { DefaultTheme, NavigationContainer, type NavigationState } from '@react-navigation/native'
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useMemo, useRef } from 'react'
 import { logEvent } from '../stores/logging'
 import type { RootStore } from '../stores/RootStore'
 import { getDebugSnapshot } from '../stores/RootStore'
 import { linking } from './linking'
+import type { AppParamList } from './navigationTypes'
 import { RootNavigator } from './RootNavigator'
+
+/** Lets code outside the screens (a notification tap, a test) open a route. */
+export const navigationRef = createNavigationContainerRef<AppParamList>()
 
 const TICK_MS = 60000
 const IDLE_MINUTES = 5
@@ -46,7 +55,7 @@ export const AppNavigation = observer(function AppNavigation({ store }: { store:
   }
 
   return (
-    <NavigationContainer theme={navigationTheme} linking={linking} onStateChange={onStateChange}>
+    <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking} onStateChange={onStateChange}>
       <RootNavigator store={store} />
     </NavigationContainer>
   )

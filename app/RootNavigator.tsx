@@ -1,23 +1,52 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { observer } from 'mobx-react-lite'
+import { useEffect } from 'react'
+import { BrandedLoadingScreen } from '../screens/account/BrandedLoadingScreen'
 import { ConfirmAccountModal, ForgotPasswordModal } from '../screens/account/LoginScreenModal'
+import { envOf } from '../stores/environment'
 import type { RootStore } from '../stores/RootStore'
 import type { SignInStackParamList } from './navigationTypes'
+import { checkReadiness, homeLocationGoneMessage } from './readiness'
 import { SessionGate } from './SessionGate'
-import { SignedInPlaceholder } from './SignedInPlaceholder'
+import { SignedInNavigator } from './SignedInNavigator'
 
 const SignInStack = createNativeStackNavigator<SignInStackParamList>()
 
-/** The sign-in side until a person is chosen, the signed-in side from then on. */
+/** The sign-in side until a person is chosen, the signed-in side once its data is ready. */
 export const RootNavigator = observer(function RootNavigator({ store }: { store: RootStore }) {
-  if (store.businessSelected) return <SignedInPlaceholder store={store} />
-  return (
-    <SignInStack.Navigator screenOptions={{ headerShown: false }}>
-      <SignInStack.Screen name="Login">{() => <SessionGate store={store} />}</SignInStack.Screen>
-      <SignInStack.Group screenOptions={{ presentation: 'transparentModal', animation: 'slide_from_bottom' }}>
-        <SignInStack.Screen name="ForgotPasswordModal" component={ForgotPasswordModal} />
-        <SignInStack.Screen name="ConfirmAccountModal" component={ConfirmAccountModal} />
-      </SignInStack.Group>
-    </SignInStack.Navigator>
-  )
+  if (!store.businessSelected) {
+    return (
+      <SignInStack.Navigator screenOptions={{ headerShown: false }}>
+        <SignInStack.Screen name="Login">{() => <SessionGate store={store} />}</SignInStack.Screen>
+        <SignInStack.Group screenOptions={{ presentation: 'transparentModal', animation: 'slide_from_bottom' }}>
+          <SignInStack.Screen name="ForgotPasswordModal" component={ForgotPasswordModal} />
+          <SignInStack.Screen name="ConfirmAccountModal" component={ConfirmAccountModal} />
+        </SignInStack.Group>
+      </SignInStack.Navigator>
+    )
+  }
+  return <SignedInSide store={store} />
+})
+
+const SignedInSide = observer(function SignedInSide({ store }: { store: RootStore }) {
+  const readiness = checkReadiness(store)
+  const key = readiness.ready ? `${readiness.timezone}|${readiness.fallback}` : ''
+
+  useEffect(() => {
+    const current = checkReadiness(store)
+    if (!current.ready) return
+    store.settings.setBusinessTimezone(current.timezone)
+    // Once each time the signed-in side is built, not at every redraw of it.
+    if (current.fallback) {
+      envOf(store).runtime.showAlert({
+        title: homeLocationGoneMessage(store.settings.businessName),
+        message: '',
+        buttons: [{ text: 'OK' }],
+      })
+    }
+  }, [store, key])
+
+  // While anything is missing the whole side waits; when it is back it is built afresh on its first tab.
+  if (!readiness.ready) return <BrandedLoadingScreen />
+  return <SignedInNavigator store={store} />
 })

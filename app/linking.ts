@@ -1,6 +1,7 @@
 import type { LinkingOptions } from '@react-navigation/native'
 import Constants from 'expo-constants'
 import { Platform } from 'react-native'
+import type { AppParamList } from './navigationTypes'
 
 function prefixes(): string[] {
   const scheme = Constants.expoConfig?.scheme
@@ -10,8 +11,22 @@ function prefixes(): string[] {
   return list
 }
 
-/** Links under the app's own scheme (and, on web, the page's own address). */
-export const linking: LinkingOptions<Record<string, object | undefined>> = {
+/** "zero" opens the activities, "one" the services; any other path the fallback screen. */
+// One container holds both sides, so the sign-in routes have addresses of their own too.
+export const linking: LinkingOptions<AppParamList> = {
   prefixes: prefixes(),
-  config: { screens: {} },
+  config: {
+    screens: {
+      Root: {
+        screens: {
+          UpcomingActivities: { screens: { UpcomingActivitiesScreen: 'zero' } },
+          Services: { screens: { ServicesScreen: 'one' } },
+        },
+      },
+      Login: 'login',
+      ForgotPasswordModal: 'forgot-password',
+      ConfirmAccountModal: 'confirm-account',
+      NotFound: '*',
+    },
+  },
 }

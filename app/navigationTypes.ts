@@ -83,3 +83,6 @@ export type SignedInScreenProps<T extends keyof SignedInStackParamList> = Native
   SignedInStackParamList,
   T
 >
+
+/** Every route the one navigation container can hold at its top level, on either side. */
+export type AppParamList = SignedInStackParamList & SignInStackParamList

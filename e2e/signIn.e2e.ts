@@ -108,6 +108,6 @@ test('a franchise brand with three profiles shows "Select Business" with the ine
   )
   await page.getByText('CoreFit Harbor').click()
   await page.getByText('CoreFit Harbor').first().waitFor()
-  await page.getByTestId('signed_in').waitFor()
+  await page.getByTestId('tabs.UpcomingActivities').waitFor()
   await screenshot(page, 'franchise-signed-in')
 })

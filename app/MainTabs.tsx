@@ -1,0 +1,185 @@
+import Ionicons from '@expo/vector-icons/Ionicons'
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs'
+import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native'
+import { createNativeStackNavigator } from '@react-navigation/native-stack'
+import { observer } from 'mobx-react-lite'
+import { useEffect, type ComponentProps } from 'react'
+import { StyleSheet } from 'react-native'
+import type { RootStore } from '../stores/RootStore'
+import { ComingSoon, ComingSoonWithBanner } from './ComingSoonScreen'
+import { BackButton, headerOptions, OptionsButton } from './headerStyle'
+import type {
+  ActivitiesStackParamList,
+  MainTabsParamList,
+  MoreStackParamList,
+  ServicesStackParamList,
+} from './navigationTypes'
+import { useStores } from './StoreContext'
+
+const Tabs = createBottomTabNavigator<MainTabsParamList>()
+const ActivitiesStack = createNativeStackNavigator<ActivitiesStackParamList>()
+const ServicesStack = createNativeStackNavigator<ServicesStackParamList>()
+const MoreStack = createNativeStackNavigator<MoreStackParamList>()
+
+type IconName = ComponentProps<typeof Ionicons>['name']
+
+const TAB_ICONS: Record<keyof MainTabsParamList, IconName> = {
+  UpcomingActivities: 'stats-chart',
+  Services: 'calendar',
+  More: 'ellipsis-horizontal-circle-sharp',
+}
+
+/** The More tab's screens: title, and the screen its back button returns to. */
+const MORE_ROUTES: { name: keyof MoreStackParamList; title: string; back?: keyof MoreStackParamList }[] = [
+  { name: 'NotificationSettingsScreen', title: 'Push Notification Settings', back: 'SettingsScreen' },
+  { name: 'FormsOfPaymentScreen', title: 'Payment Methods', back: 'MoreOptionsScreen' },
+  { name: 'ChooseDefaultPaymentScreen', title: 'Default Payment Methods' },
+  { name: 'PrivacyPolicy', title: 'Privacy Policy', back: 'SettingsScreen' },
+  { name: 'ThirdPartyNoticeScreen', title: 'Third Party Notices', back: 'SettingsScreen' },
+  { name: 'TermsOfServiceScreen', title: 'Terms of Service', back: 'SettingsScreen' },
+  { name: 'BusinessInfoScreen', title: 'Business Information', back: 'MoreOptionsScreen' },
+  { name: 'ReportABug', title: 'Report A Bug', back: 'SettingsScreen' },
+  { name: 'SettingsScreen', title: 'App Settings & Information', back: 'MoreOptionsScreen' },
+]
+
+const ActivitiesNavigator = observer(function ActivitiesNavigator() {
+  const store = useStores()
+  const theme = store.brandingStore.theme
+  useEffect(() => {
+    // The activities need the services to describe what was booked.
+    if (store.serviceStore.state === 'preloading') store.serviceStore.services()
+  }, [store])
+  return (
+    <ActivitiesStack.Navigator screenOptions={headerOptions(theme)}>
+      <ActivitiesStack.Screen
+        name="UpcomingActivitiesScreen"
+        component={ComingSoon}
+        options={({ navigation }) => ({
+          title: store.settings.businessName,
+          headerRight: store.settings.managesDependents
+            ? () => (
+                <OptionsButton
+                  theme={theme}
+                  onPress={() => navigation.getParent()?.getParent()?.navigate('DependentFilterModal')}
+                  testID="activities.options"
+                />
+              )
+            : undefined,
+        })}
+      />
+    </ActivitiesStack.Navigator>
+  )
+})
+
+const ServicesNavigator = observer(function ServicesNavigator() {
+  const store = useStores()
+  const theme = store.brandingStore.theme
+  return (
+    <ServicesStack.Navigator screenOptions={headerOptions(theme)}>
+      <ServicesStack.Screen
+        name="ServicesScreen"
+        component={ComingSoonWithBanner}
+        options={{ title: store.settings.businessName, headerBackVisible: false }}
+      />
+      <ServicesStack.Screen
+        name="EventOccurrencesClassesScreen"
+        component={ComingSoonWithBanner}
+        options={({ navigation, route }) => ({
+          title: route.params?.serviceName ?? 'Schedule - All Classes',
+          headerLeft: () => <BackButton theme={theme} onPress={() => navigation.navigate('ServicesScreen')} />,
+          headerRight: () => (
+            <OptionsButton
+              theme={theme}
+              onPress={() =>
+                navigation
+                  .getParent()
+                  ?.getParent()
+                  ?.navigate('ClassFilterModal', { serviceId: route.params?.serviceId })
+              }
+              testID="schedule.options"
+            />
+          ),
+        })}
+      />
+      <ServicesStack.Screen
+        name="AppointmentAvailabilitySlotsScreen"
+        component={ComingSoonWithBanner}
+        options={({ navigation, route }) => ({
+          title: route.params.serviceName,
+          headerLeft: () => <BackButton theme={theme} onPress={() => navigation.navigate('ServicesScreen')} />,
+          headerRight: () => (
+            <OptionsButton
+              theme={theme}
+              onPress={() =>
+                navigation.getParent()?.getParent()?.navigate('ClassFilterModal', { serviceId: route.params.serviceId })
+              }
+              testID="slots.options"
+            />
+          ),
+        })}
+      />
+    </ServicesStack.Navigator>
+  )
+})
+
+const MoreNavigator = observer(function MoreNavigator() {
+  const store = useStores()
+  const theme = store.brandingStore.theme
+  return (
+    <MoreStack.Navigator screenOptions={headerOptions(theme)}>
+      <MoreStack.Screen
+        name="MoreOptionsScreen"
+        component={ComingSoon}
+        options={{ title: store.settings.businessName }}
+      />
+      {MORE_ROUTES.map(({ name, title, back }) => (
+        <MoreStack.Screen
+          key={name}
+          name={name}
+          component={ComingSoon}
+          options={({ navigation }) => ({
+            title,
+            headerLeft: back ? () => <BackButton theme={theme} onPress={() => navigation.navigate(back)} /> : undefined,
+          })}
+        />
+      ))}
+    </MoreStack.Navigator>
+  )
+})
+
+/** The bottom tabs; the schedule screens hide the bar while they are open. */
+export const MainTabs = observer(function MainTabs({ store }: { store: RootStore }) {
+  const theme = store.brandingStore.theme
+  return (
+    <Tabs.Navigator
+      initialRouteName="UpcomingActivities"
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarActiveTintColor: theme.interactivePrimary,
+        tabBarInactiveTintColor: theme.interactiveSecondary,
+        tabBarLabelStyle: styles.label,
+        tabBarLabelPosition: 'below-icon',
+        tabBarItemStyle: styles.item,
+        tabBarStyle: [styles.bar, { backgroundColor: theme.surface }, hidesTabBar(route) && styles.hidden],
+        tabBarIcon: ({ color }) => <Ionicons name={TAB_ICONS[route.name]} size={24} color={color} />,
+        tabBarButtonTestID: `tabs.${route.name}`,
+      })}
+    >
+      <Tabs.Screen name="UpcomingActivities" component={ActivitiesNavigator} options={{ title: 'Activities' }} />
+      <Tabs.Screen name="Services" component={ServicesNavigator} options={{ title: 'Services' }} />
+      <Tabs.Screen name="More" component={MoreNavigator} options={{ title: 'More' }} />
+    </Tabs.Navigator>
+  )
+})
+
+function hidesTabBar(route: RouteProp<MainTabsParamList>): boolean {
+  const inner = getFocusedRouteNameFromRoute(route)
+  return inner === 'EventOccurrencesClassesScreen' || inner === 'AppointmentAvailabilitySlotsScreen'
+}
+
+const styles = StyleSheet.create({
+  label: { fontFamily: 'Nunito_700Bold', fontSize: 11 },
+  item: { marginHorizontal: 30, marginTop: 6 },
+  bar: { paddingHorizontal: 10 },
+  hidden: { display: 'none' },
+})

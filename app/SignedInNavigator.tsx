@@ -1,0 +1,129 @@
+import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack'
+import { observer } from 'mobx-react-lite'
+import { DependentFilterModal } from '../screens/account/DependentFilterModal'
+import { ManagePersonScreen } from '../screens/account/ManagePersonScreen'
+import type { RootStore } from '../stores/RootStore'
+import { ComingSoon, ComingSoonWithBanner } from './ComingSoonScreen'
+import { BackButton, headerOptions } from './headerStyle'
+import { MainTabs } from './MainTabs'
+import type {
+  CheckoutStackParamList,
+  ManagePersonStackParamList,
+  PlansAndPassesStackParamList,
+  SignedInStackParamList,
+} from './navigationTypes'
+import { NotFoundScreen } from './NotFoundScreen'
+import { useStores } from './StoreContext'
+
+const Stack = createNativeStackNavigator<SignedInStackParamList>()
+const PlansStack = createNativeStackNavigator<PlansAndPassesStackParamList>()
+const CheckoutStack = createNativeStackNavigator<CheckoutStackParamList>()
+const ManagePersonStack = createNativeStackNavigator<ManagePersonStackParamList>()
+
+const MODAL: NativeStackNavigationOptions = { presentation: 'modal' }
+const SHEET: NativeStackNavigationOptions = { presentation: 'transparentModal', animation: 'slide_from_bottom' }
+
+const PlansAndPassesNavigator = observer(function PlansAndPassesNavigator() {
+  const store = useStores()
+  const theme = store.brandingStore.theme
+  return (
+    <PlansStack.Navigator screenOptions={headerOptions(theme)}>
+      <PlansStack.Screen
+        name="MyPlansAndPassesScreen"
+        component={ComingSoonWithBanner}
+        options={({ navigation }) => ({
+          title: 'Plans & Passes',
+          // Back leaves the plans for the More tab, wherever they were opened from.
+          headerLeft: () => (
+            <BackButton
+              theme={theme}
+              onPress={() =>
+                navigation.getParent()?.navigate('Root', { screen: 'More', params: { screen: 'MoreOptionsScreen' } })
+              }
+            />
+          ),
+        })}
+      />
+      <PlansStack.Screen
+        name="AddPlanScreen"
+        component={ComingSoonWithBanner}
+        options={{ title: 'Select a Plan or Pass' }}
+      />
+      <PlansStack.Screen name="PlanTermsScreen" component={ComingSoon} options={{ title: 'Terms And Conditions' }} />
+      <PlansStack.Screen name="PlanDetailScreen" component={ComingSoon} options={{ title: 'Plan Details' }} />
+      <PlansStack.Screen
+        name="PurchasePlanDetailScreen"
+        component={ComingSoonWithBanner}
+        options={{ title: 'Plan Details' }}
+      />
+      <PlansStack.Screen name="PlanCheckoutScreen" component={ComingSoon} options={{ title: 'Secure Checkout' }} />
+    </PlansStack.Navigator>
+  )
+})
+
+const CheckoutNavigator = observer(function CheckoutNavigator() {
+  const theme = useStores().brandingStore.theme
+  return (
+    <CheckoutStack.Navigator screenOptions={headerOptions(theme)}>
+      <CheckoutStack.Screen
+        name="PlanTermsCheckoutScreen"
+        component={ComingSoon}
+        options={{ title: 'Terms & Conditions' }}
+      />
+    </CheckoutStack.Navigator>
+  )
+})
+
+const ManagePersonNavigator = observer(function ManagePersonNavigator() {
+  const theme = useStores().brandingStore.theme
+  return (
+    <ManagePersonStack.Navigator screenOptions={headerOptions(theme)}>
+      <ManagePersonStack.Screen
+        name="ManagePersonScreen"
+        component={ManagePersonScreen}
+        options={{ title: 'Manage Account' }}
+      />
+    </ManagePersonStack.Navigator>
+  )
+})
+
+/** The signed-in side: the tabs, and every screen that slides over them. */
+export const SignedInNavigator = observer(function SignedInNavigator({ store }: { store: RootStore }) {
+  const header = headerOptions(store.brandingStore.theme)
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Root">{() => <MainTabs store={store} />}</Stack.Screen>
+      <Stack.Screen name="DependentFilterModal" component={DependentFilterModal} options={SHEET} />
+      <Stack.Screen name="PlansAndPasses" component={PlansAndPassesNavigator} options={MODAL} />
+      <Stack.Screen name="Checkout" component={CheckoutNavigator} options={MODAL} />
+      <Stack.Screen name="ManagePersonScreen" component={ManagePersonNavigator} options={MODAL} />
+      <Stack.Screen name="ClassFilterModal" component={ComingSoon} options={SHEET} />
+      <Stack.Screen
+        name="AddCreditCardScreen"
+        component={ComingSoon}
+        options={{ ...MODAL, ...header, title: 'Add a Credit Card' }}
+      />
+      <Stack.Screen
+        name="BioScreen"
+        component={ComingSoon}
+        options={({ route }) => ({ ...MODAL, ...header, title: route.params?.staffName ?? 'Bio' })}
+      />
+      <Stack.Screen
+        name="ServiceDetailsScreen"
+        component={ComingSoonWithBanner}
+        options={{ ...MODAL, ...header, title: 'Class Overview' }}
+      />
+      <Stack.Screen
+        name="AppointmentAvailabilityDetails"
+        component={ComingSoonWithBanner}
+        options={{ ...MODAL, ...header, title: 'Appointment Details' }}
+      />
+      <Stack.Screen
+        name="EventOccurrenceDetailScreen"
+        component={ComingSoon}
+        options={({ route }) => ({ ...MODAL, ...header, title: route.params.headerTitle })}
+      />
+      <Stack.Screen name="NotFound" component={NotFoundScreen} options={MODAL} />
+    </Stack.Navigator>
+  )
+})

@@ -1,0 +1,54 @@
+import { DEMO_ACCOUNTS } from '../sandbox/seed'
+import { sandboxForThisFile } from '../testing/sandbox'
+import { actingAt } from '../testing/session'
+import { until, type TestStore } from '../testing/testStore'
+import { checkReadiness, type Readiness } from './readiness'
+
+const sandbox = sandboxForThisFile()
+
+/** Reads the check until it stops changing, as the navigator's redraws would. */
+async function settled(store: TestStore): Promise<Readiness> {
+  let last = JSON.stringify(checkReadiness(store.root))
+  for (let i = 0; i < 100; i++) {
+    await new Promise((r) => setTimeout(r, 10))
+    const next = JSON.stringify(checkReadiness(store.root))
+    const busy = [store.root.locationStore, store.root.dependentStore, store.root.businessStore].some(
+      (s) => s.state === 'loading',
+    )
+    if (next === last && !busy && store.root.businessStore.currentBusinessState !== 'loading') return JSON.parse(next)
+    last = next
+  }
+  throw new Error('never settled')
+}
+
+describe('readiness of the signed-in side', () => {
+  it('waits for the locations and the dependents, then takes the home location’s zone', async () => {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    expect(checkReadiness(store.root)).toEqual({ ready: false })
+    expect(await settled(store)).toEqual({ ready: true, timezone: 'America/Los_Angeles', fallback: false })
+    expect(await sandbox.control.requests('/api/v2/front/business/')).toHaveLength(0)
+  })
+
+  it('without a stored home location, takes the one of the chosen person among the people', async () => {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    store.root.settings.setPerson({ ...store.root.businessStore.people[0], location_id: null })
+    expect(store.root.settings.personLocationId).toBeUndefined()
+    expect(await settled(store)).toMatchObject({ ready: true, fallback: false })
+  })
+
+  it('a home location that is gone falls back to the business’s zone', async () => {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.movedOut)
+    expect(await settled(store)).toEqual({ ready: true, timezone: 'America/Los_Angeles', fallback: true })
+  })
+
+  it('a home location that is gone and a business without a zone keep waiting', async () => {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.movedOut)
+    const business = sandbox.db.businesses.find((b) => b.subdomain === 'vellanook')
+    await sandbox.control.fault({
+      path: '/api/v2/front/business/',
+      body: { businesses: [{ id: business?.id, name: business?.name, subdomain: 'vellanook', client_app: true }] },
+    })
+    expect(await settled(store)).toEqual({ ready: false })
+    await until(() => store.root.businessStore.currentBusinessState === 'done')
+  })
+})
