@@ -5,6 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { observer } from 'mobx-react-lite'
 import { useEffect, type ComponentProps } from 'react'
 import { StyleSheet } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { RootStore } from '../stores/RootStore'
 import { ComingSoon, ComingSoonWithBanner } from './ComingSoonScreen'
 import { BackButton, headerOptions, OptionsButton } from './headerStyle'
@@ -150,6 +151,8 @@ const MoreNavigator = observer(function MoreNavigator() {
 /** The bottom tabs; the schedule screens hide the bar while they are open. */
 export const MainTabs = observer(function MainTabs({ store }: { store: RootStore }) {
   const theme = store.brandingStore.theme
+  // The 6 above each tab comes on top of the bar's usual height, or the labels are cut off.
+  const { bottom } = useSafeAreaInsets()
   return (
     <Tabs.Navigator
       initialRouteName="UpcomingActivities"
@@ -160,7 +163,11 @@ export const MainTabs = observer(function MainTabs({ store }: { store: RootStore
         tabBarLabelStyle: styles.label,
         tabBarLabelPosition: 'below-icon',
         tabBarItemStyle: styles.item,
-        tabBarStyle: [styles.bar, { backgroundColor: theme.surface }, hidesTabBar(route) && styles.hidden],
+        tabBarStyle: [
+          styles.bar,
+          { backgroundColor: theme.surface, height: BAR_HEIGHT + bottom, paddingBottom: bottom },
+          hidesTabBar(route) && styles.hidden,
+        ],
         tabBarIcon: ({ color }) => <Ionicons name={TAB_ICONS[route.name]} size={24} color={color} />,
         tabBarButtonTestID: `tabs.${route.name}`,
       })}
@@ -176,6 +183,8 @@ function hidesTabBar(route: RouteProp<MainTabsParamList>): boolean {
   const inner = getFocusedRouteNameFromRoute(route)
   return inner === 'EventOccurrencesClassesScreen' || inner === 'AppointmentAvailabilitySlotsScreen'
 }
+
+const BAR_HEIGHT = 49 + 6 + 4
 
 const styles = StyleSheet.create({
   label: { fontFamily: 'Nunito_700Bold', fontSize: 11 },
