@@ -10,7 +10,8 @@ export function NotFoundScreen() {
       <Pressable
         accessibilityRole="link"
         accessibilityLabel="Go to home screen!"
-        onPress={() => navigation.dispatch(StackActions.replace('Root'))}
+        // Back to the home route already under this one (a link opens over it), or in its place.
+        onPress={() => navigation.dispatch(StackActions.popTo('Root'))}
         style={styles.link}
         testID="not_found.home"
       >

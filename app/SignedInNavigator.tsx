@@ -2,6 +2,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { observer } from 'mobx-react-lite'
 import { DependentFilterModal } from '../screens/account/DependentFilterModal'
 import { ManagePersonScreen } from '../screens/account/ManagePersonScreen'
+import { ClassFilterModal } from '../screens/schedule/ClassFilterModal'
 import type { RootStore } from '../stores/RootStore'
 import { ComingSoon, ComingSoonWithBanner } from './ComingSoonScreen'
 import { BackButton, headerOptions } from './headerStyle'
@@ -97,7 +98,7 @@ export const SignedInNavigator = observer(function SignedInNavigator({ store }: 
       <Stack.Screen name="PlansAndPasses" component={PlansAndPassesNavigator} options={MODAL} />
       <Stack.Screen name="Checkout" component={CheckoutNavigator} options={MODAL} />
       <Stack.Screen name="ManagePersonScreen" component={ManagePersonNavigator} options={MODAL} />
-      <Stack.Screen name="ClassFilterModal" component={ComingSoon} options={SHEET} />
+      <Stack.Screen name="ClassFilterModal" component={ClassFilterModal} options={SHEET} />
       <Stack.Screen
         name="AddCreditCardScreen"
         component={ComingSoon}

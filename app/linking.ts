@@ -16,6 +16,8 @@ function prefixes(): string[] {
 export const linking: LinkingOptions<AppParamList> = {
   prefixes: prefixes(),
   config: {
+    // A link to a sheet opens it over the tabs, not over an empty page.
+    initialRouteName: 'Root',
     screens: {
       Root: {
         screens: {
@@ -26,6 +28,8 @@ export const linking: LinkingOptions<AppParamList> = {
       Login: 'login',
       ForgotPasswordModal: 'forgot-password',
       ConfirmAccountModal: 'confirm-account',
+      // Until the schedule screens open it, the filter sheet is reached by its address.
+      ClassFilterModal: { path: 'filters', parse: { serviceId: Number } },
       NotFound: '*',
     },
   },

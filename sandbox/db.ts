@@ -28,6 +28,8 @@ export interface BusinessRecord {
   franchisor_id: number | null
   /** The theme as the service sends it: role names with "_" or "-", colours without "#". */
   theme: Record<string, string>
+  /** Clients without a card on file are warned before they enroll. */
+  card_on_file_required?: boolean
 }
 
 export interface PersonRecord {
@@ -36,6 +38,8 @@ export interface PersonRecord {
   business_id: number
   name: string
   location_id: number | null
+  /** A form of payment is kept on file (dependents rely on their manager's). */
+  card_on_file?: boolean
 }
 
 /** A person the account manager's person manages at the same business (a child, say). */
@@ -105,6 +109,46 @@ export interface ServiceRecord {
   cancellation_note: string | null
   /** Null for no late-cancellation fee. */
   late_cancel_fee_cents: number | null
+  /** False for services only the front desk may book. */
+  client_booking_allowed?: boolean
+}
+
+export type OccurrenceState = 'active' | 'canceled' | 'reserved' | 'deleted'
+
+/** One scheduled meeting of a class, course session or booked appointment. */
+export interface OccurrenceRecord {
+  id: number
+  business_id: number
+  service_id: number
+  /** The recurring event (or course) the occurrence belongs to. */
+  event_id: number
+  location_id: number
+  /** Instants, ISO 8601; answers write them in the location's zone. */
+  start_at: string
+  end_at: string
+  state: OccurrenceState
+  /** Null for no limit. */
+  capacity: number | null
+  booked: number
+  /** Null when the occurrence keeps no waitlist. */
+  waitlist_capacity: number | null
+  waitlisted: number
+  staff_ids: number[]
+}
+
+export interface OccurrenceNoteRecord {
+  id: number
+  occurrence_id: number
+  /** HTML */
+  note: string
+  pinned: boolean
+  created_at: string
+}
+
+/** Which services the plans and passes a person holds now let them book. */
+export interface PlanCoverageRecord {
+  person_id: number
+  service_ids: number[]
 }
 
 export interface OAuthClient {
@@ -134,6 +178,9 @@ export interface Db {
   locations: LocationRecord[]
   staffMembers: StaffMemberRecord[]
   services: ServiceRecord[]
+  occurrences: OccurrenceRecord[]
+  occurrenceNotes: OccurrenceNoteRecord[]
+  planCoverage: PlanCoverageRecord[]
   /** access token -> account id */
   tokens: Map<string, number>
   /** Requests the sandbox records for tests to inspect, by name ("passwords", ...). */

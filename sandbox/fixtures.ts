@@ -4,6 +4,8 @@ import type {
   Db,
   DependentRecord,
   LocationRecord,
+  OccurrenceNoteRecord,
+  OccurrenceRecord,
   PersonRecord,
   ServiceRecord,
   StaffMemberRecord,
@@ -134,6 +136,37 @@ export function service(
   }
 }
 
+/**
+ * An hour-long class with places to spare and no waitlist. `start_at` is an instant in any
+ * ISO 8601 form; the end follows from `minutes` unless given.
+ */
+export function occurrence(
+  overrides: Partial<OccurrenceRecord> &
+    Pick<OccurrenceRecord, 'id' | 'business_id' | 'service_id' | 'start_at'> & { minutes?: number },
+): OccurrenceRecord {
+  const { minutes = 60, ...fields } = overrides
+  const start = new Date(fields.start_at)
+  return {
+    event_id: fields.service_id * 100,
+    location_id: 301,
+    end_at: new Date(start.getTime() + minutes * 60_000).toISOString(),
+    state: 'active',
+    capacity: 20,
+    booked: 6,
+    waitlist_capacity: null,
+    waitlisted: 0,
+    staff_ids: [],
+    ...fields,
+    start_at: start.toISOString(),
+  }
+}
+
+export function occurrenceNote(
+  overrides: Partial<OccurrenceNoteRecord> & Pick<OccurrenceNoteRecord, 'id' | 'occurrence_id' | 'note'>,
+): OccurrenceNoteRecord {
+  return { pinned: false, created_at: '2024-03-01T17:05:00Z', ...overrides }
+}
+
 export function emptyDb(): Db {
   return {
     clients: [{ ...SANDBOX_CLIENT }],
@@ -144,6 +177,9 @@ export function emptyDb(): Db {
     locations: [],
     staffMembers: [],
     services: [],
+    occurrences: [],
+    occurrenceNotes: [],
+    planCoverage: [],
     tokens: new Map(),
     received: {},
   }

@@ -1,6 +1,7 @@
 import type { Db } from './db'
 import { account, business, dependent, emptyDb, person } from './fixtures'
 import { LOC, MOVED_OUT_LOCATION, seedCatalogue } from './seedCatalogue'
+import { seedOccurrences } from './seedOccurrences'
 
 /**
  * The demo world. `now` is passed so that later records (classes, plans, visits) can be
@@ -32,7 +33,6 @@ export const BIZ = {
 } as const
 
 export function seed(now: Date): Db {
-  void now
   const db = emptyDb()
 
   db.businesses.push(
@@ -40,6 +40,7 @@ export function seed(now: Date): Db {
       id: BIZ.vellanook,
       name: 'Vellanook Studio',
       subdomain: 'vellanook',
+      card_on_file_required: true,
       facebook: 'vellanookstudio',
       instagram: 'https://www.instagram.com/vellanook',
       theme: {
@@ -122,7 +123,14 @@ export function seed(now: Date): Db {
   )
 
   db.people.push(
-    person({ id: 5001, account_id: 1, business_id: BIZ.vellanook, name: 'Dana Demo', location_id: 301 }),
+    person({
+      id: 5001,
+      account_id: 1,
+      business_id: BIZ.vellanook,
+      name: 'Dana Demo',
+      location_id: 301,
+      card_on_file: true,
+    }),
     // Service order puts the one app-enabled business second on purpose.
     person({ id: 5011, account_id: 2, business_id: BIZ.quarrystone, name: 'Morgan Multi' }),
     person({ id: 5012, account_id: 2, business_id: BIZ.vellanook, name: 'Morgan Multi', location_id: 301 }),
@@ -150,7 +158,14 @@ export function seed(now: Date): Db {
       location_id: LOC.corefitEastside,
     }),
     person({ id: 5061, account_id: 6, business_id: BIZ.vellanook, name: 'Finn Zero', location_id: 301 }),
-    person({ id: 5081, account_id: 8, business_id: BIZ.vellanook, name: 'Alex Rivera', location_id: 302 }),
+    person({
+      id: 5081,
+      account_id: 8,
+      business_id: BIZ.vellanook,
+      name: 'Alex Rivera',
+      location_id: 302,
+      card_on_file: true,
+    }),
     person({
       id: 5091,
       account_id: 9,
@@ -181,5 +196,6 @@ export function seed(now: Date): Db {
   )
 
   seedCatalogue(db, BIZ)
+  seedOccurrences(db, now, BIZ.vellanook)
   return db
 }

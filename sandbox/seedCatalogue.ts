@@ -75,6 +75,8 @@ export function seedCatalogue(db: Db, biz: { vellanook: number } & Record<Franch
     }),
     staffMember({ id: 403, business_id: v, name: 'Priya Ramanathan', photo_base: `${PHOTOS}/403` }),
     staffMember({ id: 404, business_id: v, name: 'Sam  Ortiz-Baker', active: false }),
+    staffMember({ id: 405, business_id: v, name: 'Jonah Whitfield', photo_base: `${PHOTOS}/405` }),
+    staffMember({ id: 406, business_id: v, name: 'Inês Carvalho' }),
   )
 
   const classNote =
@@ -124,6 +126,8 @@ export function seedCatalogue(db: Db, biz: { vellanook: number } & Record<Franch
       duration_in_minutes: 75,
       description_short: '<p><br></p>',
       cancellation_note: '',
+      // Candlelight and a small room: the front desk seats this one itself.
+      client_booking_allowed: false,
     }),
     service({
       id: 511,

@@ -10,6 +10,7 @@ import { accountRoutes } from './routes/account'
 import { authRoutes } from './routes/auth'
 import { catalogueRoutes } from './routes/catalogue'
 import { dependentRoutes } from './routes/dependents'
+import { occurrenceRoutes } from './routes/occurrences'
 import { peopleRoutes } from './routes/people'
 import { seed } from './seed'
 
@@ -22,6 +23,7 @@ export const ROUTES: Route[] = [
   ...peopleRoutes,
   ...catalogueRoutes,
   ...dependentRoutes,
+  ...occurrenceRoutes,
 ]
 
 export interface SandboxOptions {

@@ -9,6 +9,8 @@ import { config } from './config'
 import type { Dependent } from './Dependent'
 import { DependentStoreModel } from './DependentStore'
 import type { Runtime, StoreEnv } from './environment'
+import { EventOccurrenceStoreModel } from './EventOccurrenceStore'
+import { FilterStoreModel } from './FilterStore'
 import { FranchiseStoreModel } from './FranchiseStore'
 import { LocationStoreModel } from './LocationStore'
 import { persist, type Persisted } from './persistence'
@@ -51,6 +53,8 @@ export const RootStoreModel = types
     locationStore: types.optional(LocationStoreModel, {}),
     serviceStore: types.optional(ServiceStoreModel, {}),
     staffMemberStore: types.optional(StaffMemberStoreModel, {}),
+    eventOccurrenceStore: types.optional(EventOccurrenceStoreModel, {}),
+    filterStore: types.optional(FilterStoreModel, {}),
     brandingStore: types.optional(BrandingStoreModel, {}),
     dependentStore: types.optional(DependentStoreModel, {}),
   })
@@ -143,10 +147,11 @@ export function createStoreWithRestore(options: CreateStoreOptions = {}): Create
   const api = ApiModel.create({})
   const settings = SettingsModel.create({ franchised: false })
   const serviceStore = ServiceStoreModel.create({})
+  const filterStore = FilterStoreModel.create({})
   const franchiseStore = FranchiseStoreModel.create({})
   const brandingStore = BrandingStoreModel.create({})
   const dependentStore = DependentStoreModel.create({})
-  const members = { api, settings, serviceStore, franchiseStore, brandingStore, dependentStore }
+  const members = { api, settings, serviceStore, filterStore, franchiseStore, brandingStore, dependentStore }
   const env: StoreEnv = { runtime, ...members }
   const root = RootStoreModel.create(members as never, env)
 
@@ -158,6 +163,7 @@ export function createStoreWithRestore(options: CreateStoreOptions = {}): Create
         storage: runtime.storage,
         secret: { field: 'oauthToken', storage: runtime.secureStorage, key: TOKEN_KEY },
       }),
+      persist(root.filterStore, { key: '@storeFilters', storage: runtime.storage }),
     )
   }
   return { root, restored: Promise.all(persisted.map((p) => p.restored)).then(() => undefined) }

@@ -4,6 +4,7 @@ import type { Api } from './Api'
 import type { BrandingStore } from './BrandingStore'
 import type { BuildSettings } from './config'
 import type { DependentStore } from './DependentStore'
+import type { FilterStore } from './FilterStore'
 import type { FranchiseStore } from './FranchiseStore'
 import type { ServiceStore } from './ServiceStore'
 import type { Settings } from './Settings'
@@ -28,6 +29,7 @@ export interface StoreEnv {
   api: Api
   settings: Settings
   serviceStore: ServiceStore
+  filterStore: FilterStore
   franchiseStore: FranchiseStore
   brandingStore: BrandingStore
   dependentStore: DependentStore

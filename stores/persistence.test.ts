@@ -52,7 +52,8 @@ describe('settings persistence', () => {
     configureLogging({ errors: true, write: (_kind, line) => lines.push(line) })
     const storage = new MemoryStorage()
     storage.items.set('@storeSettings', text)
-    storage.items.set('@storeFilters', '{"kept":true}')
+    const filters = '{"serviceIds":[],"locationIds":[],"staffMemberIds":[],"times":[2]}'
+    storage.items.set('@storeFilters', filters)
     const store = createTestStore(sandbox, { storage })
     await store.restored
     configureLogging({ errors: false })
@@ -60,7 +61,8 @@ describe('settings persistence', () => {
     expect(store.root.settings.businessName).toBeUndefined()
     expect(store.root.settings.platform).toBe('android')
     expect(lines.filter((l) => l.includes('@storeSettings'))).toHaveLength(1)
-    expect(storage.items.get('@storeFilters')).toBe('{"kept":true}')
+    expect(storage.items.get('@storeFilters')).toBe(filters)
+    expect(store.root.filterStore.times).toEqual([2])
   })
 
   it('a change made while storage is still being read is not overwritten', async () => {
