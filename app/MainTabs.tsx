@@ -7,7 +7,7 @@ import { useEffect, type ComponentProps } from 'react'
 import { StyleSheet } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { RootStore } from '../stores/RootStore'
-import { ComingSoon, ComingSoonWithBanner } from './ComingSoonScreen'
+import { ComingSoon, ComingSoonWithBanner, ScheduleComingSoon } from './ComingSoonScreen'
 import { BackButton, headerOptions, OptionsButton } from './headerStyle'
 import type {
   ActivitiesStackParamList,
@@ -84,7 +84,7 @@ const ServicesNavigator = observer(function ServicesNavigator() {
       />
       <ServicesStack.Screen
         name="EventOccurrencesClassesScreen"
-        component={ComingSoonWithBanner}
+        component={ScheduleComingSoon}
         options={({ navigation, route }) => ({
           title: route.params?.serviceName ?? 'Schedule - All Classes',
           headerLeft: () => <BackButton theme={theme} onPress={() => navigation.navigate('ServicesScreen')} />,

@@ -22,7 +22,7 @@ export const linking: LinkingOptions<AppParamList> = {
       Root: {
         screens: {
           UpcomingActivities: { screens: { UpcomingActivitiesScreen: 'zero' } },
-          Services: { screens: { ServicesScreen: 'one' } },
+          Services: { screens: { ServicesScreen: 'one', EventOccurrencesClassesScreen: 'schedule' } },
         },
       },
       Login: 'login',

@@ -67,13 +67,10 @@ test('the filter sheet lists the choices, refuses an empty one and saves', async
   await page.getByTestId('class_filter.save').click()
   await page.getByTestId('class_filter').waitFor({ state: 'hidden' })
 
-  // Morning and Afternoon are kept. The schedule's date bar shows the count once a schedule is on screen.
+  // Morning and Afternoon are kept: the schedule's date bar counts them.
+  await page.goto(`${origin()}/schedule`)
   const badge = page.getByText('2 FILTERS APPLIED').first()
-  try {
-    await badge.waitFor({ timeout: 5000 })
-  } catch {
-    return
-  }
+  await badge.waitFor()
   await screenshot(page, 'schedule-date-bar')
   await badge.click()
   await badge.waitFor({ state: 'hidden' })
