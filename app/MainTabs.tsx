@@ -1,6 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs'
-import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native'
+import {
+  getFocusedRouteNameFromRoute,
+  type NavigationProp,
+  type ParamListBase,
+  type RouteProp,
+} from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { observer } from 'mobx-react-lite'
 import { useEffect, type ComponentProps } from 'react'
@@ -42,6 +47,11 @@ const MORE_ROUTES: { name: keyof MoreStackParamList; title: string; back?: keyof
   { name: 'ReportABug', title: 'Report A Bug', back: 'SettingsScreen' },
   { name: 'SettingsScreen', title: 'App Settings & Information', back: 'MoreOptionsScreen' },
 ]
+
+/** The filter sheet is a route of the signed-in stack, two navigators above a tab's screen. */
+function openClassFilter(navigation: NavigationProp<ParamListBase>, serviceId: number | undefined) {
+  navigation.getParent()?.getParent()?.navigate('ClassFilterModal', { serviceId })
+}
 
 const ActivitiesNavigator = observer(function ActivitiesNavigator() {
   const store = useStores()
@@ -91,12 +101,7 @@ const ServicesNavigator = observer(function ServicesNavigator() {
           headerRight: () => (
             <OptionsButton
               theme={theme}
-              onPress={() =>
-                navigation
-                  .getParent()
-                  ?.getParent()
-                  ?.navigate('ClassFilterModal', { serviceId: route.params?.serviceId })
-              }
+              onPress={() => openClassFilter(navigation, route.params?.serviceId)}
               testID="schedule.options"
             />
           ),
@@ -111,9 +116,7 @@ const ServicesNavigator = observer(function ServicesNavigator() {
           headerRight: () => (
             <OptionsButton
               theme={theme}
-              onPress={() =>
-                navigation.getParent()?.getParent()?.navigate('ClassFilterModal', { serviceId: route.params.serviceId })
-              }
+              onPress={() => openClassFilter(navigation, route.params.serviceId)}
               testID="slots.options"
             />
           ),

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons'
 import { observer } from 'mobx-react-lite'
 import type { ReactNode } from 'react'
 import {
@@ -40,6 +41,22 @@ export function Input({ style, ...props }: TextInputProps) {
   return <NativeTextInput {...props} style={[styles.input, style]} />
 }
 
+/** The circle-with-cross at a sheet's top right, which closes it. */
+export function SheetCloseButton({ onPress, theme, testID }: { onPress: () => void; theme: Theme; testID: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Close"
+      hitSlop={9}
+      onPress={onPress}
+      style={styles.close}
+      testID={testID}
+    >
+      <Ionicons name="close-circle-outline" size={32} color={theme.interactiveSecondary} />
+    </Pressable>
+  )
+}
+
 export interface ButtonViewProps extends Omit<PressableProps, 'style'> {
   style?: StyleProp<ViewStyle>
 }
@@ -79,6 +96,7 @@ export const BottomSheet = observer(function BottomSheet({
 })
 
 const styles = StyleSheet.create({
+  close: { alignSelf: 'flex-end', marginTop: 12, marginRight: 12 },
   wrapper: { flex: 1, justifyContent: 'flex-end' },
   shadowModal: {
     width: '100%',

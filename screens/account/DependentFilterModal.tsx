@@ -1,16 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons'
 import { useNavigation } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
+import { ScrollView, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { SignedInStackParamList } from '../../app/navigationTypes'
 import { useStores } from '../../app/StoreContext'
 import { Button, Checkbox } from '../../components/form'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { mainStyles } from '../../components/mainStyles'
-import { ModalWrapper, ShadowModal } from '../../components/modal'
+import { ModalWrapper, ShadowModal, SheetCloseButton } from '../../components/modal'
 import { Bold, Regular, SemiBold } from '../../components/text'
 import { nameOf, type Dependent } from '../../stores/Dependent'
 import type { Person } from '../../stores/Person'
@@ -42,16 +41,7 @@ export const DependentFilterModal = observer(function DependentFilterModal() {
     <ModalWrapper>
       <ShadowModal style={[styles.sheet, { backgroundColor: theme.surface }]} testID="dependent_filter">
         <View style={[styles.header, mainStyles.headerShadow, { backgroundColor: theme.surface }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            hitSlop={9}
-            onPress={() => navigation.goBack()}
-            style={styles.close}
-            testID="dependent_filter.close"
-          >
-            <Ionicons name="close-circle-outline" size={32} color={theme.interactiveSecondary} />
-          </Pressable>
+          <SheetCloseButton onPress={() => navigation.goBack()} theme={theme} testID="dependent_filter.close" />
           <Bold
             accessibilityRole="header"
             style={[styles.title, { color: theme.primaryOnBackground, borderBottomColor: theme.divider }]}
@@ -140,7 +130,6 @@ const PersonRow = observer(function PersonRow({
 const styles = StyleSheet.create({
   sheet: { height: '85%' },
   header: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-  close: { alignSelf: 'flex-end', marginTop: 12, marginRight: 12 },
   title: {
     fontSize: 24,
     textAlign: 'center',

@@ -1,7 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
-import { Pressable, StyleSheet } from 'react-native'
+import { StyleSheet } from 'react-native'
 import type { SignInScreenProps } from '../../app/navigationTypes'
 import { useStores } from '../../app/StoreContext'
 import {
@@ -12,6 +11,7 @@ import {
   ModalTitle,
   ModalWrapper,
   ShadowModal,
+  SheetCloseButton,
 } from '../../components/modal'
 import { envOf, type Runtime } from '../../stores/environment'
 import type { Theme } from '../../stores/Theme'
@@ -61,16 +61,7 @@ export const LoginScreenModal = observer(function LoginScreenModal({
   return (
     <ModalWrapper testID={testID}>
       <ShadowModal style={[styles.sheet, { backgroundColor: theme.surface }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          hitSlop={9}
-          onPress={onClose}
-          style={styles.close}
-          testID={`${testID}.close`}
-        >
-          <Ionicons name="close-circle-outline" size={32} color={theme.interactiveSecondary} />
-        </Pressable>
+        <SheetCloseButton onPress={onClose} theme={theme} testID={`${testID}.close`} />
         <AltContainer>
           <ModalTitle style={{ color: theme.primaryOnSurface }}>{TEXTS[requestType].title}</ModalTitle>
           <Input
@@ -140,5 +131,4 @@ async function sendAccountRequest(runtime: Runtime, requestType: AccountRequestT
 
 const styles = StyleSheet.create({
   sheet: { height: '90%' },
-  close: { alignSelf: 'flex-end', marginTop: 12, marginRight: 12 },
 })

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons'
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
@@ -7,7 +6,7 @@ import type { SignedInScreenProps } from '../../app/navigationTypes'
 import { useStores } from '../../app/StoreContext'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { mainStyles } from '../../components/mainStyles'
-import { ModalWrapper, ShadowModal } from '../../components/modal'
+import { ModalWrapper, ShadowModal, SheetCloseButton } from '../../components/modal'
 import {
   chosenEntries,
   SelectedFiltersComponent,
@@ -98,16 +97,7 @@ export const ClassFilterModal = observer(function ClassFilterModal({ navigation,
     <ModalWrapper>
       <ShadowModal style={[styles.sheet, { backgroundColor: theme.surface }]} testID="class_filter">
         <View style={[styles.header, mainStyles.headerShadow, { backgroundColor: theme.surface }]}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            hitSlop={9}
-            onPress={close}
-            style={styles.close}
-            testID="class_filter.close"
-          >
-            <Ionicons name="close-circle-outline" size={32} color={theme.interactiveSecondary} />
-          </Pressable>
+          <SheetCloseButton onPress={close} theme={theme} testID="class_filter.close" />
           <Bold
             accessibilityRole="header"
             style={[styles.title, { color: theme.primaryOnBackground, borderBottomColor: theme.divider }]}
@@ -342,7 +332,6 @@ const ListState = observer(function ListState({
 const styles = StyleSheet.create({
   sheet: { height: '85%' },
   header: { borderTopLeftRadius: 16, borderTopRightRadius: 16 },
-  close: { alignSelf: 'flex-end', marginTop: 12, marginRight: 12 },
   title: { fontSize: 24, textAlign: 'center', paddingBottom: 16, borderBottomWidth: 0.5 },
   tabs: {
     flexDirection: 'row',
