@@ -3,7 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config'
 /**
  * Build settings are fixed when the app is built. They are read here, once, from the
  * build's environment and handed to the code through `extra.buildSettings`; the app reads
- * them only through `stores/config.ts`.
+ * them only through `stores/core/config.ts`.
  */
 export interface BuildSettings {
   PROTOCOL: string

@@ -23,6 +23,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // The client and the stores load in one order only if no module of the tree imports itself back.
+    files: ['stores/**'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
     files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**'],
     rules: { 'no-console': 'off' },
   },

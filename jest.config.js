@@ -9,7 +9,10 @@ const project = {
 }
 
 // Suites whose answers depend on the device's zone run a second time on a device east of UTC.
-const ZONE_SENSITIVE = ['<rootDir>/stores/EventOccurrence*.test.ts', '<rootDir>/stores/timeFormats.test.ts']
+const ZONE_SENSITIVE = [
+  '<rootDir>/stores/schedule/EventOccurrence*.test.ts',
+  '<rootDir>/stores/schedule/timeFormats.test.ts',
+]
 
 module.exports = {
   testTimeout: 20000,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { configureLogging } from '../stores/logging'
+import { configureLogging } from '../stores/core/logging'
 import { sandboxForThisFile } from '../testing/sandbox'
 import { createTestStore, type TestStore } from '../testing/testStore'
 import { AppRoot } from './App'

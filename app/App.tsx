@@ -15,11 +15,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { AlertHost } from '../platform/AlertHost'
 import { appLifecycle, subscribeConnectivity } from '../platform/lifecycle'
 import type { AppStateName } from '../platform/types'
-import { logError } from '../stores/logging'
-import type { RootStore } from '../stores/RootStore'
+import { logError } from '../stores/core/logging'
+import type { RootStore } from '../stores/core/RootStore'
 import { AppNavigation } from './AppNavigation'
 import { rootStore } from './rootStore'
-import { StoreProvider } from './StoreContext'
+import { StoreProvider } from '../stores/core/StoreContext'
 
 /** Keeps the splash screen up until the icon font is in, whatever happens to it. */
 function useResources(): boolean {

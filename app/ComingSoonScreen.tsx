@@ -6,7 +6,7 @@ import { ScheduleDateRow } from '../components/ScheduleDateRow'
 import { Regular } from '../components/text'
 import { now } from '../platform/clock'
 import type { ServicesStackParamList } from './navigationTypes'
-import { useStores } from './StoreContext'
+import { useStores } from '../stores/core/StoreContext'
 
 /** Holds a route's place, with its real header, until its screen is built. */
 export const ComingSoonScreen = observer(function ComingSoonScreen({ banner = false }: { banner?: boolean }) {

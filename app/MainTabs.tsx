@@ -11,7 +11,7 @@ import { observer } from 'mobx-react-lite'
 import { useEffect, type ComponentProps } from 'react'
 import { StyleSheet } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
-import type { RootStore } from '../stores/RootStore'
+import type { RootStore } from '../stores/core/RootStore'
 import { ComingSoon, ComingSoonWithBanner, ScheduleComingSoon } from './ComingSoonScreen'
 import { BackButton, headerOptions, OptionsButton } from './headerStyle'
 import type {
@@ -20,7 +20,7 @@ import type {
   MoreStackParamList,
   ServicesStackParamList,
 } from './navigationTypes'
-import { useStores } from './StoreContext'
+import { useStores } from '../stores/core/StoreContext'
 
 const Tabs = createBottomTabNavigator<MainTabsParamList>()
 const ActivitiesStack = createNativeStackNavigator<ActivitiesStackParamList>()

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
-import type { RootStore } from '../stores/RootStore'
+import type { RootStore } from '../stores/core/RootStore'
 
 /** Shown by the session gate while a signed-in user is offline before a business is chosen. */
 export const OfflineScreen = observer(function OfflineScreen({ store }: { store: RootStore }) {

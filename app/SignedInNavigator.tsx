@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite'
 import { DependentFilterModal } from '../screens/account/DependentFilterModal'
 import { ManagePersonScreen } from '../screens/account/ManagePersonScreen'
 import { ClassFilterModal } from '../screens/schedule/ClassFilterModal'
-import type { RootStore } from '../stores/RootStore'
+import type { RootStore } from '../stores/core/RootStore'
 import { ComingSoon, ComingSoonWithBanner } from './ComingSoonScreen'
 import { BackButton, headerOptions } from './headerStyle'
 import { MainTabs } from './MainTabs'
@@ -14,7 +14,7 @@ import type {
   SignedInStackParamList,
 } from './navigationTypes'
 import { NotFoundScreen } from './NotFoundScreen'
-import { useStores } from './StoreContext'
+import { useStores } from '../stores/core/StoreContext'
 
 const Stack = createNativeStackNavigator<SignedInStackParamList>()
 const PlansStack = createNativeStackNavigator<PlansAndPassesStackParamList>()

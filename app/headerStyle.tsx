@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack'
 import { Pressable, StyleSheet } from 'react-native'
-import type { Theme } from '../stores/Theme'
+import type { Theme } from '../stores/account/Theme'
 
 /** The header every titled stack uses: the business's primary colour with its on-primary text. */
 export function headerOptions(theme: Theme): NativeStackNavigationOptions {

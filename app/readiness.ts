@@ -1,4 +1,4 @@
-import type { RootStore } from '../stores/RootStore'
+import type { RootStore } from '../stores/core/RootStore'
 
 export function homeLocationGoneMessage(businessName: string | undefined): string {
   return `Your profile's home location is no longer available. Please ask ${businessName ?? 'the business'} to you to a different location.`

@@ -1,7 +1,7 @@
 import { installErrorHandler } from '../platform/lifecycle'
 import { setForegroundNotificationPolicy } from '../platform/notifications'
-import { logError } from '../stores/logging'
-import { createStore, getDebugSnapshot } from '../stores/RootStore'
+import { logError } from '../stores/core/logging'
+import { createStore, getDebugSnapshot } from '../stores/core/RootStore'
 
 // Runs once when the code loads, before the first drawing.
 setForegroundNotificationPolicy()

@@ -1,6 +1,6 @@
-import { envOf } from '../stores/environment'
-import type { Person } from '../stores/Person'
-import type { RootStore } from '../stores/RootStore'
+import { envOf } from '../stores/core/environment'
+import type { Person } from '../stores/account/Person'
+import type { RootStore } from '../stores/core/RootStore'
 
 export const NO_PROFILE_AT_BUSINESS =
   'You don’t have a client profile at this business. Please contact the business to sign up.'

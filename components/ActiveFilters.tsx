@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { observer } from 'mobx-react-lite'
 import { Pressable, StyleSheet } from 'react-native'
-import type { RootStore } from '../stores/RootStore'
+import type { RootStore } from '../stores/core/RootStore'
 import { Bold } from './text'
 
 export interface ActiveFiltersProps {

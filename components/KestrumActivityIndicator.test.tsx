@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native'
-import { ThemeModel } from '../stores/Theme'
+import { ThemeModel } from '../stores/account/Theme'
 import { KestrumActivityIndicator, type IndicatorSize } from './KestrumActivityIndicator'
 
 const theme = ThemeModel.create({ secondaryOnBackground: '#123456' })

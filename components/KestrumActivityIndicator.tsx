@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { ActivityIndicator, type StyleProp, type ViewStyle } from 'react-native'
-import type { Theme } from '../stores/Theme'
+import type { Theme } from '../stores/account/Theme'
 import { useTheme } from './theme'
 
 export type IndicatorSize = 'small' | 'large' | 'medium' | number

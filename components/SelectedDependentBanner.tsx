@@ -3,9 +3,9 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native'
 import { observer } from 'mobx-react-lite'
 import { useEffect } from 'react'
 import { Pressable, StyleSheet } from 'react-native'
-import { nameOf } from '../stores/Dependent'
-import { envOf } from '../stores/environment'
-import type { RootStore } from '../stores/RootStore'
+import { nameOf } from '../stores/account/Dependent'
+import { envOf } from '../stores/core/environment'
+import type { RootStore } from '../stores/core/RootStore'
 import { Regular } from './text'
 
 /** What the banner asks of a navigation; the object of any screen, in any stack, will do. */

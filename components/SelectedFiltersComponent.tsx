@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { Pressable, StyleSheet, View } from 'react-native'
-import type { Theme } from '../stores/Theme'
+import type { Theme } from '../stores/account/Theme'
 import { Checkbox } from './form'
 import { Bold, Regular } from './text'
 import { useTheme } from './theme'

@@ -9,7 +9,7 @@ import {
   type TextInputProps,
   type ViewStyle,
 } from 'react-native'
-import type { Theme } from '../stores/Theme'
+import type { Theme } from '../stores/account/Theme'
 import { useTheme } from './theme'
 
 export function TextInput({ style, ...props }: TextInputProps) {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { observer } from 'mobx-react-lite'
-import type { Theme } from '../stores/Theme'
+import type { Theme } from '../stores/account/Theme'
 import { useTheme } from './theme'
 
 const SIZE = 24

@@ -10,7 +10,7 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native'
-import type { Theme } from '../stores/Theme'
+import type { Theme } from '../stores/account/Theme'
 import { Bold, ExtraBold, Regular } from './text'
 import { useTheme } from './theme'
 

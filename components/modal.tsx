@@ -14,7 +14,7 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native'
-import type { Theme } from '../stores/Theme'
+import type { Theme } from '../stores/account/Theme'
 import { Bold, SemiBold } from './text'
 import { useTheme } from './theme'
 

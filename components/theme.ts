@@ -1,5 +1,5 @@
-import { useOptionalStores } from '../app/StoreContext'
-import { ThemeModel, type Theme } from '../stores/Theme'
+import { useOptionalStores } from '../stores/core/StoreContext'
+import { ThemeModel, type Theme } from '../stores/account/Theme'
 
 // Pieces drawn outside any tree (a test, a crash screen) still have colours to draw with.
 const DEFAULT_COLOURS: Theme = ThemeModel.create({})

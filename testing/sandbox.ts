@@ -1,4 +1,4 @@
-import { configureLogging } from '../stores/logging'
+import { configureLogging } from '../stores/core/logging'
 import { Agent, fetch as undiciFetch } from 'undici'
 import type { LookupFunction } from 'node:net'
 import { startSandbox, type Sandbox, type SandboxOptions } from '../sandbox/server'

@@ -1,8 +1,8 @@
 import type { AlertOptions, KeyValueStorage } from '../platform/types'
 import { SANDBOX_CLIENT } from '../sandbox/fixtures'
-import { config } from '../stores/config'
-import type { Runtime } from '../stores/environment'
-import { createStoreWithRestore, type CreatedStore } from '../stores/RootStore'
+import { config } from '../stores/core/config'
+import type { Runtime } from '../stores/core/environment'
+import { createStoreWithRestore, type CreatedStore } from '../stores/core/RootStore'
 import { loopbackFetch, type TestSandbox } from './sandbox'
 
 export class MemoryStorage implements KeyValueStorage {

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native'
-import { StoreProvider } from '../../app/StoreContext'
+import { StoreProvider } from '../../stores/core/StoreContext'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { createTestStore, MemoryStorage, type TestStore } from '../../testing/testStore'
 import { BrandedLoadingScreen } from './BrandedLoadingScreen'

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useState } from 'react'
 import { Image, StyleSheet, View } from 'react-native'
-import { useStores } from '../../app/StoreContext'
+import { useStores } from '../../stores/core/StoreContext'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { useTheme } from '../../components/theme'
-import { envOf } from '../../stores/environment'
-import type { Theme } from '../../stores/Theme'
+import { envOf } from '../../stores/core/environment'
+import type { Theme } from '../../stores/account/Theme'
 
 const SPLASH = require('../../assets/splash.png')
 

@@ -4,7 +4,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { onAction, type ISerializedActionCall } from 'mobx-state-tree'
 import { StyleSheet } from 'react-native'
 import type { GatePickerStackParamList } from '../../app/navigationTypes'
-import { StoreProvider } from '../../app/StoreContext'
+import { StoreProvider } from '../../stores/core/StoreContext'
 import { DEMO_PASSWORD } from '../../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { sandboxForThisFile } from '../../testing/sandbox'

@@ -5,14 +5,14 @@ import { useState } from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { SignedInStackParamList } from '../../app/navigationTypes'
-import { useStores } from '../../app/StoreContext'
+import { useStores } from '../../stores/core/StoreContext'
 import { Button, Checkbox } from '../../components/form'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { mainStyles } from '../../components/mainStyles'
 import { ModalWrapper, ShadowModal, SheetCloseButton } from '../../components/modal'
 import { Bold, Regular, SemiBold } from '../../components/text'
-import { nameOf, type Dependent } from '../../stores/Dependent'
-import type { Person } from '../../stores/Person'
+import { nameOf, type Dependent } from '../../stores/account/Dependent'
+import type { Person } from '../../stores/account/Person'
 
 type Navigation = NativeStackNavigationProp<SignedInStackParamList, 'DependentFilterModal'>
 

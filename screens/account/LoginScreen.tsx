@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
 } from 'react-native'
 import type { SignInStackParamList } from '../../app/navigationTypes'
-import { useStores } from '../../app/StoreContext'
+import { useStores } from '../../stores/core/StoreContext'
 import { Button, TextInput } from '../../components/form'
 import { Container, Logo } from '../../components/layout'
 import { Bold } from '../../components/text'

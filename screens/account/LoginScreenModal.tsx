@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import { StyleSheet } from 'react-native'
 import type { SignInScreenProps } from '../../app/navigationTypes'
-import { useStores } from '../../app/StoreContext'
+import { useStores } from '../../stores/core/StoreContext'
 import {
   AltContainer,
   ButtonText,
@@ -13,8 +13,8 @@ import {
   ShadowModal,
   SheetCloseButton,
 } from '../../components/modal'
-import { envOf, type Runtime } from '../../stores/environment'
-import type { Theme } from '../../stores/Theme'
+import { envOf, type Runtime } from '../../stores/core/environment'
+import type { Theme } from '../../stores/account/Theme'
 
 export type AccountRequestType = 'passwords' | 'confirmations'
 

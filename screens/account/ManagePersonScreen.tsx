@@ -4,12 +4,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 import { observer } from 'mobx-react-lite'
 import { Pressable, SectionList, StyleSheet, Text, View } from 'react-native'
 import type { ManagePersonStackParamList } from '../../app/navigationTypes'
-import { useStores } from '../../app/StoreContext'
+import { useStores } from '../../stores/core/StoreContext'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { Logo } from '../../components/layout'
 import { Regular, SemiBold } from '../../components/text'
-import { nameOf, type Dependent } from '../../stores/Dependent'
-import type { Person } from '../../stores/Person'
+import { nameOf, type Dependent } from '../../stores/account/Dependent'
+import type { Person } from '../../stores/account/Person'
 
 type Navigation = NativeStackNavigationProp<ManagePersonStackParamList, 'ManagePersonScreen'>
 

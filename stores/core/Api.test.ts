@@ -1,0 +1,174 @@
+import { DEMO_PASSWORD, SANDBOX_CLIENT } from '../../sandbox/fixtures'
+import { DEMO_ACCOUNTS } from '../../sandbox/seed'
+import { sandboxForThisFile } from '../../testing/sandbox'
+import { createTestStore, type TestStore } from '../../testing/testStore'
+
+const sandbox = sandboxForThisFile()
+
+async function signedIn(): Promise<TestStore> {
+  const store = createTestStore(sandbox)
+  await store.restored
+  await store.root.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD)
+  expect(store.root.loggedIn).toBe(true)
+  return store
+}
+
+async function lastRequest(path: string) {
+  const seen = await sandbox.control.requests(path)
+  return seen[seen.length - 1]
+}
+
+describe('addresses and options', () => {
+  it.each([
+    ['no subdomain, no option', undefined, {}, 'localhost'],
+    ['the settings subdomain', 'vellanook', {}, 'vellanook.localhost'],
+    ['ignoreSubdomain', 'vellanook', { ignoreSubdomain: true }, 'localhost'],
+    [
+      'forceSubdomain over settings and ignoreSubdomain',
+      'vellanook',
+      { forceSubdomain: 'corefit', ignoreSubdomain: true },
+      'corefit.localhost',
+    ],
+  ])('%s', async (_name, subdomain, options, host) => {
+    const { root } = await signedIn()
+    if (subdomain)
+      root.settings.setPerson({
+        id: 5001,
+        name: 'Dana Demo',
+        business_name: 'Vellanook Studio',
+        business_id: 101,
+        subdomain,
+      })
+    await root.api.fetch('front/business/', options)
+    const seen = await lastRequest('/api/v2/front/business/')
+    expect(seen.host).toBe(`${host}:${sandbox.port}`)
+    expect(seen.query.client_id).toBe(SANDBOX_CLIENT.id)
+  })
+
+  it('appends the query string after client_id and sends no body with GET, "{}" with a bare POST', async () => {
+    const { root } = await signedIn()
+    await root.api.fetch('front/anything', { queryString: '&limit=100', data: { ignored: true } })
+    const get = await lastRequest('/api/v2/front/anything')
+    expect(get.query).toEqual({ client_id: expect.any(String), limit: '100' })
+    expect(get.body).toBeUndefined()
+
+    await root.api.fetch('front/anything', { method: 'POST' })
+    expect((await lastRequest('/api/v2/front/anything')).body).toEqual({})
+    await root.api.fetch('front/anything', { method: 'PUT', data: { a: 1 } })
+    expect((await lastRequest('/api/v2/front/anything')).body).toEqual({ a: 1 })
+  })
+
+  it('sends Authorization only when a token is held, the marker "error" included', async () => {
+    const { root } = createTestStore(sandbox)
+    await root.api.fetch('front/business/', { forceSubdomain: 'vellanook' })
+    expect((await lastRequest('/api/v2/front/business/')).authorization).toBeNull()
+
+    root.settings.setOauth('error')
+    await root.api.fetch('front/business/', { forceSubdomain: 'vellanook' })
+    expect((await lastRequest('/api/v2/front/business/')).authorization).toBe('Bearer error')
+  })
+
+  it('refuses a subdomain that would move the request to another host', async () => {
+    const { root } = await signedIn()
+    await expect(root.api.fetch('front/business/', { forceSubdomain: 'evil.example/x' })).rejects.toThrow('Refusing')
+    expect(await sandbox.control.requests('/api/v2/front/business/')).toHaveLength(0)
+  })
+})
+
+describe('error policy', () => {
+  it('"Access denied" signs out with one alert and leaves apiError absent', async () => {
+    const { root, alerts } = await signedIn()
+    root.settings.setOauth('not-a-token')
+    const body = await root.api.fetch('front/business/', { forceSubdomain: 'vellanook' })
+    expect(body).toEqual({ error: 'Access denied' })
+    expect(alerts).toEqual(['Access denied'])
+    expect(root.settings.oauthToken).toBeUndefined()
+    expect(root.apiError).toBeUndefined()
+    expect(root.loggedIn).toBe(false)
+  })
+
+  it('passes "Object not found" through without an alert or a change', async () => {
+    const { root, alerts } = await signedIn()
+    const body = await root.api.fetch('front/business/', { forceSubdomain: 'nosuchbusiness' })
+    expect(body).toEqual({ error: 'Object not found' })
+    expect(alerts).toEqual([])
+    expect(root.loggedIn).toBe(true)
+  })
+
+  it('shows error then errors.base, in that order, and keeps the error in apiError', async () => {
+    const { root, alerts } = await signedIn()
+    await sandbox.control.fault({
+      path: '/api/v2/front/business/',
+      status: 422,
+      body: { error: 'Booking window closed', errors: { base: ['Too late', 'Try another class'] } },
+    })
+    const body = await root.api.fetch('front/business/', { forceSubdomain: 'vellanook' })
+    expect(body).toMatchObject({ error: 'Booking window closed' })
+    expect(alerts).toEqual(['Booking window closed', 'Too late, Try another class'])
+    expect(root.apiError).toBe('Booking window closed')
+    expect(root.loggedIn).toBe(false)
+  })
+
+  it('skips the policy when parseResults gives nothing', async () => {
+    const { root, alerts } = await signedIn()
+    await sandbox.control.fault({ path: '/api/v2/front/business/', body: { error: 'Boom' } })
+    const result = await root.api.fetch('front/business/', {
+      forceSubdomain: 'vellanook',
+      parseResults: () => undefined,
+    })
+    expect(result).toBeUndefined()
+    expect(alerts).toEqual([])
+    expect(root.apiError).toBeUndefined()
+  })
+
+  it.each([
+    ['a 500 with a body that is not JSON', { status: 500, nonJson: true }],
+    ['a dropped connection', { drop: true }],
+  ])('%s fails the request without an alert', async (_name, fault) => {
+    const { root, alerts } = await signedIn()
+    await sandbox.control.fault({ path: '/api/v2/front/business/', ...fault })
+    await expect(root.api.fetch('front/business/', { forceSubdomain: 'vellanook' })).rejects.toBeDefined()
+    expect(alerts).toEqual([])
+    expect(root.loggedIn).toBe(true)
+  })
+})
+
+describe('sign-in', () => {
+  it('a wrong password leaves the marker "error"; the next sign-in replaces it and clears apiError', async () => {
+    const { root, alerts } = createTestStore(sandbox)
+    await root.login(DEMO_ACCOUNTS.demo, 'wrong')
+    expect(alerts).toEqual(['Invalid email or password'])
+    expect(root.settings.oauthToken).toBe('error')
+    expect(root.loggedIn).toBe(true)
+
+    // The marker is refused on the first request, which signs the user out.
+    await root.api.fetch('account/people', { ignoreSubdomain: true })
+    expect(root.loggedIn).toBe(false)
+
+    root.setApiError('stale')
+    await root.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD)
+    expect(root.settings.oauthToken).toMatch(/^[0-9a-f]{48}$/)
+    expect(root.apiError).toBeUndefined()
+    expect(root.loggedIn).toBe(true)
+  })
+
+  it('sends the credentials in order, to the bare domain, without client_id or Authorization', async () => {
+    const { root } = createTestStore(sandbox)
+    root.settings.setOauth('old')
+    await root.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD)
+    const seen = await lastRequest('/oauth/token')
+    expect(seen.host).toBe(`localhost:${sandbox.port}`)
+    expect(seen.query).toEqual({ grant_type: 'password' })
+    expect(seen.authorization).toBeNull()
+    expect(Object.keys(seen.body as object)).toEqual(['client_id', 'client_secret', 'email', 'password'])
+  })
+
+  it('a sign-in that cannot be sent shows the failure and changes nothing', async () => {
+    const { root, alerts } = createTestStore(sandbox)
+    await sandbox.control.fault({ path: '/oauth/token', drop: true })
+    await root.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD)
+    expect(alerts).toHaveLength(1)
+    expect(alerts[0]).not.toBe('Invalid email or password')
+    expect(root.settings.oauthToken).toBeUndefined()
+  })
+})

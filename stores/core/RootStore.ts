@@ -1,0 +1,188 @@
+import { getSnapshot, types, type Instance, type SnapshotOut } from 'mobx-state-tree'
+import { plainAlert, showAlert } from '../../platform/alert'
+import { secureStorage } from '../../platform/secureStorage'
+import { keyValueStorage } from '../../platform/storage'
+import { ApiModel } from './Api'
+import { BrandingStoreModel } from '../account/BrandingStore'
+import { BusinessStoreModel } from '../account/BusinessStore'
+import { config } from './config'
+import type { Dependent } from '../account/Dependent'
+import { DependentStoreModel } from '../account/DependentStore'
+import type { Runtime, StoreEnv } from './environment'
+import { EventOccurrenceStoreModel } from '../schedule/EventOccurrenceStore'
+import { FilterStoreModel } from '../schedule/FilterStore'
+import { FranchiseStoreModel } from '../account/FranchiseStore'
+import { LocationStoreModel } from '../schedule/LocationStore'
+import { persist, type Persisted } from './persistence'
+import type { Person } from '../account/Person'
+import { ServiceStoreModel } from '../schedule/ServiceStore'
+import { SettingsModel, type PersonLike } from './Settings'
+import { StaffMemberStoreModel } from '../schedule/StaffMemberStore'
+
+/**
+ * Stores emptied by `resetStores`, in the order they are reset. Each store joins here
+ * with one line when it exists; the settings, dependents, filters, branding and invoices
+ * never appear, because they survive resets.
+ */
+const RESET_ORDER = [
+  'businessStore',
+  'activityStore',
+  'bookingStore',
+  'locationStore',
+  'planStore',
+  'serviceStore',
+  'staffMemberStore',
+  'eventOccurrenceStore',
+  'appointmentAvailabilitySlotStore',
+  'paymentMethodsStore',
+  'franchiseStore',
+] as const
+
+interface Resettable {
+  resetStore(): void
+}
+
+export const RootStoreModel = types
+  .model('RootStore', {
+    api: ApiModel,
+    apiError: types.maybe(types.string),
+    settings: SettingsModel,
+    online: types.optional(types.boolean, true),
+    businessStore: types.optional(BusinessStoreModel, {}),
+    franchiseStore: types.optional(FranchiseStoreModel, {}),
+    locationStore: types.optional(LocationStoreModel, {}),
+    serviceStore: types.optional(ServiceStoreModel, {}),
+    staffMemberStore: types.optional(StaffMemberStoreModel, {}),
+    eventOccurrenceStore: types.optional(EventOccurrenceStoreModel, {}),
+    filterStore: types.optional(FilterStoreModel, {}),
+    brandingStore: types.optional(BrandingStoreModel, {}),
+    dependentStore: types.optional(DependentStoreModel, {}),
+  })
+  .views((self) => ({
+    get oauthToken() {
+      return self.settings.oauthToken
+    },
+    get loggedIn() {
+      return (
+        typeof self.settings.oauthToken === 'string' && self.settings.oauthToken !== '' && self.apiError === undefined
+      )
+    },
+    get businessSelected() {
+      return self.settings.personId !== undefined
+    },
+    /** Everyone the app can act for at the current business: the account's profile there, then the dependents. */
+    get people(): (Person | Dependent)[] {
+      const here = self.businessStore.peopleSorted.filter((person) => person.subdomain === self.settings.subdomain)
+      return [...here, ...self.dependentStore.dependents]
+    },
+    store(name: (typeof RESET_ORDER)[number]): Resettable | undefined {
+      return (self as unknown as Record<string, Resettable | undefined>)[name]
+    },
+  }))
+  .actions((self) => ({
+    resetStores() {
+      for (const name of RESET_ORDER) self.store(name)?.resetStore()
+    },
+    setApiError(text?: string) {
+      self.apiError = text
+    },
+    logout() {
+      self.settings.reset()
+    },
+    setConnected(flag: boolean) {
+      self.online = flag
+    },
+  }))
+  .actions((self) => ({
+    login(email: string, password: string) {
+      self.resetStores()
+      // The screen follows the settings; the promise is there for callers that wait.
+      return self.api.login(email, password)
+    },
+    switchBusiness() {
+      self.resetStores()
+      self.settings.resetBusiness()
+    },
+    setPerson(person: PersonLike, reset: boolean) {
+      const activities = self.store('activityStore') as (Resettable & { state?: string }) | undefined
+      if (reset && activities && activities.state !== 'preloading') self.resetStores()
+      self.serviceStore.resetStore()
+      self.settings.setPerson(person)
+    },
+    /** Acts for a dependent, or for the account manager again when given the manager's id. */
+    setDependent(personId: number) {
+      self.settings.setDependent(personId)
+      // The schedule answers whether the person acted for may enrol, so it is asked anew.
+      self.store('eventOccurrenceStore')?.resetStore()
+      self.serviceStore.fetchServices()
+    },
+  }))
+
+export interface RootStore extends Instance<typeof RootStoreModel> {}
+
+export interface CreateStoreOptions {
+  runtime?: Partial<Runtime>
+  /** Leave storage alone (tests that do not look at persistence). */
+  persist?: boolean
+}
+
+export interface CreatedStore {
+  root: RootStore
+  /** Settles when every persisted subtree has been restored (or refused). */
+  restored: Promise<void>
+}
+
+export const TOKEN_KEY = 'storeSettings.oauthToken'
+
+export function createStoreWithRestore(options: CreateStoreOptions = {}): CreatedStore {
+  const runtime: Runtime = {
+    config,
+    fetch: (...args) => globalThis.fetch(...args),
+    alert: plainAlert,
+    showAlert,
+    storage: keyValueStorage,
+    secureStorage,
+    ...options.runtime,
+  }
+  const api = ApiModel.create({})
+  const settings = SettingsModel.create({ franchised: false })
+  const serviceStore = ServiceStoreModel.create({})
+  const filterStore = FilterStoreModel.create({})
+  const franchiseStore = FranchiseStoreModel.create({})
+  const brandingStore = BrandingStoreModel.create({})
+  const dependentStore = DependentStoreModel.create({})
+  const members = { api, settings, serviceStore, filterStore, franchiseStore, brandingStore, dependentStore }
+  const env: StoreEnv = { runtime, ...members }
+  const root = RootStoreModel.create(members as never, env)
+
+  const persisted: Persisted[] = []
+  if (options.persist !== false) {
+    persisted.push(
+      persist(root.settings, {
+        key: '@storeSettings',
+        storage: runtime.storage,
+        secret: { field: 'oauthToken', storage: runtime.secureStorage, key: TOKEN_KEY },
+      }),
+      persist(root.filterStore, { key: '@storeFilters', storage: runtime.storage }),
+    )
+  }
+  return { root, restored: Promise.all(persisted.map((p) => p.restored)).then(() => undefined) }
+}
+
+/** The one root tree; restoring from storage starts here and nothing waits for it. */
+export function createStore(options: CreateStoreOptions = {}): RootStore {
+  return createStoreWithRestore(options).root
+}
+
+/** The whole tree as plain data, without the OAuth token: what bug reports carry. */
+export function getDebugSnapshot(root: RootStore): SnapshotOut<typeof RootStoreModel> {
+  const snapshot = JSON.parse(JSON.stringify(getSnapshot(root)))
+  const settings = { ...snapshot.settings }
+  delete settings.oauthToken
+  return { ...snapshot, settings }
+}
+
+/** Every build names its business, so this holds for every build. */
+export function isBrandedApp(): boolean {
+  return config.SUBDOMAIN !== ''
+}

@@ -1,0 +1,25 @@
+import Constants from 'expo-constants'
+import type { BuildSettings } from '../../app.config'
+
+export type { BuildSettings }
+
+/** Used where the app config carries no build settings (unit tests); a real build always does. */
+const FALLBACK: BuildSettings = {
+  PROTOCOL: 'https',
+  DOMAIN: 'bookingservice.example',
+  CLIENT_ID: '',
+  CLIENT_SECRET: '',
+  SUBDOMAIN: 'vellanook',
+  APP_ENV: 'production',
+  DEV_LOG_EVENTS: false,
+  DEV_LOG_ERRORS: false,
+  USE_DEV_INSPECTOR: false,
+}
+
+function fromAppConfig(): Partial<BuildSettings> {
+  const extra = Constants.expoConfig?.extra as { buildSettings?: Partial<BuildSettings> } | undefined
+  return extra?.buildSettings ?? {}
+}
+
+/** The build settings, fixed when the app was built. The one place the app reads them. */
+export const config: Readonly<BuildSettings> = Object.freeze({ ...FALLBACK, ...fromAppConfig() })

@@ -1,0 +1,278 @@
+import { IANAZone, type DateTime } from 'luxon'
+import { cast, flow, hasEnv, types, type Instance, type SnapshotIn } from 'mobx-state-tree'
+import { now } from '../../platform/clock'
+import { envOf } from '../core/environment'
+import {
+  EventOccurrenceEligibilityModel,
+  type EligibilityCode,
+  type EventOccurrenceEligibility,
+} from './EventOccurrenceEligibility'
+import { NoteModel, type Note } from './Note'
+import type { Service } from './Service'
+import { ServiceType } from './ServiceType'
+import { StaffMemberModel } from './StaffMember'
+import { StateType, type State } from '../core/State'
+import { buildQuery } from '../core/helpers'
+import { runFetch } from '../core/storePattern'
+import { getTimeOfDay, type Time } from './Time'
+import {
+  DEFAULT_BUSINESS_ZONE,
+  formatDateBeforeTime,
+  formatTime,
+  formatTimeBeforeDate,
+  inZone,
+  isIsoDateTime,
+} from './timeFormats'
+import { listMember, member, parseAs, parseList } from '../core/typed'
+
+/** Enrollment opens this long before an occurrence when the service sets no window. */
+export const YEAR_IN_MINUTES = 525600
+
+export const OCCURRENCE_STATES = ['active', 'canceled', 'reserved', 'deleted'] as const
+export type OccurrenceState = (typeof OCCURRENCE_STATES)[number]
+
+export const ENROLLABILITIES = [
+  'canceled',
+  'too late',
+  'too early',
+  'open',
+  'full',
+  'waitlist full',
+  'waitlist',
+] as const
+export type Enrollability = (typeof ENROLLABILITIES)[number]
+
+const IsoDateTime = types.refinement('IsoDateTime', types.string, isIsoDateTime)
+
+export const WaitlistModel = types.model('Waitlist', {
+  full: types.boolean,
+})
+
+// What the service sends of an occurrence; a refresh takes these members over unchanged.
+const occurrenceFields = {
+  name: types.string,
+  state: types.enumeration<OccurrenceState>('OccurrenceState', [...OCCURRENCE_STATES]),
+  start_at: IsoDateTime,
+  end_at: IsoDateTime,
+  capacity_remaining: types.maybeNull(types.integer),
+  service_id: types.integer,
+  location_id: types.integer,
+  full: types.maybe(types.boolean),
+  waitlist: types.maybe(WaitlistModel),
+  staff_members: types.array(StaffMemberModel),
+}
+
+const RefreshedOccurrence = types.model('RefreshedOccurrence', occurrenceFields)
+
+/** One scheduled meeting of a class, course or appointment. */
+export const EventOccurrenceModel = types
+  .model('EventOccurrence', {
+    id: types.identifierNumber,
+    ...occurrenceFields,
+    event_id: types.integer,
+    /** Held only: times are shown in the business's zone, not the occurrence's. */
+    timezone: types.maybe(types.string),
+    /** Notes fetch, refresh and booking actions on this occurrence. */
+    loadingState: StateType,
+    eligibilityLoadingState: StateType,
+    _notes: types.array(NoteModel),
+    _eligibilities: types.array(EventOccurrenceEligibilityModel),
+  })
+  .volatile(() => ({
+    // Both fixed when the occurrence is created, so that its texts do not change under a reader.
+    businessZone: DEFAULT_BUSINESS_ZONE,
+    deviceZone: now().zoneName ?? 'UTC',
+  }))
+  .actions((self) => ({
+    afterCreate() {
+      const zone = hasEnv(self) ? envOf(self).settings?.businessTimezone : undefined
+      // A zone name the device's time-zone data does not know would turn every time into "Invalid DateTime".
+      if (zone && IANAZone.isValidZone(zone)) self.businessZone = zone
+    },
+  }))
+  .views((self) => ({
+    get startAt(): DateTime {
+      return inZone(self.start_at, self.businessZone)
+    },
+    get endAt(): DateTime {
+      return inZone(self.end_at, self.businessZone)
+    },
+    get serviceId(): number {
+      return self.service_id
+    },
+    get locationId(): number {
+      return self.location_id
+    },
+    get staffMemberIds(): number[] {
+      return self.staff_members.map((staffMember) => staffMember.id)
+    },
+    get staffMemberNames(): string | undefined {
+      return self.staff_members.length > 0 ? self.staff_members.map((s) => s.name).join(', ') : undefined
+    },
+    service(): Service | undefined {
+      return hasEnv(self) ? envOf(self).serviceStore?.service(self.service_id) : undefined
+    },
+    enrollmentEligibility(): EventOccurrenceEligibility | undefined {
+      const personId = hasEnv(self) ? envOf(self).settings?.personId : undefined
+      if (personId === undefined) return undefined
+      return self._eligibilities.find((entry) => entry.person_id === personId)
+    },
+    notes(): Note[] {
+      if (self.loadingState === 'preloading') (self as EventOccurrence).fetchNotes()
+      return self._notes
+    },
+  }))
+  .views((self) => ({
+    serviceType(): ServiceType | undefined {
+      return self.service()?.type
+    },
+    get timeOfDay(): Time {
+      return getTimeOfDay(self.startAt)
+    },
+    /** A service without a window of its own opens a year ahead. */
+    get enrollmentWindowStart(): DateTime {
+      const minutes = self.service()?.enrollment_window_start_minutes || YEAR_IN_MINUTES
+      return self.startAt.minus({ minutes })
+    },
+    get enrollmentWindowEnd(): DateTime {
+      const minutes = self.service()?.enrollment_window_end_minutes || 0
+      return self.startAt.minus({ minutes })
+    },
+    canEnroll(): boolean {
+      const entry = self.enrollmentEligibility()
+      return !!entry && entry.can_enroll && entry.warnings.length === 0 && entry.restrictions.length === 0
+    },
+    hasEligibilityWarning(code: EligibilityCode): boolean | undefined {
+      const entry = self.enrollmentEligibility()
+      return entry && entry.warnings.some((warning) => warning.code === code)
+    },
+    hasEligibilityRestriction(code: EligibilityCode): boolean | undefined {
+      const entry = self.enrollmentEligibility()
+      return entry && entry.restrictions.some((restriction) => restriction.code === code)
+    },
+    time(): string {
+      return formatTime({ startAt: self.startAt, endAt: self.endAt, deviceZone: self.deviceZone })
+    },
+    timeBeforeDate(): string {
+      return formatTimeBeforeDate({ startAt: self.startAt, endAt: self.endAt, deviceZone: self.deviceZone })
+    },
+    dateBeforeTime(): string {
+      return formatDateBeforeTime({ startAt: self.startAt, endAt: self.endAt, deviceZone: self.deviceZone })
+    },
+  }))
+  .views((self) => ({
+    /**
+     * What the schedule can offer on this occurrence at the moment of reading. A full class
+     * whose waitlist the person could not join anyway (no plan covers it) reads as full.
+     */
+    get enrollability(): Enrollability {
+      const current = now()
+      if (self.state === 'canceled') return 'canceled'
+      if (self.enrollmentWindowEnd < current) return 'too late'
+      if (self.enrollmentWindowStart > current) return 'too early'
+      if (!self.full) return 'open'
+      if (self.waitlist) {
+        if (self.hasEligibilityRestriction('plan_required')) return 'full'
+        return self.waitlist.full ? 'waitlist full' : 'waitlist'
+      }
+      // An appointment has no places beyond its one booking: taken, it is gone.
+      if (self.serviceType() === ServiceType.Appointment) return 'canceled'
+      return 'full'
+    },
+  }))
+  .actions((self) => ({
+    fetchNotes: flow(function* () {
+      const { api } = envOf(self)
+      yield* runFetch(self, {
+        field: 'loadingState',
+        request: () => api.fetch(`front/event_occurrences/${self.id}/notes`),
+        store: (answer) => {
+          self._notes = cast(parseList(NoteModel, listMember(answer, 'notes')))
+        },
+        errorMessage: 'Error fetching Event occurrence notes',
+        eventName: 'Fetch event occurrence notes',
+        details: () => ({ id: self.id }),
+      })
+    }),
+    getEnrollmentEligibilities: flow(function* () {
+      const { api, settings } = envOf(self)
+      // Without a person acted for there is no one to ask about.
+      if (settings.personId === undefined) return
+      const personId = settings.personId
+      yield* runFetch(self, {
+        field: 'eligibilityLoadingState',
+        request: () =>
+          api.fetch(`front/event_occurrences/${self.id}/enrollment_eligibilities`, {
+            queryString: buildQuery({ person_id: personId }),
+          }),
+        store: (answer) => {
+          self._eligibilities = cast(
+            parseList(EventOccurrenceEligibilityModel, listMember(answer, 'enrollment_eligibilities')),
+          )
+        },
+        errorMessage: 'Error fetching Event occurrence enrollment_eligibilities',
+        eventName: 'Fetch event occurrence enrollment eligibilities',
+        details: () => ({ id: self.id, personId }),
+      })
+    }),
+    setLoadingState(state: State): State {
+      self.loadingState = state
+      return state
+    },
+    /** The next reader asks the service again, e.g. after a booking changed the answer. */
+    clearEligibilities() {
+      self._eligibilities = cast([])
+      self.eligibilityLoadingState = 'preloading'
+    },
+  }))
+  .actions((self) => ({
+    refresh: flow(function* () {
+      const { api } = envOf(self)
+      yield* runFetch(self, {
+        field: 'loadingState',
+        overlapping: true,
+        request: () => api.fetch(`front/event_occurrences/${self.id}`),
+        store: (answer) => {
+          const first = parseList(types.frozen(), member(answer, 'event_occurrences'))[0]
+          if (first === undefined) throw new Error('The answer holds no occurrence')
+          const fresh = parseAs(RefreshedOccurrence, first)
+          self.full = fresh.full
+          self.name = fresh.name
+          self.state = fresh.state
+          self.start_at = fresh.start_at
+          self.end_at = fresh.end_at
+          self.capacity_remaining = fresh.capacity_remaining ?? null
+          self.waitlist = fresh.waitlist ? cast(fresh.waitlist) : undefined
+          self.staff_members = cast(fresh.staff_members ?? [])
+          self.location_id = fresh.location_id
+          self.service_id = fresh.service_id
+        },
+        // A failed refresh keeps what was shown; the screen stays usable.
+        failState: 'done',
+        errorMessage: 'Error fetching eventOccurrence',
+        eventName: 'Refresh event occurrence',
+        details: () => ({ id: self.id }),
+      })
+      self.fetchNotes()
+    }),
+  }))
+
+export interface EventOccurrence extends Instance<typeof EventOccurrenceModel> {}
+export type EventOccurrenceSnapshot = SnapshotIn<typeof EventOccurrenceModel>
+
+/** What the store holds in place of an occurrence the service no longer has. */
+export function deletedOccurrence(id: number): EventOccurrenceSnapshot {
+  return {
+    id,
+    state: 'deleted',
+    name: 'Deleted',
+    start_at: '2000-01-01T10:00:00Z',
+    end_at: '2000-01-01T10:30:00Z',
+    service_id: 0,
+    event_id: 0,
+    location_id: 0,
+    timezone: 'America/Los_Angeles',
+    loadingState: 'done',
+    full: true,
+  }
+}

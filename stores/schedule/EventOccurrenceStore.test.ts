@@ -1,0 +1,180 @@
+import { DateTime } from 'luxon'
+import type { FaultSpec } from '../../sandbox/faults'
+import { occurrence } from '../../sandbox/fixtures'
+import { occurrenceJson } from '../../sandbox/routes/occurrences'
+import { DEMO_ACCOUNTS } from '../../sandbox/seed'
+import { clockForThisFile, DEVICE_ZONE } from '../../testing/clock'
+import { sandboxForThisFile } from '../../testing/sandbox'
+import { actingAt } from '../../testing/session'
+import { until } from '../../testing/testStore'
+
+const sandbox = sandboxForThisFile()
+const at = clockForThisFile(sandbox)
+
+const DAY_PATH = '/api/v2/front/event_occurrences'
+// 23:30 on the last day of a month, on the device's own clock.
+const LATE = '2025-01-31T23:30:00'
+const local = (text: string) => DateTime.fromISO(text)
+const FLOW = { id: 1, business_id: 101, service_id: 501, start_at: '2025-02-03T17:00:00Z' }
+
+/** The schedule the sandbox holds, in device-local times: name, start, minutes, service. */
+function schedule(...entries: [string, string, number, number?][]) {
+  const records = entries.map(([, start, minutes, service = 501], index) =>
+    occurrence({
+      id: 9001 + index,
+      business_id: 101,
+      service_id: service,
+      start_at: local(start).toISO() ?? '',
+      minutes,
+    }),
+  )
+  sandbox.db.occurrences.splice(0, sandbox.db.occurrences.length, ...records)
+  return Object.fromEntries(entries.map(([name], index) => [name, 9001 + index]))
+}
+
+async function dayRead() {
+  const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+  return { ...store, occurrences: store.root.eventOccurrenceStore }
+}
+
+describe('the occurrences of a day', () => {
+  it('are asked for the whole local day and keep, in order, only what has not ended', async () => {
+    const ids = schedule(
+      ['later', '2025-01-31T23:45:00', 60],
+      ['ended this morning', '2025-01-31T00:30:00', 45],
+      ['in progress', '2025-01-31T23:00:00', 75],
+      ['ended tonight', '2025-01-31T22:00:00', 60],
+      ['tomorrow', '2025-02-01T00:15:00', 60],
+    )
+    const now = await at(local(LATE))
+    const { occurrences } = await dayRead()
+
+    expect(occurrences.eventOccurrences(now)).toEqual([])
+    expect(occurrences.loading()).toBe(true)
+    await until(() => !occurrences.loading())
+    expect(occurrences.eventOccurrences(now).map((o) => o.id)).toEqual([ids['in progress'], ids.later])
+    // The class under way is listed but can no longer be joined.
+    expect(occurrences.eventOccurrences(now)[0].enrollability).toBe('too late')
+
+    const [asked] = await sandbox.control.requests(DAY_PATH)
+    const offset = { 'America/Los_Angeles': '-08:00', 'Asia/Tokyo': '+09:00' }[DEVICE_ZONE]
+    // The journal holds the decoded query: an unencoded "+" would have arrived as a space.
+    expect(asked.query).toMatchObject({ from: `2025-01-31T00:00:00${offset}`, to: `2025-01-31T23:59:59${offset}` })
+  })
+
+  it('of one day share one request; the next day past midnight is asked apart', async () => {
+    const ids = schedule(['tonight', '2025-01-31T23:45:00', 30], ['after midnight', '2025-02-01T00:15:00', 30])
+    const now = await at(local(LATE))
+    const { occurrences } = await dayRead()
+
+    occurrences.eventOccurrences(local('2025-01-31T09:00:00'))
+    occurrences.eventOccurrences(local('2025-01-31T21:00:00'))
+    await until(() => !occurrences.loading())
+    expect(occurrences.eventOccurrences(now).map((o) => o.id)).toEqual([ids.tonight])
+    expect(occurrences._eventOccurrenceCollection).toHaveLength(1)
+
+    const nextDay = now.plus({ minutes: 45 })
+    occurrences.eventOccurrences(nextDay)
+    await until(() => !occurrences.loading())
+    expect(occurrences.eventOccurrences(nextDay).map((o) => o.id)).toEqual([ids['after midnight']])
+    expect((await sandbox.control.requests(DAY_PATH)).map((r) => r.query.from.slice(0, 10))).toEqual([
+      '2025-01-31',
+      '2025-02-01',
+    ])
+  })
+
+  it('of yesterday are empty and never asked for', async () => {
+    schedule(['yesterday', '2025-01-30T18:00:00', 60])
+    const now = await at(local(LATE))
+    const { occurrences } = await dayRead()
+
+    expect(occurrences.eventOccurrences(now.minus({ days: 1 }))).toEqual([])
+    expect(occurrences.eventOccurrences(now.startOf('day').minus({ seconds: 1 }))).toEqual([])
+    expect(occurrences._eventOccurrenceCollection).toHaveLength(0)
+    expect(await sandbox.control.requests(DAY_PATH)).toEqual([])
+  })
+
+  it('can be kept to one service', async () => {
+    const ids = schedule(['flow', '2025-02-03T09:00:00', 60, 501], ['barre', '2025-02-03T18:00:00', 45, 503])
+    await at(local(LATE))
+    const { occurrences } = await dayRead()
+    const monday = local('2025-02-03T12:00:00')
+
+    occurrences.eventOccurrences(monday)
+    await until(() => !occurrences.loading())
+    expect(occurrences.eventOccurrences(monday, 503).map((o) => o.id)).toEqual([ids.barre])
+    expect(occurrences.eventOccurrences(monday).map((o) => o.id)).toEqual([ids.flow, ids.barre])
+  })
+
+  it.each<[string, () => Omit<FaultSpec, 'path'>]>([
+    ['an answer that is not JSON', () => ({ nonJson: true })],
+    ['an entry of the wrong type', () => ({ wrongType: 'event_occurrences.0.start_at' })],
+    [
+      'an unknown state',
+      () => ({ body: { event_occurrences: [{ ...occurrenceJson(sandbox.db, occurrence(FLOW)), state: 'paused' }] } }),
+    ],
+  ])('fail on %s, stay empty and are not asked again until a reset', async (_what, fault) => {
+    schedule(['flow', '2025-02-03T09:00:00', 60])
+    await at(local(LATE))
+    const { occurrences } = await dayRead()
+    const monday = local('2025-02-03T12:00:00')
+    await sandbox.control.fault({ path: DAY_PATH, ...fault() })
+
+    occurrences.eventOccurrences(monday)
+    await until(() => !occurrences.loading())
+    expect(occurrences._eventOccurrenceCollection[0].state).toBe('error')
+    expect(occurrences.eventOccurrences(monday)).toEqual([])
+    expect(await sandbox.control.requests(DAY_PATH)).toHaveLength(1)
+
+    occurrences.resetStore()
+    occurrences.eventOccurrences(monday)
+    await until(() => !occurrences.loading())
+    expect(occurrences.eventOccurrences(monday)).toHaveLength(1)
+  })
+})
+
+describe('an occurrence by id', () => {
+  it('is asked once while a read waits, then its eligibility for the person acted for', async () => {
+    const ids = schedule(['flow', '2025-02-03T09:00:00', 60])
+    await at(local(LATE))
+    const { occurrences } = await dayRead()
+
+    expect(occurrences.eventOccurrenceById(ids.flow)).toBeUndefined()
+    expect(occurrences.eventOccurrenceById(ids.flow)).toBeUndefined()
+    await until(() => occurrences.eventOccurrenceById(ids.flow)?.eligibilityLoadingState === 'done')
+
+    const held = occurrences.eventOccurrenceById(ids.flow)
+    expect(held?.enrollmentEligibility()?.person_id).toBe(5001)
+    expect(await sandbox.control.requests(`${DAY_PATH}/${ids.flow}`)).toHaveLength(1)
+    const [asked] = await sandbox.control.requests(`${DAY_PATH}/${ids.flow}/enrollment_eligibilities`)
+    expect(asked.query.person_id).toBe('5001')
+  })
+
+  it('that the service no longer has is held as the deleted placeholder, too late to join', async () => {
+    await at(local(LATE))
+    const { occurrences } = await dayRead()
+
+    occurrences.eventOccurrenceById(4242)
+    await until(() => occurrences.state === 'done')
+    const gone = occurrences.eventOccurrenceById(4242)
+    expect(gone).toMatchObject({ id: 4242, name: 'Deleted', state: 'deleted', full: true, loadingState: 'done' })
+    expect(gone?.enrollability).toBe('too late')
+  })
+
+  it('that fails leaves "error", is not asked again by reads, and is asked again on request', async () => {
+    const ids = schedule(['flow', '2025-02-03T09:00:00', 60])
+    await at(local(LATE))
+    const { occurrences } = await dayRead()
+    const path = `${DAY_PATH}/${ids.flow}`
+    await sandbox.control.fault({ path, status: 500, nonJson: true })
+
+    occurrences.eventOccurrenceById(ids.flow)
+    await until(() => occurrences.state === 'error')
+    expect(occurrences.eventOccurrenceById(ids.flow)).toBeUndefined()
+    expect(await sandbox.control.requests(path)).toHaveLength(1)
+
+    await occurrences.fetchEventOccurrenceById(ids.flow)
+    expect(occurrences.state).toBe('done')
+    expect(occurrences.eventOccurrenceById(ids.flow)?.name).toBe('Vinyasa Flow')
+  })
+})

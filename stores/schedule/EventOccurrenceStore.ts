@@ -1,0 +1,118 @@
+import type { DateTime } from 'luxon'
+import { cast, flow, types, type Instance } from 'mobx-state-tree'
+import { now } from '../../platform/clock'
+import { envOf } from '../core/environment'
+import { deletedOccurrence, EventOccurrenceModel, type EventOccurrence } from './EventOccurrence'
+import {
+  EventOccurrenceDayModel,
+  isSameLocalDay,
+  localDay,
+  type EventOccurrenceDay,
+  type EventOccurrenceDaySnapshot,
+} from './EventOccurrenceDay'
+import { StateType } from '../core/State'
+import { ServiceType } from './ServiceType'
+import { runFetch, StoreMixin } from '../core/storePattern'
+import { isRecord, parseList } from '../core/typed'
+
+/** The schedule: the occurrences of each day a screen asked for, and those opened one by one. */
+export const EventOccurrenceStoreModel = types
+  .compose(
+    'EventOccurrenceStore',
+    StoreMixin,
+    types.model({
+      /** One entry per day asked for; only a reset removes them. */
+      _eventOccurrenceCollection: types.array(EventOccurrenceDayModel),
+      /** Occurrences fetched by identifier (detail screens, links). */
+      _eventOccurrences: types.array(EventOccurrenceModel),
+      state: StateType,
+    }),
+  )
+  .volatile(() => ({
+    // Identifiers asked for and not yet answered, so that redraws during a fetch ask nothing more.
+    pendingIds: new Set<number>(),
+    // Identifiers whose last fetch failed: a read does not ask again (a screen redrawn by the
+    // failure would otherwise ask without end); an explicit fetch or a reset does.
+    failedIds: new Set<number>(),
+  }))
+  .actions((self) => ({
+    addEventOccurrences(day: EventOccurrenceDay | EventOccurrenceDaySnapshot): EventOccurrenceDay {
+      self._eventOccurrenceCollection.push(day)
+      return self._eventOccurrenceCollection[self._eventOccurrenceCollection.length - 1]
+    },
+    fetchEventOccurrenceById: flow(function* (id: number) {
+      self.pendingIds.add(id)
+      self.failedIds.delete(id)
+      const ok = yield* runFetch(self, {
+        overlapping: true,
+        request: () => envOf(self).api.fetch(`front/event_occurrences/${id}`),
+        store: (answer) => {
+          if (!isRecord(answer)) throw new Error('The answer is not an object')
+          // No list at all means the service no longer has the occurrence.
+          const fresh =
+            answer.event_occurrences === undefined
+              ? [deletedOccurrence(id)]
+              : parseList(EventOccurrenceModel, answer.event_occurrences)
+          const kept = self._eventOccurrences.filter((entry) => entry.id !== id)
+          self._eventOccurrences = cast([...kept, ...fresh])
+          self._eventOccurrences.find((entry) => entry.id === id)?.getEnrollmentEligibilities()
+        },
+        errorMessage: 'Error fetching Event occurrence by id',
+        eventName: 'Fetch event occurrence by id',
+        details: () => ({ id }),
+      })
+      self.pendingIds.delete(id)
+      if (!ok) self.failedIds.add(id)
+    }),
+  }))
+  .actions((self) => {
+    const resetToCreation = self.resetStore
+    return {
+      resetStore() {
+        self.pendingIds.clear()
+        self.failedIds.clear()
+        resetToCreation()
+      },
+    }
+  })
+  .views((self) => ({
+    /**
+     * The occurrences of the device-local day of `date`, of one service when given. Days before
+     * today are never asked for: nothing of them can be booked.
+     */
+    eventOccurrences(date: DateTime, serviceId?: number): EventOccurrence[] {
+      if (!date.isValid || localDay(date) < localDay(now())) return []
+      const day =
+        self._eventOccurrenceCollection.find((entry) => isSameLocalDay(entry.day, date)) ??
+        self.addEventOccurrences({ date: date.toISO() ?? '' })
+      const list = day.eventOccurrences()
+      return serviceId === undefined ? list : list.filter((occurrence) => occurrence.serviceId === serviceId)
+    },
+    loading(): boolean {
+      return self.state === 'loading' || self._eventOccurrenceCollection.some((day) => day.state === 'loading')
+    },
+    eventOccurrenceById(id: number): EventOccurrence | undefined {
+      const held = self._eventOccurrences.find((entry) => entry.id === id)
+      if (!held && !self.pendingIds.has(id) && !self.failedIds.has(id)) self.fetchEventOccurrenceById(id)
+      return held
+    },
+  }))
+  .views((self) => ({
+    /**
+     * A day's classes as the schedule lists them: courses are booked as a whole elsewhere, and the
+     * client's filters apply, the service among them even on the schedule of one service.
+     */
+    filteredEventOccurrences(date: DateTime, serviceId?: number): EventOccurrence[] {
+      const { serviceStore, filterStore } = envOf(self)
+      const day = self.eventOccurrences(date, serviceId)
+      // Until the services are known a course cannot be told from a class, so nothing is listed yet.
+      const known = serviceStore.state === 'done' || serviceStore.state === 'error'
+      const classes = day.filter((occurrence) => {
+        const type = occurrence.serviceType()
+        return type === undefined ? known : type !== ServiceType.Course
+      })
+      return filterStore.filter(classes)
+    },
+  }))
+
+export interface EventOccurrenceStore extends Instance<typeof EventOccurrenceStoreModel> {}

@@ -1,0 +1,46 @@
+import { cast, flow, types, type Instance } from 'mobx-state-tree'
+import { envOf } from '../core/environment'
+import { LocationModel, type Location } from './Location'
+import { StateType } from '../core/State'
+import { runFetch, StoreMixin } from '../core/storePattern'
+import { listMember, parseList } from '../core/typed'
+
+/** The business's locations, in the business's own order. */
+export const LocationStoreModel = types
+  .compose(
+    'LocationStore',
+    StoreMixin,
+    types.model({
+      _locations: types.array(LocationModel),
+      state: StateType,
+      /** False at creation and after a reset; a pull to refresh shows its spinner from the list's own control. */
+      refreshing: types.optional(types.boolean, false),
+    }),
+  )
+  .views((self) => ({
+    locations(): Location[] {
+      self.maybeFetch(() => (self as LocationStore).fetchLocations())
+      return self._locations
+    },
+  }))
+  .views((self) => ({
+    location(id: number | null | undefined): Location | undefined {
+      return self.locations().find((location) => location.id === id)
+    },
+  }))
+  .actions((self) => ({
+    fetchLocations: flow(function* () {
+      yield* runFetch(self, {
+        request: () => envOf(self).api.fetch('front/locations'),
+        store: (answer) => {
+          self._locations = cast(parseList(LocationModel, listMember(answer, 'locations')))
+        },
+        errorMessage: 'Error fetching locations',
+        eventName: 'Fetch location',
+        // Only the lazy read keeps this from repeating; an explicit call always asks again.
+        overlapping: true,
+      })
+    }),
+  }))
+
+export interface LocationStore extends Instance<typeof LocationStoreModel> {}

@@ -1,0 +1,143 @@
+import { DateTime } from 'luxon'
+import { DEVICE_ZONE } from '../../testing/clock'
+import type { EventOccurrenceSnapshot } from './EventOccurrence'
+import type { NoteSnapshot } from './Note'
+import { createStore } from '../core/RootStore'
+import { getTimeOfDay, Time } from './Time'
+
+type ByDevice<T> = Record<'America/Los_Angeles' | 'Asia/Tokyo', T>
+const onThisDevice = <T>(values: ByDevice<T>): T => values[DEVICE_ZONE as keyof ByDevice<T>]
+
+/** An occurrence in a real tree whose business keeps its clock in `businessZone`. */
+function occurrence(businessZone: string | undefined, fields: Partial<EventOccurrenceSnapshot>) {
+  const root = createStore({ persist: false })
+  if (businessZone) root.settings.setBusinessTimezone(businessZone)
+  const day = root.eventOccurrenceStore.addEventOccurrences({
+    date: DateTime.now().toISO() ?? '',
+    state: 'done',
+    _eventOccurrences: [
+      {
+        id: 1,
+        name: 'Vinyasa Flow',
+        state: 'active',
+        start_at: '2024-03-05T09:00:00-08:00',
+        end_at: '2024-03-05T10:00:00-08:00',
+        capacity_remaining: 4,
+        service_id: 501,
+        event_id: 50100,
+        location_id: 301,
+        ...fields,
+      },
+    ],
+  })
+  return day._eventOccurrences[0]
+}
+
+describe('times of an occurrence', () => {
+  it.each([
+    {
+      what: 'in the business zone',
+      zone: 'America/Los_Angeles',
+      start_at: '2024-03-05T09:00:00-08:00',
+      end_at: '2024-03-05T10:00:00-08:00',
+      time: '9:00 AM - 10:00 AM',
+      short: 'Tue Mar 05',
+      long: 'Tuesday, March 05',
+      abbreviation: { 'America/Los_Angeles': '', 'Asia/Tokyo': ' PST' },
+    },
+    {
+      what: 'three hours east of Los Angeles',
+      zone: 'America/New_York',
+      start_at: '2024-03-05T09:00:00-05:00',
+      end_at: '2024-03-05T10:00:00-05:00',
+      time: '9:00 AM - 10:00 AM',
+      short: 'Tue Mar 05',
+      long: 'Tuesday, March 05',
+      abbreviation: { 'America/Los_Angeles': ' EST', 'Asia/Tokyo': ' EST' },
+    },
+    {
+      what: 'after the change to summer time',
+      zone: 'America/Los_Angeles',
+      start_at: '2024-03-12T09:00:00-07:00',
+      end_at: '2024-03-12T10:00:00-07:00',
+      time: '9:00 AM - 10:00 AM',
+      short: 'Tue Mar 12',
+      long: 'Tuesday, March 12',
+      abbreviation: { 'America/Los_Angeles': '', 'Asia/Tokyo': ' PDT' },
+    },
+    {
+      what: 'at 23:30 on the last day of a month',
+      zone: 'America/Los_Angeles',
+      start_at: '2024-01-31T23:30:00-08:00',
+      end_at: '2024-02-01T00:30:00-08:00',
+      time: '11:30 PM - 12:30 AM',
+      short: 'Wed Jan 31',
+      long: 'Wednesday, January 31',
+      abbreviation: { 'America/Los_Angeles': '', 'Asia/Tokyo': ' PST' },
+    },
+    {
+      what: 'east of UTC, given in UTC',
+      zone: 'Asia/Tokyo',
+      start_at: '2024-03-05T00:05:00Z',
+      end_at: '2024-03-05T00:50:00Z',
+      time: '9:05 AM - 9:50 AM',
+      short: 'Tue Mar 05',
+      long: 'Tuesday, March 05',
+      abbreviation: { 'America/Los_Angeles': ' GMT+9', 'Asia/Tokyo': '' },
+    },
+  ])('are written in the business zone: $what', ({ zone, start_at, end_at, time, short, long, abbreviation }) => {
+    const item = occurrence(zone, { start_at, end_at })
+    const written = `${time}${onThisDevice(abbreviation)}`
+    expect(item.time()).toBe(written)
+    expect(item.timeBeforeDate()).toBe(`${written}, ${short}`)
+    expect(item.dateBeforeTime()).toBe(`${long}\n${written}`)
+  })
+
+  it.each([
+    ['is not set', undefined],
+    ['is not a zone', 'Mars/Olympus'],
+  ])('use Los Angeles while the business zone %s', (_what, zone) => {
+    const item = occurrence(zone, {})
+    expect(item.startAt.zoneName).toBe('America/Los_Angeles')
+    expect(item.time()).toBe(
+      onThisDevice({ 'America/Los_Angeles': '9:00 AM - 10:00 AM', 'Asia/Tokyo': '9:00 AM - 10:00 AM PST' }),
+    )
+  })
+})
+
+describe('the part of the day', () => {
+  it.each([
+    ['00:00', Time.Morning],
+    ['11:59', Time.Morning],
+    ['12:00', Time.Afternoon],
+    ['17:30', Time.Afternoon],
+    ['17:59', Time.Afternoon],
+    ['18:00', Time.Evening],
+    ['23:59', Time.Evening],
+  ])('of %s is %s', (clock, part) => {
+    expect(getTimeOfDay(DateTime.fromISO(`2024-03-05T${clock}`, { zone: 'Europe/Berlin' }))).toBe(part)
+  })
+
+  it.each([
+    ['2024-03-05T17:30:00-08:00', Time.Afternoon],
+    ['2024-03-06T01:30:00Z', Time.Afternoon],
+    ['2024-03-06T02:00:00Z', Time.Evening],
+  ])('of an occurrence at %s follows the business clock', (start_at, part) => {
+    expect(occurrence('America/Los_Angeles', { start_at, end_at: '2024-03-06T04:00:00Z' }).timeOfDay).toBe(part)
+  })
+})
+
+describe('times of a note', () => {
+  it('are written in the device zone', () => {
+    const note: NoteSnapshot = { id: 1, note: '<p>Mats</p>', pinned: true, created_at: '2024-03-05T17:05:00Z' }
+    const [written] = occurrence('America/New_York', { _notes: [note] })._notes
+    const expected = onThisDevice({
+      'America/Los_Angeles': ['at 09:05 AM', 'Tuesday', 'Tue', 'March 5, 2024', 'Mar 5, 2024'],
+      'Asia/Tokyo': ['at 02:05 AM', 'Wednesday', 'Wed', 'March 6, 2024', 'Mar 6, 2024'],
+    })
+    expect([written.time(), written.weekday(), written.weekday(true), written.date(), written.date(true)]).toEqual(
+      expected,
+    )
+    expect(written.dateTime()).toBe(`${expected[2]} ${expected[4]} ${expected[0]}`)
+  })
+})
