@@ -102,16 +102,19 @@ export const AppointmentAvailabilitySlotStoreModel = types
     cancelSlot(date: DateTime, activity: CancelledAppointment) {
       const occurrence = activity.event_occurrence
       const staffName = occurrence.staff_members[0]?.name
-      const day = self._appointmentAvailabilitySlotsCollection.find((entry) => entry.isOn(date))
+      const days = self._appointmentAvailabilitySlotsCollection
+      const matches = (entry: AppointmentAvailabilitySlot) =>
+        entry.service_id === occurrence.service_id &&
+        entry.start_at === occurrence.start_at &&
+        entry.staff_member_name === staffName
+      // The day asked for is the device's; a device far from the business may hold the slot
+      // under the business's day, so the other days are looked through too.
+      const first = days.find((entry) => entry.isOn(date))
+      const ordered = first ? [first, ...days.filter((entry) => entry !== first)] : [...days]
       const slot =
         staffName === undefined
           ? undefined
-          : day?._appointmentAvailabilitySlots.find(
-              (entry) =>
-                entry.service_id === occurrence.service_id &&
-                entry.start_at === occurrence.start_at &&
-                entry.staff_member_name === staffName,
-            )
+          : ordered.map((day) => day._appointmentAvailabilitySlots.find(matches)).find((entry) => entry !== undefined)
       if (slot) {
         slot.setBooked(false)
         slot.setHidden(false)
