@@ -87,6 +87,10 @@ export const ActivityStoreModel = types
       updating: types.optional(types.maybeNull(types.integer), null),
     }),
   )
+  .volatile(() => ({
+    // A schedule fetch asked for while a leave or cancel was in flight, owed once it is over.
+    fetchOwed: false,
+  }))
   .views((self) => ({
     get host(): ActivityHost {
       return getParent<ActivityHost>(self)
@@ -94,7 +98,10 @@ export const ActivityStoreModel = types
   }))
   .actions((self) => {
     const fetchUpcomingActivities = flow(function* () {
-      if (self.state === 'loading') return
+      if (self.state === 'loading') {
+        if (self.updating !== null) self.fetchOwed = true
+        return
+      }
       const { api, settings, bookingStore } = envOf(self)
       const managerId = settings.accountManagerId
       if (managerId !== undefined) {
@@ -229,7 +236,9 @@ export const ActivityStoreModel = types
       }
       self.updating = null
       logEvent(names.event, { activityId })
-      if (!ok) yield self.fetchUpcomingActivities()
+      const owed = self.fetchOwed
+      self.fetchOwed = false
+      if (!ok || owed) yield self.fetchUpcomingActivities()
       return ok
     }
 

@@ -10,6 +10,7 @@ import {
   AppointmentAvailabilitySlotDayModel,
   localDate,
   type AppointmentAvailabilitySlotDay,
+  type AppointmentAvailabilitySlotDaySnapshot,
 } from './AppointmentAvailabilitySlotDay'
 
 const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i
@@ -34,7 +35,7 @@ export const AppointmentAvailabilitySlotStoreModel = types
     }),
   )
   .actions((self) => ({
-    addAppointmentAvailabilitySlots(day: AppointmentAvailabilitySlotDay | { date: string; serviceId: number }) {
+    addAppointmentAvailabilitySlots(day: AppointmentAvailabilitySlotDay | AppointmentAvailabilitySlotDaySnapshot) {
       self._appointmentAvailabilitySlotsCollection.push(day)
       return self._appointmentAvailabilitySlotsCollection[self._appointmentAvailabilitySlotsCollection.length - 1]
     },
