@@ -538,3 +538,66 @@ describe('views of the schedule', () => {
     expect(activities.lateCancel(activity)).toBe(late)
   })
 })
+
+describe('a whole booking life', () => {
+  it('reserve, complete and leave; join and leave a waitlist; late-cancel with the fee', async () => {
+    const session = seeded(511, '10:00', 2)
+    const full = seeded(501, '17:30')
+    const waitingBefore = full.waitlisted
+    const { root, activities } = await signedIn()
+    const status = (occurrenceId: number) => activities.enrollmentStatus(activities.activityFor(occurrenceId))
+    const visitOf = (occurrenceId: number) =>
+      sandbox.db.visits.find((v) => v.person_id === DANA && v.occurrence_id === occurrenceId)
+
+    // Reserved while the pass is bought.
+    await activities.createEOBookingForRequiredPurchase(await occurrenceNode(root, session.id))
+    expect(status(session.id)).toBe(ActivityStatus.Booking)
+    expect(root.bookingStore._bookings).toHaveLength(1)
+    expect(visitOf(session.id)?.state).toBe('reserved')
+
+    // Bought, then completed.
+    sandbox.db.planCoverage.push({ person_id: DANA, service_ids: [511] })
+    await activities.enrollInEventOccurrence(await occurrenceNode(root, session.id))
+    expect(status(session.id)).toBe(ActivityStatus.Enrolled)
+    expect(root.bookingStore._bookings).toHaveLength(0)
+    expect(visitOf(session.id)?.state).toBe('registered')
+    const booked = sandbox.db.occurrences.find((o) => o.id === session.id)?.booked ?? 0
+
+    // Left in good time: no fee, the place goes back.
+    const visit = activities.activityFor(session.id)!
+    expect(activities.lateCancel(visit)).toBe(false)
+    expect(await activities.unenroll(visit.id)).toBe(true)
+    expect(activities.activityFor(session.id)).toBeUndefined()
+    expect(visitOf(session.id)).toBeUndefined()
+    expect(sandbox.db.occurrences.find((o) => o.id === session.id)?.booked).toBe(booked - 1)
+
+    // The full class: in line, then out of it.
+    await activities.joinWaitList(await occurrenceNode(root, full.id))
+    await until(() => activities.state === 'done' && status(full.id) === ActivityStatus.OnWaitlist)
+    expect(sandbox.db.waitlistEntries.map((w) => [w.person_id, w.position])).toEqual([[DANA, waitingBefore + 1]])
+    expect(await activities.leaveWaitlist(activities.activityFor(full.id)!)).toBe(true)
+    expect(status(full.id)).toBeUndefined()
+    expect(sandbox.db.waitlistEntries).toEqual([])
+
+    // Three hours before a class with a 12-hour window: late, with the policy's fee.
+    const soon = activities._activities.find((a) => a.id === BOOKING_CASES.lateCancelVisit)!
+    expect(activities.lateCancel(soon)).toBe(true)
+    expect(soon.service?.cancellation.fee?.price_string).toBe('$15.00')
+    expect(await activities.cancelActivity(soon, false, true)).toBe(true)
+    expect(activities.enrollmentStatus(soon)).toBe(ActivityStatus.LateCanceled)
+    expect(sandbox.db.visits.find((v) => v.id === soon.id)).toMatchObject({
+      state: 'late_canceled',
+      late_cancel_fee_cents: 1500,
+    })
+
+    // The service's schedule agrees with what the app showed; the course's later sessions stay booked.
+    await activities.fetchUpcomingActivities()
+    const listed = activities.activities()
+    expect(listed.find((a) => a.id === soon.id)?.state).toBe('late_canceled')
+    expect(activities.activityFor(session.id)).toBeUndefined()
+    expect(activities.activityFor(full.id)).toBeUndefined()
+    const rest = listed.filter((a) => a.id !== soon.id)
+    expect(rest.map((a) => [a.serviceId, a.state])).toEqual(rest.map(() => [511, 'registered']))
+    expect(rest.length).toBeGreaterThan(0)
+  })
+})
