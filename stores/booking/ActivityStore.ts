@@ -1,6 +1,8 @@
 import { DateTime } from 'luxon'
 import { cast, flow, getParent, getSnapshot, types, type Instance } from 'mobx-state-tree'
 import { now, nowMillis } from '../../platform/clock'
+import type { Dependent } from '../account/Dependent'
+import type { Person } from '../account/Person'
 import { envOf } from '../core/environment'
 import { buildQuery, getRandomString } from '../core/helpers'
 import { logError, logEvent } from '../core/logging'
@@ -23,7 +25,7 @@ const APPOINTMENT_TAKEN = 'This timeslot or staff members no longer available.'
 /** What the store needs of the root it sits in. */
 interface ActivityHost {
   appointmentAvailabilitySlotStore: AppointmentAvailabilitySlotStore
-  people: { id: number }[]
+  people: (Person | Dependent)[]
 }
 
 interface FirstBooking {
@@ -396,6 +398,15 @@ export const ActivityStoreModel = types
       }),
     }
   })
+  .actions((self) => {
+    const resetToCreation = self.resetStore
+    return {
+      resetStore() {
+        self.fetchOwed = false
+        resetToCreation()
+      },
+    }
+  })
   .actions((self) => ({
     createEOBookingForRequiredPurchase(eventOccurrence: EventOccurrence) {
       return self.enrollInEventOccurrence(eventOccurrence, false)
@@ -445,7 +456,7 @@ export const ActivityStoreModel = types
       if (activity.state === 'reserved') return ActivityStatus.Booking
       return ActivityStatus.Enrolled
     },
-    getEnrollee(personId?: number): { id: number } | undefined {
+    getEnrollee(personId?: number): Person | Dependent | undefined {
       if (personId === undefined) return undefined
       return self.host.people.find((person) => person.id === personId)
     },

@@ -1,4 +1,5 @@
 import { IANAZone, type DateTime } from 'luxon'
+import { when } from 'mobx'
 import { cast, flow, hasEnv, types, type IAnyStateTreeNode, type Instance, type SnapshotIn } from 'mobx-state-tree'
 import { now } from '../../platform/clock'
 import { envOf } from '../core/environment'
@@ -181,6 +182,8 @@ export const AppointmentAvailabilitySlotModel = types
       const shut = self.windowRestriction()
       if (shut) return shut
       yield self.getEnrollmentEligibilities()
+      // Another reader may have started the request: its answer is this one's too.
+      yield when(() => self.eligibilityLoadingState !== 'loading')
       return self.restriction()
     }),
   }))
