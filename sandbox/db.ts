@@ -151,6 +151,49 @@ export interface PlanCoverageRecord {
   service_ids: number[]
 }
 
+export type VisitState = 'reserved' | 'registered' | 'completed' | 'noshowed' | 'late_canceled' | 'canceled'
+
+/** A person's place in an occurrence: booked, held for a purchase, or late-cancelled. */
+export interface VisitRecord {
+  id: number
+  person_id: number
+  occurrence_id: number
+  state: VisitState
+  /** The booking that made it; null for visits the front desk entered. */
+  booking_id: number | null
+  /** Charged when the visit was cancelled inside the cancellation window. */
+  late_cancel_fee_cents: number | null
+}
+
+export interface WaitlistEntryRecord {
+  id: number
+  person_id: number
+  occurrence_id: number
+  /** 1 for the first in line; kept without gaps. */
+  position: number
+}
+
+/** One booking request's result, found again by its idempotency token. */
+export interface BookingRecord {
+  id: number
+  idempotency_token: string
+  person_id: number
+  visit_id: number
+  complete: boolean
+  /** Until when a reserved place is held; null once complete. */
+  expires_at: string | null
+}
+
+/** A staff member's free time for an appointment service, one slot long. */
+export interface AppointmentSlotRecord {
+  service_id: number
+  staff_id: number
+  location_id: number
+  /** Instants, ISO 8601 in UTC. */
+  start_at: string
+  end_at: string
+}
+
 export interface OAuthClient {
   id: string
   secret: string
@@ -181,6 +224,10 @@ export interface Db {
   occurrences: OccurrenceRecord[]
   occurrenceNotes: OccurrenceNoteRecord[]
   planCoverage: PlanCoverageRecord[]
+  visits: VisitRecord[]
+  waitlistEntries: WaitlistEntryRecord[]
+  bookings: BookingRecord[]
+  appointmentSlots: AppointmentSlotRecord[]
   /** access token -> account id */
   tokens: Map<string, number>
   /** Requests the sandbox records for tests to inspect, by name ("passwords", ...). */

@@ -180,6 +180,10 @@ export function emptyDb(): Db {
     occurrences: [],
     occurrenceNotes: [],
     planCoverage: [],
+    visits: [],
+    waitlistEntries: [],
+    bookings: [],
+    appointmentSlots: [],
     tokens: new Map(),
     received: {},
   }

@@ -1,6 +1,7 @@
 import type { Db } from './db'
 import { account, business, dependent, emptyDb, person } from './fixtures'
 import { LOC, MOVED_OUT_LOCATION, seedCatalogue } from './seedCatalogue'
+import { seedBooking } from './seedBooking'
 import { seedOccurrences } from './seedOccurrences'
 
 /**
@@ -197,5 +198,6 @@ export function seed(now: Date): Db {
 
   seedCatalogue(db, BIZ)
   seedOccurrences(db, now, BIZ.vellanook)
+  seedBooking(db, now, BIZ.vellanook)
   return db
 }

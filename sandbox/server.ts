@@ -8,6 +8,7 @@ import { breakMember, Faults, type FaultSpec } from './faults'
 import { ACCESS_DENIED, findRoute, NOT_FOUND, type Reply, type Route, type Scope } from './router'
 import { accountRoutes } from './routes/account'
 import { authRoutes } from './routes/auth'
+import { bookingRoutes } from './routes/booking'
 import { catalogueRoutes } from './routes/catalogue'
 import { dependentRoutes } from './routes/dependents'
 import { occurrenceRoutes } from './routes/occurrences'
@@ -24,6 +25,7 @@ export const ROUTES: Route[] = [
   ...catalogueRoutes,
   ...dependentRoutes,
   ...occurrenceRoutes,
+  ...bookingRoutes,
 ]
 
 export interface SandboxOptions {
@@ -277,6 +279,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (fault?.nonJson) {
         res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...cors })
         res.end('<!DOCTYPE html><html><body><h1>Internal Server Error</h1></body></html>')
+        return
+      }
+      if (status === 204) {
+        // Deletions answer with no body at all.
+        res.writeHead(204, cors)
+        res.end()
         return
       }
       res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...cors })

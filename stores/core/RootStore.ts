@@ -5,6 +5,9 @@ import { keyValueStorage } from '../../platform/storage'
 import { ApiModel } from './Api'
 import { BrandingStoreModel } from '../account/BrandingStore'
 import { BusinessStoreModel } from '../account/BusinessStore'
+import { ActivityStoreModel } from '../booking/ActivityStore'
+import { AppointmentAvailabilitySlotStoreModel } from '../booking/AppointmentAvailabilitySlotStore'
+import { BookingStoreModel } from '../booking/BookingStore'
 import { config } from './config'
 import type { Dependent } from '../account/Dependent'
 import { DependentStoreModel } from '../account/DependentStore'
@@ -57,6 +60,9 @@ export const RootStoreModel = types
     filterStore: types.optional(FilterStoreModel, {}),
     brandingStore: types.optional(BrandingStoreModel, {}),
     dependentStore: types.optional(DependentStoreModel, {}),
+    bookingStore: types.optional(BookingStoreModel, {}),
+    activityStore: types.optional(ActivityStoreModel, {}),
+    appointmentAvailabilitySlotStore: types.optional(AppointmentAvailabilitySlotStoreModel, {}),
   })
   .views((self) => ({
     get oauthToken() {
@@ -151,7 +157,17 @@ export function createStoreWithRestore(options: CreateStoreOptions = {}): Create
   const franchiseStore = FranchiseStoreModel.create({})
   const brandingStore = BrandingStoreModel.create({})
   const dependentStore = DependentStoreModel.create({})
-  const members = { api, settings, serviceStore, filterStore, franchiseStore, brandingStore, dependentStore }
+  const bookingStore = BookingStoreModel.create({})
+  const members = {
+    api,
+    settings,
+    serviceStore,
+    filterStore,
+    franchiseStore,
+    brandingStore,
+    dependentStore,
+    bookingStore,
+  }
   const env: StoreEnv = { runtime, ...members }
   const root = RootStoreModel.create(members as never, env)
 
@@ -164,6 +180,7 @@ export function createStoreWithRestore(options: CreateStoreOptions = {}): Create
         secret: { field: 'oauthToken', storage: runtime.secureStorage, key: TOKEN_KEY },
       }),
       persist(root.filterStore, { key: '@storeFilters', storage: runtime.storage }),
+      persist(root.bookingStore, { key: '@storeBookings', storage: runtime.storage }),
     )
   }
   return { root, restored: Promise.all(persisted.map((p) => p.restored)).then(() => undefined) }

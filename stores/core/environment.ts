@@ -1,6 +1,7 @@
 import { getEnv, type IAnyStateTreeNode } from 'mobx-state-tree'
 import type { Api } from './Api'
 import type { Runtime } from './runtime'
+import type { BookingStore } from '../booking/BookingStore'
 import type { BrandingStore } from '../account/BrandingStore'
 import type { DependentStore } from '../account/DependentStore'
 import type { FilterStore } from '../schedule/FilterStore'
@@ -21,6 +22,7 @@ export interface StoreEnv {
   franchiseStore: FranchiseStore
   brandingStore: BrandingStore
   dependentStore: DependentStore
+  bookingStore: BookingStore
 }
 
 export type { Runtime }

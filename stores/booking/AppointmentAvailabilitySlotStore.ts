@@ -1,0 +1,128 @@
+import type { DateTime } from 'luxon'
+import { types, type Instance } from 'mobx-state-tree'
+import { UnsafeAddressError } from '../core/Api'
+import { envOf } from '../core/environment'
+import { buildQuery } from '../core/helpers'
+import { StateType } from '../core/State'
+import { StoreMixin } from '../core/storePattern'
+import { clearEligibilityCache, type AppointmentAvailabilitySlot } from './AppointmentAvailabilitySlot'
+import {
+  AppointmentAvailabilitySlotDayModel,
+  localDate,
+  type AppointmentAvailabilitySlotDay,
+  type AppointmentAvailabilitySlotDaySnapshot,
+} from './AppointmentAvailabilitySlotDay'
+
+const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i
+
+/** What freeing a slot needs of a cancelled appointment. */
+export interface CancelledAppointment {
+  event_occurrence: {
+    service_id: number
+    start_at: string
+    staff_members: readonly { name: string }[]
+  }
+}
+
+/** Free appointment slots per service and device-local day, fetched on first read. */
+export const AppointmentAvailabilitySlotStoreModel = types
+  .compose(
+    'AppointmentAvailabilitySlotStore',
+    StoreMixin,
+    types.model({
+      _appointmentAvailabilitySlotsCollection: types.array(AppointmentAvailabilitySlotDayModel),
+      state: StateType,
+    }),
+  )
+  .actions((self) => ({
+    addAppointmentAvailabilitySlots(day: AppointmentAvailabilitySlotDay | AppointmentAvailabilitySlotDaySnapshot) {
+      self._appointmentAvailabilitySlotsCollection.push(day)
+      return self._appointmentAvailabilitySlotsCollection[self._appointmentAvailabilitySlotsCollection.length - 1]
+    },
+    refreshDay(date: DateTime) {
+      const day = self._appointmentAvailabilitySlotsCollection.find((entry) => entry.isOn(date))
+      if (day) self._appointmentAvailabilitySlotsCollection.remove(day)
+    },
+    clearEligibilities() {
+      for (const day of self._appointmentAvailabilitySlotsCollection) day.clearEligibilities()
+    },
+  }))
+  .actions((self) => {
+    const resetToCreation = self.resetStore
+    return {
+      // Answers cached for the slots of before a reset (another person, another sign-in) are not theirs.
+      resetStore() {
+        clearEligibilityCache(self)
+        resetToCreation()
+      },
+    }
+  })
+  .views((self) => ({
+    getCollectionFor(date: DateTime, serviceId: number): AppointmentAvailabilitySlotDay {
+      return (
+        self._appointmentAvailabilitySlotsCollection.find((day) => day.serviceId === serviceId && day.isOn(date)) ??
+        self.addAppointmentAvailabilitySlots({ date: localDate(date), serviceId })
+      )
+    },
+    loading(): boolean {
+      return (
+        self.state === 'loading' || self._appointmentAvailabilitySlotsCollection.some((day) => day.state === 'loading')
+      )
+    },
+    /** The month view's address: asked straight from the screen, without the bearer token. */
+    summaryUrl(date: DateTime, serviceId: number): string {
+      const { runtime, settings } = envOf(self)
+      const { PROTOCOL, DOMAIN, CLIENT_ID } = runtime.config
+      const subdomain = settings.subdomain
+      if (subdomain !== undefined && !DNS_LABEL.test(subdomain))
+        throw new UnsafeAddressError(`Refusing the subdomain "${subdomain}"`)
+      const host = subdomain ? `${subdomain}.${DOMAIN}` : DOMAIN
+      const query = buildQuery({
+        from: localDate(date),
+        to: localDate(date.toLocal().endOf('month')),
+      })
+      return `${PROTOCOL}://${host}/api/v2/front/appointments/${serviceId}/available_slots/summary?client_id=${encodeURIComponent(CLIENT_ID)}${query}`
+    },
+  }))
+  .views((self) => ({
+    appointmentAvailabilitySlots(date: DateTime, serviceId: number): AppointmentAvailabilitySlot[] {
+      const slots = self.getCollectionFor(date, serviceId).appointmentAvailabilitySlots()
+      return envOf(self).filterStore.filterByService(slots)
+    },
+    collectionFetchMethod(date: DateTime, serviceId: number): () => Promise<void> {
+      const day = self.getCollectionFor(date, serviceId)
+      return () => day.fetchAppointmentAvailabilitySlots()
+    },
+    refreshCollectionFunction(date: DateTime, serviceId: number): () => Promise<void> {
+      const day = self.getCollectionFor(date, serviceId)
+      return () => day.fetchAppointmentAvailabilitySlots()
+    },
+  }))
+  .actions((self) => ({
+    /** Makes the slot of a cancelled appointment bookable again, or asks for its day anew. */
+    cancelSlot(date: DateTime, activity: CancelledAppointment) {
+      const occurrence = activity.event_occurrence
+      const staffName = occurrence.staff_members[0]?.name
+      const days = self._appointmentAvailabilitySlotsCollection
+      const matches = (entry: AppointmentAvailabilitySlot) =>
+        entry.service_id === occurrence.service_id &&
+        entry.start_at === occurrence.start_at &&
+        entry.staff_member_name === staffName
+      // The day asked for is the device's; a device far from the business may hold the slot
+      // under the business's day, so the other days are looked through too.
+      const first = days.find((entry) => entry.isOn(date))
+      const ordered = first ? [first, ...days.filter((entry) => entry !== first)] : [...days]
+      const slot =
+        staffName === undefined
+          ? undefined
+          : ordered.map((day) => day._appointmentAvailabilitySlots.find(matches)).find((entry) => entry !== undefined)
+      if (slot) {
+        slot.setBooked(false)
+        slot.setHidden(false)
+      } else {
+        self.refreshDay(date)
+      }
+    },
+  }))
+
+export interface AppointmentAvailabilitySlotStore extends Instance<typeof AppointmentAvailabilitySlotStoreModel> {}
