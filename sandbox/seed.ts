@@ -2,6 +2,7 @@ import type { Db } from './db'
 import { account, business, dependent, emptyDb, person } from './fixtures'
 import { LOC, MOVED_OUT_LOCATION, seedCatalogue } from './seedCatalogue'
 import { seedOccurrences } from './seedOccurrences'
+import { seedPlans } from './seedPlans'
 
 /**
  * The demo world. `now` is passed so that later records (classes, plans, visits) can be
@@ -129,7 +130,6 @@ export function seed(now: Date): Db {
       business_id: BIZ.vellanook,
       name: 'Dana Demo',
       location_id: 301,
-      card_on_file: true,
     }),
     // Service order puts the one app-enabled business second on purpose.
     person({ id: 5011, account_id: 2, business_id: BIZ.quarrystone, name: 'Morgan Multi' }),
@@ -164,7 +164,6 @@ export function seed(now: Date): Db {
       business_id: BIZ.vellanook,
       name: 'Alex Rivera',
       location_id: 302,
-      card_on_file: true,
     }),
     person({
       id: 5091,
@@ -197,5 +196,6 @@ export function seed(now: Date): Db {
 
   seedCatalogue(db, BIZ)
   seedOccurrences(db, now, BIZ.vellanook)
+  seedPlans(db, now, BIZ.vellanook)
   return db
 }

@@ -11,7 +11,9 @@ import { authRoutes } from './routes/auth'
 import { catalogueRoutes } from './routes/catalogue'
 import { dependentRoutes } from './routes/dependents'
 import { occurrenceRoutes } from './routes/occurrences'
+import { invoiceRoutes } from './routes/invoices'
 import { peopleRoutes } from './routes/people'
+import { planRoutes } from './routes/plans'
 import { seed } from './seed'
 
 export const API_PREFIX = '/api/v2/'
@@ -24,6 +26,8 @@ export const ROUTES: Route[] = [
   ...catalogueRoutes,
   ...dependentRoutes,
   ...occurrenceRoutes,
+  ...planRoutes,
+  ...invoiceRoutes,
 ]
 
 export interface SandboxOptions {
@@ -148,6 +152,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         clock,
         method,
         subdomain,
+        host: req.headers.host ?? '',
         params,
         query: url.searchParams,
         body,
@@ -274,6 +279,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       status = fault?.status ?? reply.status ?? 200
       let out = fault && 'body' in fault ? fault.body : reply.body
       if (fault?.wrongType) out = breakMember(out, fault.wrongType)
+      if (reply.html !== undefined && !fault) {
+        res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...cors })
+        res.end(reply.html)
+        return
+      }
       if (fault?.nonJson) {
         res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...cors })
         res.end('<!DOCTYPE html><html><body><h1>Internal Server Error</h1></body></html>')
