@@ -12,6 +12,7 @@ const project = {
 const ZONE_SENSITIVE = [
   '<rootDir>/stores/schedule/EventOccurrence*.test.ts',
   '<rootDir>/stores/schedule/timeFormats.test.ts',
+  '<rootDir>/stores/plans/*.test.ts',
 ]
 
 module.exports = {

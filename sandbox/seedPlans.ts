@@ -150,7 +150,6 @@ function namedProducts(v: number): PlanProductRecord[] {
       commitment_unit: 'month',
       position: 3,
       service_ids: CLASSES,
-      staff_prices: [],
     }),
     planProduct({
       id: P.foundationsPass,

@@ -1,6 +1,7 @@
 import { cast, flow, getSnapshot, types, type Instance } from 'mobx-state-tree'
 import { nowMillis } from '../../platform/clock'
 import { envOf } from '../core/environment'
+import { buildQuery } from '../core/helpers'
 import { logError, logEvent } from '../core/logging'
 import { StateType } from '../core/State'
 import { runFetch, StoreMixin } from '../core/storePattern'
@@ -116,9 +117,9 @@ export const PlanStoreModel = types
             previousPage = page
           }
           const products = parseList(PlanProductModel, collected)
-          const plans = await api.fetch(
-            `front/people/${encodeURIComponent(String(personId))}/plans?filter=active&include_holds=true`,
-          )
+          const plans = await api.fetch(`front/people/${encodeURIComponent(String(personId))}/plans`, {
+            queryString: buildQuery({ filter: 'active', include_holds: true }),
+          })
           return { products, plans }
         },
         store: ({ products, plans }) => {
