@@ -333,6 +333,8 @@ export function seedPlans(db: Db, now: Date, v: number): void {
     card({ id: 4002, person_id: 5001, card_type: 'mastercard', last_four: '0002', expire_month: 3, declines: true }),
     card({ id: 4011, person_id: 5081, card_type: 'american_express', last_four: '1005', autobill: true }),
     bankAccount({ id: 4012, person_id: 5081 }),
+    // Morgan has a card and no account credit.
+    card({ id: 4031, person_id: 5012, card_type: 'discover', last_four: '1117', autobill: true }),
     // Finn's only card has expired.
     card({ id: 4021, person_id: 5061, expire_month: 1, expire_year: 2023 }),
   )
