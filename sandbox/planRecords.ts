@@ -63,6 +63,8 @@ export interface PlanTermsRecord {
   terms: string | null
   acceptance_required: boolean
   accepted: boolean
+  /** Part of the signing page's address, so that only the one it was handed to can sign. */
+  signing_token: string
 }
 
 export interface InvoiceAdjustmentRecord {

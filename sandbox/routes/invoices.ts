@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto'
 import { DateTime } from 'luxon'
 import type { Db } from '../db'
 import { formOfPaymentDescription, formsOfPaymentOf, payerOf } from '../paymentMethods'
@@ -227,6 +228,7 @@ export const invoiceRoutes: Route[] = [
           terms: product.terms,
           acceptance_required: product.terms_acceptance_required_at_checkout,
           accepted: false,
+          signing_token: randomUUID(),
         })
       }
       const record: InvoiceRecord = {

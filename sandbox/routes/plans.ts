@@ -99,7 +99,7 @@ export function actingPeople(db: Db, account: AccountRecord, business: BusinessR
 }
 
 export function signingUrl(host: string, terms: PlanTermsRecord): string {
-  return `http://${host}${API_PREFIX_PATH}front/plan_terms/${terms.id}/signing_page`
+  return `http://${host}${API_PREFIX_PATH}front/plan_terms/${terms.id}/signing_page?token=${terms.signing_token}`
 }
 
 function termsJson(host: string, t: PlanTermsRecord) {
@@ -202,7 +202,7 @@ export const planRoutes: Route[] = [
     scope: 'business',
     open: true,
     handle({ db, params, query }): Reply {
-      const terms = db.planTerms.find((t) => String(t.id) === params.id)
+      const terms = db.planTerms.find((t) => String(t.id) === params.id && t.signing_token === query.get('token'))
       if (!terms)
         return { status: 404, body: null, html: '<!DOCTYPE html><html><body><h1>Not found</h1></body></html>' }
       if (query.get('signed') === '1') terms.accepted = true
@@ -210,6 +210,7 @@ export const planRoutes: Route[] = [
       const body = terms.accepted
         ? '<h1>Signed</h1><p>Thank you. You can close this page.</p>'
         : `<h1>Please sign</h1><div>${text}</div><form method="get"><input type="hidden" name="signed" value="1">` +
+          `<input type="hidden" name="token" value="${escapeHtml(terms.signing_token)}">` +
           `<label>Type your name <input name="name" aria-label="${escapeHtml('Your name')}"></label>` +
           '<button type="submit">Sign</button></form>'
       return {

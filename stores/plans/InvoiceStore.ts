@@ -131,9 +131,6 @@ export const InvoiceStoreModel = types
       removePaymentFromSelectedMethods(formOfPaymentId: number) {
         removePayment(formOfPaymentId)
       },
-      setState(state: (typeof self)['state']) {
-        self.state = state
-      },
     }
   })
   .actions((self) => ({

@@ -154,6 +154,11 @@ describe('terms', () => {
     const page = await loopbackFetch(document.signing_url!)
     expect(page.headers.get('content-type')).toContain('text/html')
     expect(await page.text()).toContain('Please sign')
+    // Only the address handed out opens the page; signing there completes the terms.
+    const guessed = await loopbackFetch(document.signing_url!.replace(/token=[^&]+/, 'token=guess'))
+    expect(guessed.status).toBe(404)
+    await loopbackFetch(`${document.signing_url!}&signed=1`)
+    expect(sandbox.db.planTerms.find((t) => t.id === document.id)?.accepted).toBe(true)
   })
 
   it('are accepted once the service has recorded it', async () => {

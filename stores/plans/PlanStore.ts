@@ -95,6 +95,7 @@ export const PlanStoreModel = types
     fetchPlans: flow(function* () {
       const { api, settings } = envOf(self)
       const personId = settings.personId
+      if (personId === undefined) return
       yield* runFetch(self, {
         request: async () => {
           const collected: unknown[] = []
