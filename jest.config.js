@@ -13,6 +13,7 @@ const ZONE_SENSITIVE = [
   '<rootDir>/stores/schedule/EventOccurrence*.test.ts',
   '<rootDir>/stores/schedule/timeFormats.test.ts',
   '<rootDir>/stores/booking/*.test.ts',
+  '<rootDir>/stores/plans/*.test.ts',
 ]
 
 module.exports = {

@@ -1,3 +1,13 @@
+import type { FormOfPaymentRecord } from './paymentMethods'
+import type {
+  AccountCreditRecord,
+  InvoiceRecord,
+  PaymentRecord,
+  PlanProductRecord,
+  PlanRecord,
+  PlanTermsRecord,
+} from './planRecords'
+
 /** The sandbox's in-memory records. Members not read by the app are kept to look like the real service. */
 export interface AccountRecord {
   id: number
@@ -38,8 +48,6 @@ export interface PersonRecord {
   business_id: number
   name: string
   location_id: number | null
-  /** A form of payment is kept on file (dependents rely on their manager's). */
-  card_on_file?: boolean
 }
 
 /** A person the account manager's person manages at the same business (a child, say). */
@@ -145,12 +153,6 @@ export interface OccurrenceNoteRecord {
   created_at: string
 }
 
-/** Which services the plans and passes a person holds now let them book. */
-export interface PlanCoverageRecord {
-  person_id: number
-  service_ids: number[]
-}
-
 export type VisitState = 'reserved' | 'registered' | 'completed' | 'noshowed' | 'late_canceled' | 'canceled'
 
 /** A person's place in an occurrence: booked, held for a purchase, or late-cancelled. */
@@ -223,11 +225,17 @@ export interface Db {
   services: ServiceRecord[]
   occurrences: OccurrenceRecord[]
   occurrenceNotes: OccurrenceNoteRecord[]
-  planCoverage: PlanCoverageRecord[]
   visits: VisitRecord[]
   waitlistEntries: WaitlistEntryRecord[]
   bookings: BookingRecord[]
   appointmentSlots: AppointmentSlotRecord[]
+  planProducts: PlanProductRecord[]
+  plans: PlanRecord[]
+  planTerms: PlanTermsRecord[]
+  invoices: InvoiceRecord[]
+  payments: PaymentRecord[]
+  accountCredits: AccountCreditRecord[]
+  formsOfPayment: FormOfPaymentRecord[]
   /** access token -> account id */
   tokens: Map<string, number>
   /** Requests the sandbox records for tests to inspect, by name ("passwords", ...). */

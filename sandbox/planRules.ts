@@ -1,9 +1,10 @@
 import type { Db, OccurrenceRecord } from './db'
+import { isPlanRequired } from './planCoverage'
 
 /**
- * Whether what a person holds lets them complete a booking of `occurrence`. The one place the
- * booking routes ask it, so that the rule can follow the plans and passes actually held.
+ * Whether what a person holds lets them complete a booking of `occurrence`: the plans and passes
+ * they really hold on the class's day, the same rule the eligibility answers follow.
  */
 export function personHasPlanFor(db: Db, personId: number, occurrence: OccurrenceRecord): boolean {
-  return db.planCoverage.some((c) => c.person_id === personId && c.service_ids.includes(occurrence.service_id))
+  return !isPlanRequired(db, personId, occurrence.service_id, Date.parse(occurrence.start_at))
 }

@@ -8,6 +8,8 @@ export interface RouteContext {
   clock: Clock
   method: string
   subdomain: string | null
+  /** The Host header, for addresses the answer hands back (next pages, signing pages). */
+  host: string
   params: Record<string, string>
   query: URLSearchParams
   body: unknown
@@ -20,6 +22,8 @@ export interface RouteContext {
 export interface Reply {
   status?: number
   body: unknown
+  /** A page for a browser or web view instead of JSON. */
+  html?: string
 }
 
 export interface Route {

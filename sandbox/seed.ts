@@ -3,6 +3,7 @@ import { account, business, dependent, emptyDb, person } from './fixtures'
 import { LOC, MOVED_OUT_LOCATION, seedCatalogue } from './seedCatalogue'
 import { seedBooking } from './seedBooking'
 import { seedOccurrences } from './seedOccurrences'
+import { seedPlans } from './seedPlans'
 
 /**
  * The demo world. `now` is passed so that later records (classes, plans, visits) can be
@@ -130,7 +131,6 @@ export function seed(now: Date): Db {
       business_id: BIZ.vellanook,
       name: 'Dana Demo',
       location_id: 301,
-      card_on_file: true,
     }),
     // Service order puts the one app-enabled business second on purpose.
     person({ id: 5011, account_id: 2, business_id: BIZ.quarrystone, name: 'Morgan Multi' }),
@@ -165,7 +165,6 @@ export function seed(now: Date): Db {
       business_id: BIZ.vellanook,
       name: 'Alex Rivera',
       location_id: 302,
-      card_on_file: true,
     }),
     person({
       id: 5091,
@@ -199,5 +198,6 @@ export function seed(now: Date): Db {
   seedCatalogue(db, BIZ)
   seedOccurrences(db, now, BIZ.vellanook)
   seedBooking(db, now, BIZ.vellanook)
+  seedPlans(db, now, BIZ.vellanook)
   return db
 }

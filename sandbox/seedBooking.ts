@@ -86,7 +86,4 @@ export function seedBooking(db: Db, now: Date, businessId: number): void {
       }
     }
   }
-
-  // Dana's membership takes in sports massage; private sessions need a pass bought first.
-  db.planCoverage.push({ person_id: 5001, service_ids: [522] })
 }

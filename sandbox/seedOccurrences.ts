@@ -95,8 +95,7 @@ const COURSE = { service: 511, event: 51100, time: '10:00', minutes: 90, session
 
 /**
  * Several weeks of Vellanook's classes from yesterday on, laid out around `now` in the studio's
- * zone, plus one six-week course, the notes on a few classes and what each demo person's plans
- * cover. Ids are stable for a given day.
+ * zone, plus one six-week course and the notes on a few classes. Ids are stable for a given day.
  */
 export function seedOccurrences(db: Db, now: Date, businessId: number): void {
   const today = DateTime.fromJSDate(now).setZone(ZONE).startOf('day')
@@ -146,14 +145,6 @@ export function seedOccurrences(db: Db, now: Date, businessId: number): void {
 
   shapeCases(db, now)
   seedNotes(db, now)
-
-  db.planCoverage.push(
-    // Dana's membership covers the classes, not the course.
-    { person_id: 5001, service_ids: [501, 502, 503, 504] },
-    { person_id: 5081, service_ids: [501, 502, 503] },
-    // Mia's youth pass covers the early class only; Leo holds nothing.
-    { person_id: 6001, service_ids: [502] },
-  )
 }
 
 /** The occurrence of `service` at `time` (studio clock), the `nth` one starting after today. */

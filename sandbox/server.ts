@@ -12,7 +12,9 @@ import { bookingRoutes } from './routes/booking'
 import { catalogueRoutes } from './routes/catalogue'
 import { dependentRoutes } from './routes/dependents'
 import { occurrenceRoutes } from './routes/occurrences'
+import { invoiceRoutes } from './routes/invoices'
 import { peopleRoutes } from './routes/people'
+import { planRoutes } from './routes/plans'
 import { seed } from './seed'
 
 export const API_PREFIX = '/api/v2/'
@@ -26,6 +28,8 @@ export const ROUTES: Route[] = [
   ...dependentRoutes,
   ...occurrenceRoutes,
   ...bookingRoutes,
+  ...planRoutes,
+  ...invoiceRoutes,
 ]
 
 export interface SandboxOptions {
@@ -150,6 +154,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         clock,
         method,
         subdomain,
+        host: req.headers.host ?? '',
         params,
         query: url.searchParams,
         body,
@@ -276,6 +281,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       status = fault?.status ?? reply.status ?? 200
       let out = fault && 'body' in fault ? fault.body : reply.body
       if (fault?.wrongType) out = breakMember(out, fault.wrongType)
+      if (reply.html !== undefined && !fault) {
+        res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...cors })
+        res.end(reply.html)
+        return
+      }
       if (fault?.nonJson) {
         res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...cors })
         res.end('<!DOCTYPE html><html><body><h1>Internal Server Error</h1></body></html>')

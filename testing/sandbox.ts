@@ -1,5 +1,5 @@
 import { configureLogging } from '../stores/core/logging'
-import { Agent, fetch as undiciFetch } from 'undici'
+import { Agent, request, Response as UndiciResponse } from 'undici'
 import type { LookupFunction } from 'node:net'
 import { startSandbox, type Sandbox, type SandboxOptions } from '../sandbox/server'
 import type { FaultSpec } from '../sandbox/faults'
@@ -14,8 +14,30 @@ const toLoopback = ((_host: string, options: { all?: boolean }, callback: (...ar
 
 const agent = new Agent({ connect: { lookup: toLoopback } })
 
-export const loopbackFetch = ((input: string | URL, init?: RequestInit) =>
-  undiciFetch(String(input), { ...(init as object), dispatcher: agent })) as unknown as typeof globalThis.fetch
+// undici's fetch never finishes reading a body of more than one chunk (about 16 KB) inside the
+// test environment, so the answer is read whole as a Node stream and handed back as a Response.
+export const loopbackFetch = (async (input: string | URL, init: RequestInit = {}) => {
+  let answer: Awaited<ReturnType<typeof request>>
+  let text: string
+  try {
+    answer = await request(String(input), {
+      method: (init.method ?? 'GET') as 'GET',
+      headers: init.headers as Record<string, string> | undefined,
+      body: init.body as string | undefined,
+      dispatcher: agent,
+    })
+    text = await answer.body.text()
+  } catch (cause) {
+    // As fetch reports a request that could not be made.
+    throw new TypeError('fetch failed', { cause })
+  }
+  const headers = Object.entries(answer.headers).flatMap(([name, value]) =>
+    value === undefined ? [] : (Array.isArray(value) ? value : [value]).map((v): [string, string] => [name, v]),
+  )
+  // A Response may not carry a body with these statuses.
+  const empty = answer.statusCode === 204 || answer.statusCode === 304
+  return new UndiciResponse(empty ? null : text, { status: answer.statusCode, headers })
+}) as unknown as typeof globalThis.fetch
 
 export interface TestSandbox extends Sandbox {
   domain: string

@@ -1,5 +1,7 @@
 import { DateTime } from 'luxon'
 import type { AccountRecord, BusinessRecord, Db, OccurrenceRecord, PersonRecord, ServiceRecord } from '../db'
+import { hasCardOnFile } from '../paymentMethods'
+import { isPlanRequired } from '../planCoverage'
 import { NOT_FOUND, type Reply, type Route } from '../router'
 import { staffMemberJson } from './catalogue'
 
@@ -91,9 +93,10 @@ export function eligibility(
     restrict('client_mode_booking_not_allowed', 'Please contact the studio to book this.')
   const waitlistOpen = o.waitlist_capacity !== null && o.waitlisted < o.waitlist_capacity
   if (isFull(o) && !waitlistOpen) restrict('full', 'This class is full.')
-  const covered = db.planCoverage.some((c) => c.person_id === personId && c.service_ids.includes(o.service_id))
-  if (!covered) restrict('plan_required', 'A plan or pass is required to book this.')
-  if (business.card_on_file_required && !payer?.card_on_file)
+  // The plan must be in force on the day of the class, not only today.
+  if (isPlanRequired(db, personId, o.service_id, start))
+    restrict('plan_required', 'A plan or pass is required to book this.')
+  if (business.card_on_file_required && !(payer && hasCardOnFile(db, payer.id, now)))
     warnings.push({ code: 'credit_card_required', description: 'A credit card on file is required.' })
   return { can_enroll: restrictions.length === 0, person_id: personId, warnings, restrictions }
 }

@@ -4,6 +4,7 @@ import { occurrence } from '../../sandbox/fixtures'
 import { BOOKING_ERRORS } from '../../sandbox/routes/booking'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { BOOKING_CASES } from '../../sandbox/seedBooking'
+import { plan, PLAN_PRODUCTS } from '../../sandbox/seedPlans'
 import { nthAfterToday } from '../../sandbox/seedOccurrences'
 import { setNow } from '../../platform/clock'
 import { configureLogging } from '../core/logging'
@@ -218,7 +219,7 @@ describe('enrolling', () => {
     expect(Date.parse(root.bookingStore._bookings[0].expires_at)).toBeGreaterThan(Date.parse(firstExpiry))
 
     // The pass is bought; the place is completed under the token it was held with.
-    sandbox.db.planCoverage.push({ person_id: DANA, service_ids: [511] })
+    sandbox.db.plans.push(plan({ id: 3999, person_id: DANA, plan_product_id: PLAN_PRODUCTS.foundationsPass }))
     await activities.enrollInEventOccurrence(node)
     const sent = (await sandbox.control.requests(BOOKINGS)).map((r) => r.body as { booking: Record<string, unknown> })
     expect(sent.map((b) => b.booking.complete_booking)).toEqual([false, false, true])
@@ -263,7 +264,7 @@ describe('booking an appointment', () => {
     const { root, activities, dialogs } = await signedIn()
     const slot = await firstSlot(root, MASSAGE)
     // Someone else took it meanwhile.
-    sandbox.db.planCoverage.push({ person_id: ALEX, service_ids: [MASSAGE] })
+    sandbox.db.plans.push(plan({ id: 3998, person_id: ALEX, plan_product_id: PLAN_PRODUCTS.unlimited }))
     const other = await signedIn(DEMO_ACCOUNTS.family)
     await other.activities.bookAppointment(await firstSlot(other.root, MASSAGE))
 
@@ -556,7 +557,7 @@ describe('a whole booking life', () => {
     expect(visitOf(session.id)?.state).toBe('reserved')
 
     // Bought, then completed.
-    sandbox.db.planCoverage.push({ person_id: DANA, service_ids: [511] })
+    sandbox.db.plans.push(plan({ id: 3999, person_id: DANA, plan_product_id: PLAN_PRODUCTS.foundationsPass }))
     await activities.enrollInEventOccurrence(await occurrenceNode(root, session.id))
     expect(status(session.id)).toBe(ActivityStatus.Enrolled)
     expect(root.bookingStore._bookings).toHaveLength(0)

@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon'
 import { location } from '../../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
+import { plan, PLAN_PRODUCTS } from '../../sandbox/seedPlans'
 import { clockForThisFile } from '../../testing/clock'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { actingAt } from '../../testing/session'
@@ -122,10 +123,13 @@ describe('eligibility of a slot', () => {
 
   it.each([
     ['a client with a card on file and a plan', DEMO_ACCOUNTS.demo, undefined],
-    ['a client without a card on file', DEMO_ACCOUNTS.multi, 'credit_card_required'],
+    ['a client whose only card has expired', DEMO_ACCOUNTS.franchiseNone, 'credit_card_required'],
   ])('gives the acting person’s restriction: %s', async (_who, email, restriction) => {
     offer(['2025-03-04T10:00:00-08:00'])
-    const { slots } = await slotsOf(email)
+    const { slots, root } = await slotsOf(email)
+    // A membership that takes in massage since long before the test's day, so only the card decides.
+    const person_id = root.settings.personId ?? 0
+    sandbox.db.plans.push(plan({ id: 3900 + person_id, person_id, plan_product_id: PLAN_PRODUCTS.unlimited }))
     expect(await slots()[0].loadEligibilityRestriction()).toBe(restriction)
   })
 

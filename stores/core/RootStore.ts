@@ -16,8 +16,10 @@ import { EventOccurrenceStoreModel } from '../schedule/EventOccurrenceStore'
 import { FilterStoreModel } from '../schedule/FilterStore'
 import { FranchiseStoreModel } from '../account/FranchiseStore'
 import { LocationStoreModel } from '../schedule/LocationStore'
+import { InvoiceStoreModel } from '../plans/InvoiceStore'
 import { persist, type Persisted } from './persistence'
 import type { Person } from '../account/Person'
+import { PlanStoreModel } from '../plans/PlanStore'
 import { ServiceStoreModel } from '../schedule/ServiceStore'
 import { SettingsModel, type PersonLike } from './Settings'
 import { StaffMemberStoreModel } from '../schedule/StaffMemberStore'
@@ -63,6 +65,8 @@ export const RootStoreModel = types
     bookingStore: types.optional(BookingStoreModel, {}),
     activityStore: types.optional(ActivityStoreModel, {}),
     appointmentAvailabilitySlotStore: types.optional(AppointmentAvailabilitySlotStoreModel, {}),
+    planStore: types.optional(PlanStoreModel, {}),
+    invoiceStore: types.optional(InvoiceStoreModel, {}),
   })
   .views((self) => ({
     get oauthToken() {

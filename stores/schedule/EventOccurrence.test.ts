@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon'
 import type { OccurrenceRecord, ServiceRecord } from '../../sandbox/db'
 import { occurrence, occurrenceNote, service } from '../../sandbox/fixtures'
+import { plan, planProduct } from '../../sandbox/seedPlans'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { nthAfterToday } from '../../sandbox/seedOccurrences'
 import { clockForThisFile } from '../../testing/clock'
@@ -26,7 +27,7 @@ interface Setup {
   startsIn?: number
   record?: Partial<OccurrenceRecord>
   service?: Partial<ServiceRecord>
-  /** Dana's plans cover the service (true unless said otherwise). */
+  /** Dana holds a plan for the service (true unless said otherwise). */
   covered?: boolean
 }
 
@@ -44,7 +45,10 @@ async function openOccurrence(
     db.occurrences.length,
     occurrence({ id: ID, business_id: 101, service_id: SERVICE, start_at: start, ...setup.record }),
   )
-  if (setup.covered !== false) db.planCoverage.push({ person_id: DANA, service_ids: [SERVICE] })
+  if (setup.covered !== false) {
+    db.planProducts.push(planProduct({ id: 1999, business_id: 101, name: 'Flow Pass', service_ids: [SERVICE] }))
+    db.plans.push(plan({ id: 3999, person_id: DANA, plan_product_id: 1999 }))
+  }
   const acting = store ?? (await actingAt(sandbox, DEMO_ACCOUNTS.demo))
   const { root } = acting
   await root.serviceStore.fetchServices()
@@ -128,8 +132,8 @@ describe('eligibility', () => {
       { restrictions: [R.ClientModeBookingNotAllowed] },
     ],
   ])('answers an occurrence %s', async (_what, setup, { restrictions, warnings = [] }) => {
-    const dana = sandbox.db.people.find((p) => p.id === DANA)!
-    if (setup.card === false) dana.card_on_file = false
+    const cards = sandbox.db.formsOfPayment
+    if (setup.card === false) cards.splice(0, cards.length, ...cards.filter((c) => c.person_id !== DANA))
     const { item } = await openOccurrence(setup)
 
     const entry = item.enrollmentEligibility()
