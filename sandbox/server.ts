@@ -274,6 +274,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       status = fault?.status ?? reply.status ?? 200
       let out = fault && 'body' in fault ? fault.body : reply.body
       if (fault?.wrongType) out = breakMember(out, fault.wrongType)
+      if (fault?.empty) {
+        res.writeHead(status, cors)
+        res.end()
+        return
+      }
       if (fault?.nonJson) {
         res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...cors })
         res.end('<!DOCTYPE html><html><body><h1>Internal Server Error</h1></body></html>')

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import type { SignInStackParamList } from '../../app/navigationTypes'
 import { StoreProvider } from '../../stores/core/StoreContext'
+import { SERVICE_UNREACHABLE } from '../../stores/core/Api'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { createTestStore, type TestStore } from '../../testing/testStore'
 import { LoginScreen } from './LoginScreen'
@@ -93,7 +94,7 @@ describe('the request sheets', () => {
     act(() => store.dialogs[0].buttons[0].onPress?.())
 
     await waitFor(() => expect(store.alerts).toHaveLength(1))
-    expect(store.alerts[0]).toMatch(/failed/)
+    expect(store.alerts).toEqual([SERVICE_UNREACHABLE])
   })
 
   it('closes without sending from its close button', async () => {

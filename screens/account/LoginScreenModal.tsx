@@ -14,6 +14,7 @@ import {
   SheetCloseButton,
 } from '../../components/modal'
 import { envOf, type Runtime } from '../../stores/core/environment'
+import { SERVICE_UNREACHABLE } from '../../stores/core/Api'
 import type { Theme } from '../../stores/account/Theme'
 
 export type AccountRequestType = 'passwords' | 'confirmations'
@@ -124,8 +125,8 @@ async function sendAccountRequest(runtime: Runtime, requestType: AccountRequestT
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ account: { email } }),
     })
-  } catch (error) {
-    runtime.alert(error instanceof Error ? error.message : String(error))
+  } catch {
+    runtime.alert(SERVICE_UNREACHABLE)
   }
 }
 
