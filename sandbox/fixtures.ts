@@ -181,6 +181,7 @@ export function emptyDb(): Db {
     occurrenceNotes: [],
     planCoverage: [],
     tokens: new Map(),
+    tokenIssuedAt: new Map(),
     received: {},
   }
 }

@@ -24,6 +24,8 @@ export interface TestSandbox extends Sandbox {
     reset(): Promise<void>
     setClock(now: Date | string): Promise<void>
     fault(spec: FaultSpec): Promise<void>
+    /** Shortens the life of tokens, or revokes every token. */
+    tokens(spec: { lifetimeMs?: number; revoke?: boolean }): Promise<void>
     requests(path?: string): Promise<ReceivedRequest[]>
   }
 }
@@ -47,6 +49,7 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
       reset: async () => void (await call('POST', 'reset')),
       setClock: async (now: Date | string) => void (await call('POST', 'clock', { now: new Date(now).toISOString() })),
       fault: async (spec: FaultSpec) => void (await call('POST', 'faults', spec)),
+      tokens: async (spec: { lifetimeMs?: number; revoke?: boolean }) => void (await call('POST', 'tokens', spec)),
       requests: async (path?: string) =>
         (await call('GET', `requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)).requests as ReceivedRequest[],
     },

@@ -88,6 +88,16 @@ describe('error policy', () => {
     expect(root.loggedIn).toBe(false)
   })
 
+  it('a token the service no longer honours signs out with "Access denied"', async () => {
+    const { root, alerts } = await signedIn()
+    await sandbox.control.tokens({ lifetimeMs: 1000 })
+    await sandbox.control.setClock(new Date(Date.now() + 5000))
+    await root.businessStore.fetchPeople()
+    expect(alerts).toEqual(['Access denied'])
+    expect(root.loggedIn).toBe(false)
+    expect(root.settings.oauthToken).toBeUndefined()
+  })
+
   it('passes "Object not found" through without an alert or a change', async () => {
     const { root, alerts } = await signedIn()
     const body = await root.api.fetch('front/business/', { forceSubdomain: 'nosuchbusiness' })
