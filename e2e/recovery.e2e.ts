@@ -33,6 +33,25 @@ test('a cold start without the service waits; back online, "Retry" reaches the s
   await context.close()
 })
 
+test('a stored token the service refuses unread: "OK" signs out and reaches the sign-in form', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  // A session left by an earlier run whose token is too large for the service to read.
+  await context.addInitScript(() => {
+    if (!window.localStorage.getItem('@storeSettings')) {
+      window.localStorage.setItem('@storeSettings', JSON.stringify({ businessName: 'Vellanook Studio' }))
+      window.sessionStorage.setItem('storeSettings.oauthToken', 'x'.repeat(200_000))
+    }
+  })
+  const page = await context.newPage()
+  await page.goto(origin())
+  const dialog = page.getByRole('alertdialog')
+  await dialog.waitFor({ timeout: WATCH_MS })
+  await screenshot(page, 'oversized-token')
+  await dialog.getByRole('button', { name: 'OK' }).click()
+  await page.getByPlaceholder('Email').waitFor()
+  await context.close()
+})
+
 test('a sign-in the service fails says so in plain words, and the form stays', async () => {
   const page = await openApp(browser)
   await control('faults', { path: '/oauth/token', status: 500, nonJson: true })
