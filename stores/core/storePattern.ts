@@ -1,6 +1,6 @@
 import { applySnapshot, getSnapshot, isAlive, types, type IAnyStateTreeNode } from 'mobx-state-tree'
 import { StaleAnswerError } from './Api'
-import { envOf } from './environment'
+import { envOf, type StoreEnv } from './environment'
 import { logError, logEvent, type LogDetails } from './logging'
 import type { State } from './State'
 
@@ -62,8 +62,9 @@ const running = new WeakMap<object, Map<string, number>>()
 export function* runFetch<T>(self: IAnyStateTreeNode, spec: FetchSpec<T>): Generator<Promise<T>, boolean, T> {
   const node = self as Loadable
   const field = spec.field ?? 'state'
-  const { api } = envOf(self)
-  const generation = api.currentGeneration()
+  // A node made outside a tree (a model on its own in a test) has no client and one generation.
+  const api = envOf(self).api as StoreEnv['api'] | undefined
+  const generation = api?.currentGeneration() ?? 0
   const fields = running.get(node) ?? new Map<string, number>()
   running.set(node, fields)
   const under = fields.get(field)
@@ -75,7 +76,7 @@ export function* runFetch<T>(self: IAnyStateTreeNode, spec: FetchSpec<T>): Gener
   node[field] = 'loading'
   fields.set(field, generation)
   const mine = () => fields.get(field) === generation
-  const isStale = () => api.currentGeneration() !== generation || !isAlive(self)
+  const isStale = () => (api?.currentGeneration() ?? 0) !== generation || !isAlive(self)
   let ok = false
   let answer: T | undefined
   let failure: unknown
