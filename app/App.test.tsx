@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
 import { configureLogging } from '../stores/core/logging'
@@ -9,6 +9,7 @@ import { DEMO_PERSON } from '../testing/session'
 
 // The app's foreground changes come from the platform; the test plays the platform.
 const lifecycleListeners: ((state: 'active' | 'background' | 'inactive') => void)[] = []
+const connectivityListeners: ((connected: boolean | undefined) => void)[] = []
 jest.mock('../platform/lifecycle', () => ({
   appLifecycle: {
     current: () => 'active',
@@ -17,7 +18,10 @@ jest.mock('../platform/lifecycle', () => ({
       return () => lifecycleListeners.splice(lifecycleListeners.indexOf(listener), 1)
     },
   },
-  subscribeConnectivity: () => () => {},
+  subscribeConnectivity: (listener: (connected: boolean | undefined) => void) => {
+    connectivityListeners.push(listener)
+    return () => connectivityListeners.splice(connectivityListeners.indexOf(listener), 1)
+  },
   installErrorHandler: () => {},
 }))
 
@@ -53,6 +57,28 @@ describe('the running app', () => {
     await screen.findByTestId('tabs.UpcomingActivities', {}, { timeout: 5000 })
     expect(screen.queryByPlaceholderText('Email')).toBeNull()
     expect(second.root.settings.businessName).toBe('Vellanook Studio')
+  })
+
+  it.each([
+    ['a connectivity report', () => connectivityListeners.forEach((l) => l(true))],
+    [
+      'a return to the foreground',
+      () => {
+        lifecycleListeners.forEach((l) => l('background'))
+        lifecycleListeners.forEach((l) => l('active'))
+      },
+    ],
+  ])('branding that failed at start is asked again at %s, and the colours follow', async (_name, event) => {
+    const store = await signedInStore()
+    store.root.brandingStore.resetStore()
+    await sandbox.control.fault({ path: '/api/v2/front/branding', drop: true })
+    await renderApp(store)
+    await waitFor(() => expect(store.root.brandingStore.state).toBe('error'))
+    const defaults = store.root.brandingStore.theme.primaryColor
+
+    act(event)
+    await waitFor(() => expect(store.root.brandingStore.state).toBe('done'))
+    expect(store.root.brandingStore.theme.primaryColor).not.toBe(defaults)
   })
 
   it('returning to the foreground resets the stores once; staying active does not', async () => {

@@ -16,6 +16,7 @@ import { AlertHost } from '../platform/AlertHost'
 import { appLifecycle, subscribeConnectivity } from '../platform/lifecycle'
 import type { AppStateName } from '../platform/types'
 import { logError } from '../stores/core/logging'
+import { retryFailedFetches } from '../stores/core/retry'
 import type { RootStore } from '../stores/core/RootStore'
 import { AppNavigation } from './AppNavigation'
 import { rootStore } from './rootStore'
@@ -49,9 +50,16 @@ export const AppRoot = observer(function AppRoot({ store }: { store: RootStore }
   useEffect(() => {
     if (store.brandingStore.state === 'preloading') store.brandingStore.fetchBranding()
     // A report that does not say whether it is connected counts as online.
-    const stopConnectivity = subscribeConnectivity((connected) => store.setConnected(connected ?? true))
+    // Back online or back in front, what failed meanwhile (the branding above all) is asked again.
+    const stopConnectivity = subscribeConnectivity((connected) => {
+      store.setConnected(connected ?? true)
+      if (connected !== false) retryFailedFetches(store)
+    })
     const stopLifecycle = appLifecycle.subscribe((next) => {
-      if (next === 'active' && appState.current !== 'active') store.resetStores()
+      if (next === 'active' && appState.current !== 'active') {
+        store.resetStores()
+        retryFailedFetches(store)
+      }
       appState.current = next
     })
     return () => {

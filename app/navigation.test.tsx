@@ -4,6 +4,7 @@ import { DEMO_ACCOUNTS } from '../sandbox/seed'
 import { sandboxForThisFile } from '../testing/sandbox'
 import { actingAt } from '../testing/session'
 import type { TestStore } from '../testing/testStore'
+import { retryFailedFetches } from '../stores/core/retry'
 import { AppRoot } from './App'
 import { navigationRef } from './AppNavigation'
 import { linking } from './linking'
@@ -48,6 +49,24 @@ describe('the signed-in side', () => {
       "Your profile's home location is no longer available. Please ask Vellanook Studio to you to a different location.",
     ])
     expect(store.root.settings.businessTimezone).toBe('America/Los_Angeles')
+  })
+
+  it.each([
+    ['a 500 without the list', { status: 500, body: {} }],
+    ['a dropped connection', { drop: true }],
+  ])('locations answered with %s wait with the loading screen, not the home-location warning', async (_n, fault) => {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    await store.root.brandingStore.fetchBranding()
+    await sandbox.control.fault({ path: '/api/v2/front/locations', ...fault })
+    render(<AppRoot store={store.root} />)
+    await waitFor(() => expect(store.root.locationStore.state).toBe('error'))
+    expect(screen.getByTestId('loading.screen')).toBeTruthy()
+    expect(store.dialogs).toEqual([])
+
+    // What the loading screen's "Retry" does: the locations are asked again and the side opens.
+    act(() => retryFailedFetches(store.root))
+    await screen.findByTestId('tabs.UpcomingActivities', {}, { timeout: 5000 })
+    expect(store.dialogs).toEqual([])
   })
 
   it.each([

@@ -76,6 +76,15 @@ describe('the session gate', () => {
     expect(store.alerts).toEqual([NO_PROFILE_AT_BUSINESS])
   })
 
+  it('the one franchisee profile at a business that is not a host name signs out saying it can’t be opened', async () => {
+    const eastside = sandbox.db.businesses.find((b) => b.id === 204)!
+    eastside.subdomain = 'east_side'
+    const store = await signedIn(DEMO_ACCOUNTS.franchiseOne, 'corefit')
+    expect(await settle(store)).toBe('login')
+    expect(store.alerts).toEqual([`${eastside.name} can’t be opened in this app. Please contact the business.`])
+    expect(store.root.settings.personId).toBeUndefined()
+  })
+
   it.each([
     ['the people', '/api/v2/account/people'],
     ['the franchisees', '/api/v2/front/business/franchisees'],

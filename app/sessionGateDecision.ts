@@ -1,5 +1,5 @@
 import { envOf } from '../stores/core/environment'
-import type { Person } from '../stores/account/Person'
+import { cannotOpenMessage, type Person } from '../stores/account/Person'
 import type { RootStore } from '../stores/core/RootStore'
 
 export const NO_PROFILE_AT_BUSINESS =
@@ -47,12 +47,17 @@ export function decideGate(store: RootStore): GateDecision {
   if (peopleState === 'error' || franchiseState === 'error') {
     effects.push({ kind: 'signOut', message: restoreProblemMessage(SUBDOMAIN, DOMAIN) })
   }
+  // A profile whose business cannot be reached is not chosen: every request for it would be refused.
+  const choose = (person: Person): GateEffect =>
+    person.canBeOpened
+      ? { kind: 'choose', person }
+      : { kind: 'signOut', message: cannotOpenMessage(person.business_name) }
   if (peopleState === 'done' && franchiseState === 'done') {
     if (!franchised) {
       const atBrand = people.find((person) => person.subdomain === SUBDOMAIN)
-      effects.push(atBrand ? { kind: 'choose', person: atBrand } : { kind: 'signOut', message: NO_PROFILE_AT_BUSINESS })
+      effects.push(atBrand ? choose(atBrand) : { kind: 'signOut', message: NO_PROFILE_AT_BUSINESS })
     } else if (candidates.length === 1) {
-      effects.push({ kind: 'choose', person: candidates[0] })
+      effects.push(choose(candidates[0]))
     } else if (candidates.length === 0) {
       effects.push({ kind: 'signOut', message: NO_PROFILE_AT_BUSINESS })
     } else {

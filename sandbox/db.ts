@@ -238,6 +238,8 @@ export interface Db {
   formsOfPayment: FormOfPaymentRecord[]
   /** access token -> account id */
   tokens: Map<string, number>
+  /** access token -> when it was issued, in the sandbox's time (ms) */
+  tokenIssuedAt: Map<string, number>
   /** Requests the sandbox records for tests to inspect, by name ("passwords", ...). */
   received: Record<string, ReceivedRequest[]>
 }

@@ -10,6 +10,8 @@ export interface FaultSpec {
   status?: number
   body?: unknown
   nonJson?: boolean
+  /** Answer with no body at all. */
+  empty?: boolean
   delayMs?: number
   drop?: boolean
   /** Dotted path of a member of the answer to replace with a value of another type. */

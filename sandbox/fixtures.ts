@@ -191,6 +191,7 @@ export function emptyDb(): Db {
     accountCredits: [],
     formsOfPayment: [],
     tokens: new Map(),
+    tokenIssuedAt: new Map(),
     received: {},
   }
 }

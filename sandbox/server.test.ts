@@ -71,6 +71,33 @@ describe('business requests', () => {
     expect(await response.json()).toEqual(expected)
   })
 
+  it.each([
+    ['past its lifetime', async () => sandbox.control.tokens({ lifetimeMs: 60_000 }), 61_000],
+    ['revoked', async () => sandbox.control.tokens({ revoke: true }), 0],
+  ])('refuses a token %s with "Access denied"', async (_name, arrange, laterMs) => {
+    const token = (await signIn()).body.access_token as string
+    await arrange()
+    await sandbox.control.setClock(new Date(sandbox.clock.now().getTime() + laterMs))
+    const response = await api('vellanook', 'front/business/', token)
+    expect(response.status).toBe(401)
+    expect(await response.json()).toEqual({ error: 'Access denied' })
+  })
+
+  it('honours a token within its lifetime, long by default', async () => {
+    const { body } = await signIn()
+    expect(body.expires_in).toBeGreaterThanOrEqual(7 * 24 * 3600)
+    await sandbox.control.setClock(new Date(sandbox.clock.now().getTime() + 24 * 3600 * 1000))
+    expect((await api('vellanook', 'front/business/', body.access_token as string)).status).toBe(200)
+  })
+
+  it('answers a malformed "%" in an address with 400 and keeps serving', async () => {
+    const token = (await signIn()).body.access_token as string
+    const broken = await api('vellanook', 'front/people/%E0%A4%A/relationships.json', token)
+    expect(broken.status).toBe(400)
+    expect(await broken.json()).toEqual({ error: 'Bad request' })
+    expect((await api('vellanook', 'front/business/', token)).status).toBe(200)
+  })
+
   it('answers an unknown record path with "Object not found"', async () => {
     const token = (await signIn()).body.access_token as string
     expect(await (await api('vellanook', 'front/nothing/here', token)).json()).toEqual({ error: 'Object not found' })

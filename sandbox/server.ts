@@ -7,7 +7,7 @@ import type { AccountRecord, BusinessRecord, Db, ReceivedRequest } from './db'
 import { breakMember, Faults, type FaultSpec } from './faults'
 import { ACCESS_DENIED, findRoute, NOT_FOUND, type Reply, type Route, type Scope } from './router'
 import { accountRoutes } from './routes/account'
-import { authRoutes } from './routes/auth'
+import { accountOfToken, authRoutes, setTokenLifetime } from './routes/auth'
 import { bookingRoutes } from './routes/booking'
 import { catalogueRoutes } from './routes/catalogue'
 import { dependentRoutes } from './routes/dependents'
@@ -41,6 +41,8 @@ export interface SandboxOptions {
   staticDir?: string
   /** Other builds by the subdomain the page is opened on (a build branded for another business). */
   brandDirs?: Record<string, string>
+  /** How long a token is honoured, in the sandbox's time; 30 days when absent. */
+  tokenLifetimeMs?: number
   /** One line per request; silent when absent. */
   log?: (line: string) => void
   seed?: (now: Date) => Db
@@ -111,6 +113,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const clock = new Clock()
   const faults = new Faults()
   let db = makeSeed(clock.now())
+  if (options.tokenLifetimeMs !== undefined) setTokenLifetime(db, options.tokenLifetimeMs)
   let journal: ReceivedRequest[] = []
   const log = options.log ?? (() => {})
 
@@ -119,6 +122,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     faults.clear()
     journal = []
     db = makeSeed(clock.now())
+    if (options.tokenLifetimeMs !== undefined) setTokenLifetime(db, options.tokenLifetimeMs)
   }
 
   function record(req: http.IncomingMessage, url: URL, body: unknown, tokenValid: boolean) {
@@ -143,7 +147,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const scope: Scope = subdomain === null ? 'domain' : 'business'
     const routePath = isOAuth ? url.pathname : url.pathname.slice(API_PREFIX.length)
     const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1]
-    const accountId = bearer ? db.tokens.get(bearer) : undefined
+    const accountId = bearer ? accountOfToken(db, bearer, clock.now().getTime()) : undefined
     record(req, url, body, accountId !== undefined)
 
     const found = findRoute(ROUTES, method, scope, routePath)
@@ -184,6 +188,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         if (typeof b.now === 'string') clock.set(new Date(b.now))
         if (typeof b.advanceMs === 'number') clock.advance(b.advanceMs)
         return { body: { now: clock.now().toISOString() } }
+      case 'POST /__sandbox/tokens':
+        // A shorter life for tokens, or every token revoked at once.
+        if (typeof b.lifetimeMs === 'number') setTokenLifetime(db, b.lifetimeMs)
+        if (b.revoke === true) db.tokens.clear()
+        return { body: { ok: true } }
       case 'POST /__sandbox/faults':
         try {
           faults.add(b as unknown as FaultSpec)
@@ -273,7 +282,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (fault?.delayMs) await sleep(fault.delayMs)
       if (fault?.drop) {
         const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1]
-        record(req, url, body, bearer !== undefined && db.tokens.has(bearer))
+        record(req, url, body, bearer !== undefined && accountOfToken(db, bearer, clock.now().getTime()) !== undefined)
         req.socket.destroy()
         return
       }
@@ -281,6 +290,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       status = fault?.status ?? reply.status ?? 200
       let out = fault && 'body' in fault ? fault.body : reply.body
       if (fault?.wrongType) out = breakMember(out, fault.wrongType)
+      if (fault?.empty) {
+        res.writeHead(status, cors)
+        res.end()
+        return
+      }
       if (reply.html !== undefined && !fault) {
         res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...cors })
         res.end(reply.html)
@@ -300,9 +314,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...cors })
       res.end(JSON.stringify(out ?? {}))
     } catch (e) {
-      status = 500
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'application/json' })
-      res.end(JSON.stringify({ error: `Sandbox failure: ${(e as Error).message}` }))
+      // An address that cannot be decoded (a stray "%") is the client's fault, and the sandbox goes on.
+      const malformed = e instanceof URIError
+      status = malformed ? 400 : 500
+      if (!res.headersSent) res.writeHead(status, { 'Content-Type': 'application/json', ...corsHeaders(req) })
+      res.end(JSON.stringify({ error: malformed ? 'Bad request' : `Sandbox failure: ${(e as Error).message}` }))
     }
   })
 

@@ -24,10 +24,13 @@ export const loopbackFetch = (async (input: string | URL, init: RequestInit = {}
       method: (init.method ?? 'GET') as 'GET',
       headers: init.headers as Record<string, string> | undefined,
       body: init.body as string | undefined,
+      signal: init.signal ?? undefined,
       dispatcher: agent,
     })
     text = await answer.body.text()
   } catch (cause) {
+    // An abort is told as fetch tells it, so callers can tell it from a request that could not be made.
+    if (init.signal?.aborted) throw new DOMException('This operation was aborted', 'AbortError')
     // As fetch reports a request that could not be made.
     throw new TypeError('fetch failed', { cause })
   }
@@ -46,6 +49,8 @@ export interface TestSandbox extends Sandbox {
     reset(): Promise<void>
     setClock(now: Date | string): Promise<void>
     fault(spec: FaultSpec): Promise<void>
+    /** Shortens the life of tokens, or revokes every token. */
+    tokens(spec: { lifetimeMs?: number; revoke?: boolean }): Promise<void>
     requests(path?: string): Promise<ReceivedRequest[]>
   }
 }
@@ -69,6 +74,7 @@ export async function startTestSandbox(options: SandboxOptions = {}): Promise<Te
       reset: async () => void (await call('POST', 'reset')),
       setClock: async (now: Date | string) => void (await call('POST', 'clock', { now: new Date(now).toISOString() })),
       fault: async (spec: FaultSpec) => void (await call('POST', 'faults', spec)),
+      tokens: async (spec: { lifetimeMs?: number; revoke?: boolean }) => void (await call('POST', 'tokens', spec)),
       requests: async (path?: string) =>
         (await call('GET', `requests${path ? `?path=${encodeURIComponent(path)}` : ''}`)).requests as ReceivedRequest[],
     },

@@ -1,5 +1,28 @@
 import { randomBytes } from 'node:crypto'
+import type { Db } from '../db'
 import type { Route } from '../router'
+
+/** How long a token is honoured when nothing else is said: long, as a real service's sessions are. */
+export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
+
+const lifetimes = new WeakMap<Db, number>()
+
+export function tokenLifetime(db: Db): number {
+  return lifetimes.get(db) ?? DEFAULT_TOKEN_LIFETIME_MS
+}
+
+export function setTokenLifetime(db: Db, ms: number): void {
+  lifetimes.set(db, ms)
+}
+
+/** The account a bearer token stands for, or nothing once it has expired or was revoked. */
+export function accountOfToken(db: Db, token: string, nowMs: number): number | undefined {
+  const accountId = db.tokens.get(token)
+  const issued = db.tokenIssuedAt.get(token)
+  if (accountId === undefined) return undefined
+  if (issued !== undefined && nowMs - issued > tokenLifetime(db)) return undefined
+  return accountId
+}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : ''
@@ -37,10 +60,12 @@ export const authRoutes: Route[] = [
       }
       const token = randomBytes(24).toString('hex')
       db.tokens.set(token, account.id)
+      db.tokenIssuedAt.set(token, clock.now().getTime())
       return {
         body: {
           access_token: token,
           token_type: 'Bearer',
+          expires_in: Math.floor(tokenLifetime(db) / 1000),
           scope: 'public',
           created_at: Math.floor(clock.now().getTime() / 1000),
         },

@@ -1,18 +1,22 @@
 import { act, render, screen } from '@testing-library/react-native'
 import { StoreProvider } from '../../stores/core/StoreContext'
 import { sandboxForThisFile } from '../../testing/sandbox'
-import { createTestStore, MemoryStorage, type TestStore } from '../../testing/testStore'
+import { createTestStore, MemoryStorage, until, type TestStore } from '../../testing/testStore'
 import { BrandedLoadingScreen } from './BrandedLoadingScreen'
 
 const sandbox = sandboxForThisFile()
 afterEach(() => jest.useRealTimers())
 
-async function drawLoading(settings: Record<string, unknown> = { businessName: 'Vellanook Studio' }) {
+async function drawLoading(
+  settings: Record<string, unknown> = { businessName: 'Vellanook Studio' },
+  before?: (store: TestStore) => Promise<void>,
+) {
   const storage = new MemoryStorage()
   storage.items.set('@storeSettings', JSON.stringify(settings))
   const store = createTestStore(sandbox, { storage })
   await store.restored
   store.root.settings.setOauth('a-token')
+  await before?.(store)
   jest.useFakeTimers()
   const view = render(
     <StoreProvider store={store.root}>
@@ -80,6 +84,25 @@ describe('BrandedLoadingScreen', () => {
     press(store, 0, 'OK')
 
     expect(store.root.settings.oauthToken).toBeUndefined()
+  })
+
+  it.each([
+    ['Retry', 'a-token'],
+    ['OK', undefined],
+  ])('"%s" asks again for the branding that failed', async (button, token) => {
+    const { store } = await drawLoading(undefined, async ({ root }) => {
+      await sandbox.control.fault({ path: '/api/v2/front/branding', drop: true })
+      await root.brandingStore.fetchBranding()
+      expect(root.brandingStore.state).toBe('error')
+    })
+    wait(15)
+
+    jest.useRealTimers()
+    press(store, 0, button)
+    await act(() => until(() => store.root.brandingStore.state === 'done'))
+    expect(store.root.settings.oauthToken).toBe(token)
+    const asked = await sandbox.control.requests('/api/v2/front/branding')
+    expect(asked).toHaveLength(2)
   })
 
   it('stops watching when it goes away', async () => {

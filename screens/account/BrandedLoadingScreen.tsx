@@ -5,6 +5,7 @@ import { useStores } from '../../stores/core/StoreContext'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { useTheme } from '../../components/theme'
 import { envOf } from '../../stores/core/environment'
+import { retryFailedFetches } from '../../stores/core/retry'
 import type { Theme } from '../../stores/account/Theme'
 
 const SPLASH = require('../../assets/splash.png')
@@ -33,8 +34,21 @@ export const BrandedLoadingScreen = observer(function BrandedLoadingScreen({ the
       title: 'Sorry!',
       message: troubleMessage(root.settings.businessName),
       buttons: [
-        { text: 'OK', onPress: () => root.logout() },
-        { text: 'Retry', onPress: () => setSeconds(0) },
+        // Either way, what failed is asked for again: waiting longer alone would wait for nothing.
+        {
+          text: 'OK',
+          onPress: () => {
+            root.logout()
+            retryFailedFetches(root)
+          },
+        },
+        {
+          text: 'Retry',
+          onPress: () => {
+            retryFailedFetches(root)
+            setSeconds(0)
+          },
+        },
       ],
     })
   }, [seconds, root])

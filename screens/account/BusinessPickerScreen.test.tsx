@@ -83,6 +83,22 @@ describe('BusinessPickerScreen', () => {
     expect(chosen.map((call) => call.args?.[1])).toEqual([true])
   })
 
+  it('lists a profile at a business that is not a host name last and says it can’t be opened', async () => {
+    const uptown = sandbox.db.businesses.find((b) => b.name === 'CoreFit Uptown')!
+    uptown.subdomain = 'up town'
+    const store = await drawPicker()
+    const shown = await rows()
+    expect(shown.map((row) => row.props.accessibilityLabel)).toEqual([
+      'CoreFit Downtown',
+      'CoreFit Harbor',
+      'CoreFit Uptown',
+    ])
+
+    fireEvent.press(screen.getByRole('button', { name: 'CoreFit Uptown' }))
+    expect(store.alerts).toEqual(['CoreFit Uptown can’t be opened in this app. Please contact the business.'])
+    expect(store.root.settings.personId).toBeUndefined()
+  })
+
   it.each([
     ['android', 'SIGN OUT', 8],
     ['ios', 'Sign Out', 0],

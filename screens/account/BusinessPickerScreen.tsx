@@ -10,7 +10,7 @@ import { KestrumActivityIndicator } from '../../components/KestrumActivityIndica
 import { Container, Logo, Row } from '../../components/layout'
 import { Regular } from '../../components/text'
 import { envOf } from '../../stores/core/environment'
-import type { Person } from '../../stores/account/Person'
+import { cannotOpenMessage, type Person } from '../../stores/account/Person'
 
 const NOT_ELIGIBLE_MESSAGE =
   'Sorry! You are not part of a business eligible to use this app. Please let the business know you are interested in using this app'
@@ -38,10 +38,18 @@ export const BusinessPickerScreen = observer(function BusinessPickerScreen({ nav
     )
   }
 
-  const people = businessStore.peopleSorted.filter((person) => franchiseStore.franchiseFilter(person))
+  const atFranchisees = (person: Person) => franchiseStore.franchiseFilter(person)
+  // Profiles at a business that cannot be reached are never asked about; they are listed last,
+  // so that a tap can say why they cannot be opened instead of leaving them out without a word.
+  const people = [
+    ...businessStore.peopleSorted.filter(atFranchisees),
+    ...businessStore.people.filter((person) => !person.canBeOpened && atFranchisees(person)),
+  ]
   const choose = (person: Person) => {
-    if (person.hasClientApp) root.setPerson(person, true)
-    else envOf(root).runtime.alert(NOT_ELIGIBLE_MESSAGE)
+    const { alert } = envOf(root).runtime
+    if (!person.canBeOpened) alert(cannotOpenMessage(person.business_name))
+    else if (person.hasClientApp) root.setPerson(person, true)
+    else alert(NOT_ELIGIBLE_MESSAGE)
   }
 
   return (

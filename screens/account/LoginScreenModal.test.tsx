@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import type { SignInStackParamList } from '../../app/navigationTypes'
 import { StoreProvider } from '../../stores/core/StoreContext'
+import { SERVICE_UNREACHABLE } from '../../stores/core/Api'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { createTestStore, type TestStore } from '../../testing/testStore'
 import { LoginScreen } from './LoginScreen'
@@ -13,8 +14,8 @@ const sandbox = sandboxForThisFile()
 const Stack = createNativeStackNavigator<SignInStackParamList>()
 const EMAIL = 'forgetful@example.com'
 
-async function drawSignInSide(): Promise<TestStore> {
-  const store = createTestStore(sandbox)
+async function drawSignInSide(runtime: Partial<TestStore['runtime']> = {}): Promise<TestStore> {
+  const store = createTestStore(sandbox, { runtime })
   await store.restored
   await store.root.brandingStore.fetchBranding()
   render(
@@ -85,15 +86,18 @@ describe('the request sheets', () => {
     },
   )
 
-  it('shows the failure as a plain alert when the request cannot be made', async () => {
-    const store = await drawSignInSide()
-    await sandbox.control.fault({ path: '/api/v2/account/passwords', drop: true })
+  it.each([
+    ['cannot be made', { drop: true }],
+    ['is never answered', { delayMs: 2000 }],
+  ])('says the service could not be reached when the request %s', async (_name, fault) => {
+    const store = await drawSignInSide({ requestTimeoutMs: 100 })
+    await sandbox.control.fault({ path: '/api/v2/account/passwords', ...fault })
 
     await sendFromSheet('Forgot Password', 'Send Password Reset Email')
     act(() => store.dialogs[0].buttons[0].onPress?.())
 
     await waitFor(() => expect(store.alerts).toHaveLength(1))
-    expect(store.alerts[0]).toMatch(/failed/)
+    expect(store.alerts).toEqual([SERVICE_UNREACHABLE])
   })
 
   it('closes without sending from its close button', async () => {

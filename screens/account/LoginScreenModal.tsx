@@ -14,6 +14,7 @@ import {
   SheetCloseButton,
 } from '../../components/modal'
 import { envOf, type Runtime } from '../../stores/core/environment'
+import { DEFAULT_REQUEST_TIMEOUT_MS, SERVICE_UNREACHABLE } from '../../stores/core/Api'
 import type { Theme } from '../../stores/account/Theme'
 
 export type AccountRequestType = 'passwords' | 'confirmations'
@@ -118,14 +119,20 @@ export const ConfirmAccountModal = observer(function ConfirmAccountModal({
  */
 async function sendAccountRequest(runtime: Runtime, requestType: AccountRequestType, email: string): Promise<void> {
   const { PROTOCOL, DOMAIN } = runtime.config
+  // The same time limit as the service client's requests: a service that never answers is a failure.
+  const limit = new AbortController()
+  const timer = setTimeout(() => limit.abort(), runtime.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS)
   try {
     await runtime.fetch(`${PROTOCOL}://${DOMAIN}/api/v2/account/${requestType}`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ account: { email } }),
+      signal: limit.signal,
     })
-  } catch (error) {
-    runtime.alert(error instanceof Error ? error.message : String(error))
+  } catch {
+    runtime.alert(SERVICE_UNREACHABLE)
+  } finally {
+    clearTimeout(timer)
   }
 }
 

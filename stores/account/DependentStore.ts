@@ -2,7 +2,7 @@ import { cast, flow, types, type Instance } from 'mobx-state-tree'
 import { DependentModel, type Dependent } from './Dependent'
 import { envOf } from '../core/environment'
 import { StateType } from '../core/State'
-import { runFetch } from '../core/storePattern'
+import { runFetch, StoreMixin } from '../core/storePattern'
 import { isRecord, parseList } from '../core/typed'
 
 /**
@@ -10,12 +10,17 @@ import { isRecord, parseList } from '../core/typed'
  * store resets: the people an account manages do not change with the business's data.
  */
 export const DependentStoreModel = types
-  .model('DependentStore', {
-    /** Person ids whose activities are listed; in memory only, back to everyone after each fetch. */
-    filters: types.array(types.integer),
-    _dependents: types.array(DependentModel),
-    state: StateType,
-  })
+  .compose(
+    'DependentStore',
+    // Reset at each sign-in only: another account manages other people.
+    StoreMixin,
+    types.model({
+      /** Person ids whose activities are listed; in memory only, back to everyone after each fetch. */
+      filters: types.array(types.integer),
+      _dependents: types.array(DependentModel),
+      state: StateType,
+    }),
+  )
   .views((self) => ({
     get dependents(): Dependent[] {
       if (self.state === 'preloading') (self as DependentStore).fetchDependents()

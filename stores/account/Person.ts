@@ -1,4 +1,5 @@
 import { flow, types, type Instance } from 'mobx-state-tree'
+import { isAddressableSubdomain } from '../core/Api'
 import { envOf } from '../core/environment'
 import { StateType } from '../core/State'
 import { runFetch } from '../core/storePattern'
@@ -20,8 +21,14 @@ export const PersonModel = types
     state: StateType,
   })
   .views((self) => ({
+    /** A business whose subdomain is not a host name cannot be reached, and is never asked. */
+    get canBeOpened(): boolean {
+      return isAddressableSubdomain(self.subdomain)
+    },
+  }))
+  .views((self) => ({
     get hasClientApp(): boolean | undefined {
-      if (self.state === 'preloading') (self as Person).fetchBusiness()
+      if (self.state === 'preloading' && self.canBeOpened) (self as Person).fetchBusiness()
       return self._client_app
     },
   }))
@@ -43,3 +50,7 @@ export const PersonModel = types
   }))
 
 export interface Person extends Instance<typeof PersonModel> {}
+
+export function cannotOpenMessage(businessName: string): string {
+  return `${businessName} can’t be opened in this app. Please contact the business.`
+}

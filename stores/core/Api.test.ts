@@ -2,6 +2,7 @@ import { DEMO_PASSWORD, SANDBOX_CLIENT } from '../../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { createTestStore, type TestStore } from '../../testing/testStore'
+import { RequestTimeoutError, SERVICE_UNREACHABLE } from './Api'
 
 const sandbox = sandboxForThisFile()
 
@@ -87,6 +88,16 @@ describe('error policy', () => {
     expect(root.loggedIn).toBe(false)
   })
 
+  it('a token the service no longer honours signs out with "Access denied"', async () => {
+    const { root, alerts } = await signedIn()
+    await sandbox.control.tokens({ lifetimeMs: 1000 })
+    await sandbox.control.setClock(new Date(Date.now() + 5000))
+    await root.businessStore.fetchPeople()
+    expect(alerts).toEqual(['Access denied'])
+    expect(root.loggedIn).toBe(false)
+    expect(root.settings.oauthToken).toBeUndefined()
+  })
+
   it('passes "Object not found" through without an alert or a change', async () => {
     const { root, alerts } = await signedIn()
     const body = await root.api.fetch('front/business/', { forceSubdomain: 'nosuchbusiness' })
@@ -163,12 +174,58 @@ describe('sign-in', () => {
     expect(Object.keys(seen.body as object)).toEqual(['client_id', 'client_secret', 'email', 'password'])
   })
 
-  it('a sign-in that cannot be sent shows the failure and changes nothing', async () => {
+  it.each([
+    ['cannot be sent', { drop: true }],
+    ['is answered 500 with a JSON body', { status: 500, body: { error: 'Internal Server Error' } }],
+    ['is answered 500 with no body', { status: 500, empty: true }],
+    ['is answered with an empty body', { empty: true }],
+    ['is answered 500 with a body that is not JSON', { status: 500, nonJson: true }],
+  ])('a sign-in that %s says the service could not be reached and changes nothing', async (_name, fault) => {
     const { root, alerts } = createTestStore(sandbox)
-    await sandbox.control.fault({ path: '/oauth/token', drop: true })
+    await sandbox.control.fault({ path: '/oauth/token', ...fault })
     await root.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD)
-    expect(alerts).toHaveLength(1)
-    expect(alerts[0]).not.toBe('Invalid email or password')
+    expect(alerts).toEqual([SERVICE_UNREACHABLE])
     expect(root.settings.oauthToken).toBeUndefined()
+    expect(root.loggedIn).toBe(false)
+  })
+
+  it('a sign-in the service never answers ends at the time limit like a dropped connection', async () => {
+    const { root, alerts } = createTestStore(sandbox, { runtime: { requestTimeoutMs: 100 } })
+    await sandbox.control.fault({ path: '/oauth/token', delayMs: 1500 })
+    await root.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD)
+    expect(alerts).toEqual([SERVICE_UNREACHABLE])
+    expect(root.settings.oauthToken).toBeUndefined()
+  })
+})
+
+describe('time limit', () => {
+  it('a request past the limit fails its store, and the next fetch is not held back', async () => {
+    const { root } = await signedIn()
+    root.settings.setPerson({
+      id: 5001,
+      name: 'Dana Demo',
+      business_name: 'Vellanook Studio',
+      business_id: 101,
+      subdomain: 'vellanook',
+    })
+    await sandbox.control.fault({ path: '/api/v2/front/locations', delayMs: 1500 })
+    const short = createTestStore(sandbox, { runtime: { requestTimeoutMs: 100 } })
+    short.root.settings.setOauth(root.settings.oauthToken)
+    short.root.settings.setPerson({
+      id: 5001,
+      name: 'Dana Demo',
+      business_name: 'Vellanook Studio',
+      business_id: 101,
+      subdomain: 'vellanook',
+    })
+    await expect(short.root.api.fetch('front/locations')).rejects.toBeInstanceOf(RequestTimeoutError)
+
+    await sandbox.control.fault({ path: '/api/v2/front/locations', delayMs: 1500 })
+    await short.root.locationStore.fetchLocations()
+    expect(short.root.locationStore.state).toBe('error')
+    await short.root.locationStore.fetchLocations()
+    expect(short.root.locationStore.state).toBe('done')
+    expect(short.root.locationStore._locations.length).toBeGreaterThan(0)
+    expect(short.alerts).toEqual([])
   })
 })

@@ -13,7 +13,15 @@ export interface RequestOptions {
   parseResults?: (response: Response) => unknown
   ignoreSubdomain?: boolean
   forceSubdomain?: string
+  /** Aborts the request when it fires (a row that scrolled away, a day that was left). */
+  signal?: AbortSignal
 }
+
+/** Shown wherever an answer could not be had or read: never the parser's or the network's own words. */
+export const SERVICE_UNREACHABLE = 'The service could not be reached. Please try again.'
+
+/** Without a limit a service that never answers would keep a spinner, and its store, waiting for ever. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000
 
 /** What the client needs of the root it sits in. */
 interface ApiHost {
@@ -31,7 +39,7 @@ export interface ApiSession {
 
 /** What the client takes from the tree's environment; narrow so it never depends on the stores. */
 interface ApiEnv {
-  runtime: Pick<Runtime, 'config' | 'fetch' | 'alert'>
+  runtime: Pick<Runtime, 'config' | 'fetch' | 'alert' | 'requestTimeoutMs'>
   settings: ApiSession
 }
 
@@ -43,16 +51,38 @@ const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i
 
 export class UnsafeAddressError extends Error {}
 
+/** The service did not answer in time; handled like a dropped connection. */
+export class RequestTimeoutError extends Error {}
+
+/**
+ * The answer belongs to a session or business that is no longer current (a sign-out, another
+ * account, another business): it must not reach the stores, nor sign anyone out.
+ */
+export class StaleAnswerError extends Error {}
+
+/** Whether a subdomain can be addressed at all; a profile whose business fails this cannot be opened. */
+export function isAddressableSubdomain(subdomain: string): boolean {
+  return DNS_LABEL.test(subdomain)
+}
+
 function subdomainPart(subdomain: string): string {
   if (!DNS_LABEL.test(subdomain)) throw new UnsafeAddressError(`Refusing the subdomain "${subdomain}"`)
   return `${subdomain}.`
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error)
+interface Flight {
+  controller: AbortController
+  timedOut: boolean
+  generation: number
 }
 
-export const ApiModel = types.model('Api', {}).actions((self) => {
+const stale = () => new StaleAnswerError('The answer belongs to an earlier session or business')
+
+export const ApiModel = types.model('Api', {}).extend((self) => {
+  // Bumped at sign-in, sign-out and each change of business. Every request remembers the one
+  // it was made in; an answer from an earlier one is dropped, whatever it says.
+  let generation = 0
+  const inFlight = new Set<Flight>()
   const host = (): ApiHost | undefined => (hasParent(self) ? getParent<ApiHost>(self) : undefined)
 
   function applyErrorPolicy(result: unknown) {
@@ -70,60 +100,128 @@ export const ApiModel = types.model('Api', {}).actions((self) => {
     }
   }
 
+  /**
+   * Sends a request and reads its answer within the time limit. A request of an earlier
+   * generation fails with `StaleAnswerError`; one past the limit with `RequestTimeoutError`.
+   */
+  async function exchange<T>(
+    address: string,
+    init: RequestInit,
+    reading: (response: Response) => Promise<T> | T,
+    signal?: AbortSignal,
+  ): Promise<{ result: T; status: number }> {
+    const { runtime } = envOf(self)
+    const flight: Flight = { controller: new AbortController(), timedOut: false, generation }
+    const timer = setTimeout(() => {
+      flight.timedOut = true
+      flight.controller.abort()
+    }, runtime.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS)
+    const forward = () => flight.controller.abort()
+    if (signal?.aborted) flight.controller.abort()
+    signal?.addEventListener('abort', forward)
+    inFlight.add(flight)
+    try {
+      const response = await runtime.fetch(address, { ...init, signal: flight.controller.signal })
+      const result = await reading(response)
+      if (flight.generation !== generation) throw stale()
+      return { result, status: response.status }
+    } catch (error) {
+      if (flight.generation !== generation) throw stale()
+      if (flight.timedOut) throw new RequestTimeoutError('The service did not answer in time')
+      throw error
+    } finally {
+      clearTimeout(timer)
+      signal?.removeEventListener('abort', forward)
+      inFlight.delete(flight)
+    }
+  }
+
   return {
-    /** Password grant on the service domain. Never throws: failures end as alerts. */
-    async login(email: string, password: string): Promise<void> {
-      const { runtime, settings } = envOf(self)
-      const { config } = runtime
-      let body: unknown
-      try {
-        const response = await runtime.fetch(`${config.PROTOCOL}://${config.DOMAIN}/oauth/token?grant_type=password`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({
-            client_id: config.CLIENT_ID,
-            client_secret: config.CLIENT_SECRET,
-            email,
-            password,
-          }),
-        })
-        body = await response.json()
-      } catch (error) {
-        runtime.alert(errorText(error))
-        return
-      }
-      const token =
-        isRecord(body) && typeof body.access_token === 'string' && body.access_token !== ''
-          ? body.access_token
-          : undefined
-      settings.setOauth(token)
-      host()?.setApiError(undefined)
-      host()?.businessStore.resetStore()
-      if (token === undefined) {
-        runtime.alert('Invalid email or password')
-        settings.setOauth('error')
-      }
+    views: {
+      /** A plain function, not a cached view: the counter is not observable and callers want it as of now. */
+      currentGeneration(): number {
+        return generation
+      },
     },
+    actions: {
+      /** Ends what the last session or business asked for; their answers are dropped on arrival. */
+      newGeneration() {
+        generation += 1
+        for (const flight of inFlight) flight.controller.abort()
+        inFlight.clear()
+      },
 
-    async fetch(path: string, options: RequestOptions = {}): Promise<unknown> {
-      const { runtime, settings } = envOf(self)
-      const { config } = runtime
-      const method = options.method ?? 'GET'
-      let sub = ''
-      if (options.forceSubdomain) sub = subdomainPart(options.forceSubdomain)
-      else if (settings.subdomain && !options.ignoreSubdomain) sub = subdomainPart(settings.subdomain)
-      const address = `${config.PROTOCOL}://${sub}${config.DOMAIN}/api/v2/${path}?client_id=${encodeURIComponent(config.CLIENT_ID)}${options.queryString ?? ''}`
+      /** Password grant on the service domain. Never throws: failures end as alerts. */
+      async login(email: string, password: string): Promise<void> {
+        const { runtime, settings } = envOf(self)
+        const { config } = runtime
+        let body: unknown
+        let status = 0
+        try {
+          const answer = await exchange(
+            `${config.PROTOCOL}://${config.DOMAIN}/oauth/token?grant_type=password`,
+            {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/json' },
+              body: JSON.stringify({
+                client_id: config.CLIENT_ID,
+                client_secret: config.CLIENT_SECRET,
+                email,
+                password,
+              }),
+            },
+            (response) => response.json(),
+          )
+          body = answer.result
+          status = answer.status
+        } catch (error) {
+          // Signed out or in again meanwhile: this answer is no one's any more.
+          if (error instanceof StaleAnswerError) return
+          runtime.alert(SERVICE_UNREACHABLE)
+          return
+        }
+        // Only the service's refusal of the credentials says they are wrong; a failing service says nothing about them.
+        const token =
+          isRecord(body) && typeof body.access_token === 'string' && body.access_token !== ''
+            ? body.access_token
+            : undefined
+        if (token === undefined && (status >= 500 || !isRecord(body))) {
+          runtime.alert(SERVICE_UNREACHABLE)
+          return
+        }
+        settings.setOauth(token)
+        host()?.setApiError(undefined)
+        host()?.businessStore.resetStore()
+        if (token === undefined) {
+          runtime.alert('Invalid email or password')
+          settings.setOauth('error')
+        }
+      },
 
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-      if (settings.oauthToken) headers.Authorization = `Bearer ${settings.oauthToken}`
-      const init: RequestInit = { method, headers }
-      if (method === 'POST' || method === 'PUT') init.body = JSON.stringify({ ...options.data })
+      async fetch(path: string, options: RequestOptions = {}): Promise<unknown> {
+        const { runtime, settings } = envOf(self)
+        const { config } = runtime
+        const method = options.method ?? 'GET'
+        let sub = ''
+        if (options.forceSubdomain) sub = subdomainPart(options.forceSubdomain)
+        else if (settings.subdomain && !options.ignoreSubdomain) sub = subdomainPart(settings.subdomain)
+        const address = `${config.PROTOCOL}://${sub}${config.DOMAIN}/api/v2/${path}?client_id=${encodeURIComponent(config.CLIENT_ID)}${options.queryString ?? ''}`
 
-      const response = await runtime.fetch(address, init)
-      const result = await (options.parseResults ?? ((r: Response) => r.json()))(response)
-      if (result === undefined || result === null) return undefined
-      applyErrorPolicy(result)
-      return result
+        const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+        if (settings.oauthToken) headers.Authorization = `Bearer ${settings.oauthToken}`
+        const init: RequestInit = { method, headers }
+        if (method === 'POST' || method === 'PUT') init.body = JSON.stringify({ ...options.data })
+
+        const { result } = await exchange(
+          address,
+          init,
+          options.parseResults ?? ((r: Response) => r.json()),
+          options.signal,
+        )
+        if (result === undefined || result === null) return undefined
+        applyErrorPolicy(result)
+        return result
+      },
     },
   }
 })

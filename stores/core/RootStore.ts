@@ -97,6 +97,8 @@ export const RootStoreModel = types
       self.apiError = text
     },
     logout() {
+      // Whatever the signed-out account still waits for must not land after it.
+      self.api.newGeneration()
       self.settings.reset()
     },
     setConnected(flag: boolean) {
@@ -105,11 +107,17 @@ export const RootStoreModel = types
   }))
   .actions((self) => ({
     login(email: string, password: string) {
+      self.api.newGeneration()
       self.resetStores()
+      // Kept across resets within one account, but never handed on to the next one.
+      self.dependentStore.resetStore()
+      self.filterStore.resetAllFilters()
+      self.settings.forgetAccount()
       // The screen follows the settings; the promise is there for callers that wait.
       return self.api.login(email, password)
     },
     switchBusiness() {
+      self.api.newGeneration()
       self.resetStores()
       self.settings.resetBusiness()
     },

@@ -63,6 +63,13 @@ export const SettingsModel = types
     setManagesDependents(flag: boolean) {
       self.managesDependents = flag
     },
+    /** Before another sign-in: what the last account left here is not the next one's. */
+    forgetAccount() {
+      self.personLocationId = undefined
+      self.businessTimezone = undefined
+      self.canSwitchBusinesses = false
+      self.managesDependents = false
+    },
   }))
   .actions((self) => ({
     reset() {

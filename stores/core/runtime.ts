@@ -5,6 +5,8 @@ import type { BuildSettings } from './config'
 export interface Runtime {
   config: BuildSettings
   fetch: typeof globalThis.fetch
+  /** How long a request may take before it fails like a dropped connection; 30 seconds when not given. */
+  requestTimeoutMs?: number
   alert: PlainAlert
   /** Alerts with a title or buttons of their own. */
   showAlert: ShowAlert

@@ -1,5 +1,6 @@
-import { applySnapshot, getSnapshot, types, type IAnyStateTreeNode } from 'mobx-state-tree'
-import { envOf } from './environment'
+import { applySnapshot, getSnapshot, isAlive, types, type IAnyStateTreeNode } from 'mobx-state-tree'
+import { StaleAnswerError } from './Api'
+import { envOf, type StoreEnv } from './environment'
 import { logError, logEvent, type LogDetails } from './logging'
 import type { State } from './State'
 
@@ -45,22 +46,59 @@ export interface FetchSpec<T> {
 
 type Loadable = IAnyStateTreeNode & Record<string, unknown>
 
+/** The generation each load-state field's latest fetch was started in, while it runs. */
+const running = new WeakMap<object, Map<string, number>>()
+
 /**
  * The one fetch skeleton. Used with `yield*` inside a store's `flow`, so every step runs
  * as an action of that store.
+ *
+ * A fetch belongs to the session and business it was started in. An answer that arrives
+ * after a sign-out, another sign-in or a change of business is dropped: nothing is stored,
+ * and a load state it left at "loading" goes back to "preloading", so the next read asks
+ * again for the session of now. A fetch is skipped for one under way only when that one
+ * belongs to the current session.
  */
 export function* runFetch<T>(self: IAnyStateTreeNode, spec: FetchSpec<T>): Generator<Promise<T>, boolean, T> {
   const node = self as Loadable
   const field = spec.field ?? 'state'
-  if (node[field] === 'loading' && !spec.overlapping) {
+  // A node made outside a tree (a model on its own in a test) has no client and one generation.
+  const api = envOf(self).api as StoreEnv['api'] | undefined
+  const generation = api?.currentGeneration() ?? 0
+  const fields = running.get(node) ?? new Map<string, number>()
+  running.set(node, fields)
+  const under = fields.get(field)
+  // A "loading" nobody here started (a fetch kept from retrying) also holds.
+  if (node[field] === 'loading' && !spec.overlapping && (under === undefined || under === generation)) {
     spec.onComplete?.()
     return false
   }
   node[field] = 'loading'
+  fields.set(field, generation)
+  const mine = () => fields.get(field) === generation
+  const isStale = () => (api?.currentGeneration() ?? 0) !== generation || !isAlive(self)
   let ok = false
+  let answer: T | undefined
+  let failure: unknown
+  let failed = false
   try {
-    const answer: T = yield spec.request()
-    spec.store(answer)
+    answer = yield spec.request()
+  } catch (error) {
+    failed = true
+    failure = error
+  }
+  if (isStale() || failure instanceof StaleAnswerError) {
+    if (isAlive(self) && mine()) {
+      fields.delete(field)
+      if (node[field] === 'loading') node[field] = 'preloading'
+    }
+    spec.onComplete?.()
+    return false
+  }
+  if (mine()) fields.delete(field)
+  try {
+    if (failed) throw failure
+    spec.store(answer as T)
     node[field] = 'done'
     ok = true
   } catch (error) {

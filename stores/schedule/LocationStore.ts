@@ -3,7 +3,7 @@ import { envOf } from '../core/environment'
 import { LocationModel, type Location } from './Location'
 import { StateType } from '../core/State'
 import { runFetch, StoreMixin } from '../core/storePattern'
-import { listMember, parseList } from '../core/typed'
+import { member, parseList } from '../core/typed'
 
 /** The business's locations, in the business's own order. */
 export const LocationStoreModel = types
@@ -32,8 +32,10 @@ export const LocationStoreModel = types
     fetchLocations: flow(function* () {
       yield* runFetch(self, {
         request: () => envOf(self).api.fetch('front/locations'),
+        // An answer without the list (a failing service's error body) is a failure, not an empty
+        // business: an empty list would tell the client its home location is gone.
         store: (answer) => {
-          self._locations = cast(parseList(LocationModel, listMember(answer, 'locations')))
+          self._locations = cast(parseList(LocationModel, member(answer, 'locations')))
         },
         errorMessage: 'Error fetching locations',
         eventName: 'Fetch location',
