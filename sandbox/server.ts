@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
+import { answerCardFormPage, isCardFormPath, journalFields } from './cardFormPages'
 import { Clock } from './clock'
 import type { AccountRecord, BusinessRecord, Db, ReceivedRequest } from './db'
 import { breakMember, Faults, type FaultSpec } from './faults'
@@ -10,6 +11,7 @@ import { accountRoutes } from './routes/account'
 import { authRoutes } from './routes/auth'
 import { catalogueRoutes } from './routes/catalogue'
 import { dependentRoutes } from './routes/dependents'
+import { formOfPaymentRoutes } from './routes/formOfPayments'
 import { occurrenceRoutes } from './routes/occurrences'
 import { peopleRoutes } from './routes/people'
 import { seed } from './seed'
@@ -24,6 +26,7 @@ export const ROUTES: Route[] = [
   ...catalogueRoutes,
   ...dependentRoutes,
   ...occurrenceRoutes,
+  ...formOfPaymentRoutes,
 ]
 
 export interface SandboxOptions {
@@ -232,6 +235,26 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         status = 204
         res.writeHead(204, cors)
         res.end()
+        return
+      }
+      if (isCardFormPath(url.pathname)) {
+        const raw = method === 'POST' ? await readBody(req) : ''
+        const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1]
+        const accountId = bearer ? db.tokens.get(bearer) : undefined
+        record(req, url, raw === '' ? undefined : journalFields(raw), accountId !== undefined)
+        const reply = answerCardFormPage({
+          db,
+          clock,
+          method,
+          subdomain,
+          url,
+          accountId,
+          bearerSent: req.headers.authorization !== undefined,
+          body: raw,
+        })
+        status = reply.status
+        res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...reply.headers })
+        res.end(reply.html ?? '')
         return
       }
       const isApi = url.pathname.startsWith(API_PREFIX) || url.pathname === '/oauth/token'

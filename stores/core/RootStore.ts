@@ -14,6 +14,7 @@ import { FilterStoreModel } from '../schedule/FilterStore'
 import { FranchiseStoreModel } from '../account/FranchiseStore'
 import { LocationStoreModel } from '../schedule/LocationStore'
 import { persist, type Persisted } from './persistence'
+import { PaymentMethodsStoreModel } from '../payments/PaymentMethodsStore'
 import type { Person } from '../account/Person'
 import { ServiceStoreModel } from '../schedule/ServiceStore'
 import { SettingsModel, type PersonLike } from './Settings'
@@ -57,6 +58,7 @@ export const RootStoreModel = types
     filterStore: types.optional(FilterStoreModel, {}),
     brandingStore: types.optional(BrandingStoreModel, {}),
     dependentStore: types.optional(DependentStoreModel, {}),
+    paymentMethodsStore: types.optional(PaymentMethodsStoreModel, {}),
   })
   .views((self) => ({
     get oauthToken() {
