@@ -10,12 +10,6 @@ import type { TestStore } from '../../testing/testStore'
 import { StoreProvider } from '../../stores/core/StoreContext'
 import { AddCreditCardScreen } from './AddCreditCardScreen'
 
-// Node has no web view: only its native module is stood in for, the component itself is real.
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: { isFileUploadSupported: async () => false, shouldStartLoadWithLockIdentifier: () => {} },
-}))
-
 const sandbox = sandboxForThisFile()
 
 const EMBED_PATH = '/api/v2/front/people/5001/form_of_payments/form_of_payment_embed'
