@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native'
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import { Text } from 'react-native'
@@ -21,10 +21,15 @@ function Start() {
   return <Text>Start screen</Text>
 }
 
+const navigationRef = createNavigationContainerRef<TestStackParamList>()
+
 function drawCardEntry(store: TestStore) {
   render(
     <StoreProvider store={store.root}>
-      <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Start' }, { name: 'AddCreditCardScreen' }] }}>
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={{ index: 1, routes: [{ name: 'Start' }, { name: 'AddCreditCardScreen' }] }}
+      >
         <Stack.Navigator>
           <Stack.Screen name="Start" component={Start} />
           <Stack.Screen name="AddCreditCardScreen" component={AddCreditCardScreen as never} />
@@ -115,6 +120,24 @@ describe('AddCreditCardScreen', () => {
     drawCardEntry(store)
     fireEvent.press(await screen.findByTestId('add_card.back'))
     expect(await screen.findByText('Start screen')).toBeTruthy()
+  })
+
+  it('left before the hand-back, marks the list to be fetched again, without going back twice', async () => {
+    const { store, base, uuid } = await openedForm()
+    // The store changes on its own meanwhile; the form, once left, does not come back for it.
+    await store.root.paymentMethodsStore.fetchPaymentMethods()
+    act(() => {
+      navigate(`${base}/${uuid}/result`)
+      navigate(`${base}/logout`)
+      navigate(`${base}/signed_out`)
+    })
+    expect(screen.getByTestId('add_card.loading')).toBeTruthy()
+    act(() => navigationRef.current?.goBack())
+    expect(await screen.findByText('Start screen')).toBeTruthy()
+    expect(store.root.paymentMethodsStore.state).toBe('preloading')
+    // The hand-back's timer is gone with the screen: the start screen stays.
+    await new Promise((r) => setTimeout(r, 2600))
+    expect(screen.getByText('Start screen')).toBeTruthy()
   })
 
   it('waits for a fetch under way before it asks for the embed', async () => {

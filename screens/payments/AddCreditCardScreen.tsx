@@ -40,6 +40,7 @@ export const AddCreditCardScreen = observer(function AddCreditCardScreen({
   const latest = useRef(values)
   const stopRef = useRef<(() => void) | null>(null)
   const handBack = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  const handedBack = useRef(false)
 
   const update = useCallback((next: CardEntryValues) => {
     latest.current = next
@@ -66,6 +67,8 @@ export const AddCreditCardScreen = observer(function AddCreditCardScreen({
       payments.requestFormOfPaymentEmbed()
       return
     }
+    // Once the form was left, nothing brings it back: the store also changes while the list is refetched.
+    if (now.finishing) return
     const address = payments.formOfPaymentEmbedUrl()
     if (address) update({ ...now, currentAddress: address, embedAddress: address, loading: false })
   }, [state, payments, update])
@@ -79,16 +82,19 @@ export const AddCreditCardScreen = observer(function AddCreditCardScreen({
     update({ ...latest.current, loading: true })
     handBack.current = setTimeout(() => {
       handBack.current = undefined
+      handedBack.current = true
       reloadInvoicePayments(store)
       navigation.goBack()
       payments.setState('preloading')
     }, HAND_BACK_MS)
   }, [navigation, payments, store, update])
 
-  // Leaving during the hand-back still marks what may have changed, but goes back only once.
+  // Leaving by the back button, during the hand-back or before it (where a platform does not show
+  // every navigation, the form may have saved a card unseen), still marks what may have changed,
+  // and never goes back a second time.
   useEffect(
     () => () => {
-      if (handBack.current === undefined) return
+      if (handedBack.current) return
       clearTimeout(handBack.current)
       handBack.current = undefined
       reloadInvoicePayments(store)
