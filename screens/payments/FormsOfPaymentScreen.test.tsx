@@ -35,6 +35,7 @@ describe('FormsOfPaymentScreen', () => {
   it('shows the default alone, then the others, and the add button', async () => {
     await openList(DEMO_ACCOUNTS.demo)
     await screen.findByText('Visa 4242, 11/30')
+    expect(await sandbox.control.requests('/api/v2/front/people/5001/form_of_payments')).toHaveLength(1)
     expect(drawn()).toEqual([
       'DEFAULT PAYMENT METHOD',
       'Visa 4242, 11/30',

@@ -26,7 +26,8 @@ export const FormsOfPaymentScreen = observer(function FormsOfPaymentScreen() {
   const personId = settings.personId
 
   useEffect(() => {
-    void payments.fetchPaymentMethods()
+    // The first read below may have started the fetch already; one request is enough.
+    if (payments.state !== 'loading') void payments.fetchPaymentMethods()
   }, [payments, personId])
 
   const list = payments.paymentMethods()
