@@ -11,6 +11,8 @@ import { observer } from 'mobx-react-lite'
 import { useEffect, type ComponentProps } from 'react'
 import { StyleSheet } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { ChooseDefaultPaymentScreen } from '../screens/payments/ChooseDefaultPaymentScreen'
+import { FormsOfPaymentScreen } from '../screens/payments/FormsOfPaymentScreen'
 import type { RootStore } from '../stores/core/RootStore'
 import { ComingSoon, ComingSoonWithBanner, ScheduleComingSoon } from './ComingSoonScreen'
 import { BackButton, headerOptions, OptionsButton } from './headerStyle'
@@ -36,10 +38,20 @@ const TAB_ICONS: Record<keyof MainTabsParamList, IconName> = {
 }
 
 /** The More tab's screens: title, and the screen its back button returns to. */
-const MORE_ROUTES: { name: keyof MoreStackParamList; title: string; back?: keyof MoreStackParamList }[] = [
+const MORE_ROUTES: {
+  name: keyof MoreStackParamList
+  title: string
+  back?: keyof MoreStackParamList
+  component?: ComponentProps<typeof MoreStack.Screen>['component']
+}[] = [
   { name: 'NotificationSettingsScreen', title: 'Push Notification Settings', back: 'SettingsScreen' },
-  { name: 'FormsOfPaymentScreen', title: 'Payment Methods', back: 'MoreOptionsScreen' },
-  { name: 'ChooseDefaultPaymentScreen', title: 'Default Payment Methods' },
+  {
+    name: 'FormsOfPaymentScreen',
+    title: 'Payment Methods',
+    back: 'MoreOptionsScreen',
+    component: FormsOfPaymentScreen,
+  },
+  { name: 'ChooseDefaultPaymentScreen', title: 'Default Payment Methods', component: ChooseDefaultPaymentScreen },
   { name: 'PrivacyPolicy', title: 'Privacy Policy', back: 'SettingsScreen' },
   { name: 'ThirdPartyNoticeScreen', title: 'Third Party Notices', back: 'SettingsScreen' },
   { name: 'TermsOfServiceScreen', title: 'Terms of Service', back: 'SettingsScreen' },
@@ -136,11 +148,11 @@ const MoreNavigator = observer(function MoreNavigator() {
         component={ComingSoon}
         options={{ title: store.settings.businessName }}
       />
-      {MORE_ROUTES.map(({ name, title, back }) => (
+      {MORE_ROUTES.map(({ name, title, back, component }) => (
         <MoreStack.Screen
           key={name}
           name={name}
-          component={ComingSoon}
+          component={component ?? ComingSoon}
           options={({ navigation }) => ({
             title,
             headerLeft: back ? () => <BackButton theme={theme} onPress={() => navigation.navigate(back)} /> : undefined,

@@ -2,6 +2,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { observer } from 'mobx-react-lite'
 import { DependentFilterModal } from '../screens/account/DependentFilterModal'
 import { ManagePersonScreen } from '../screens/account/ManagePersonScreen'
+import { AddCreditCardScreen } from '../screens/payments/AddCreditCardScreen'
 import { ClassFilterModal } from '../screens/schedule/ClassFilterModal'
 import type { RootStore } from '../stores/core/RootStore'
 import { ComingSoon, ComingSoonWithBanner } from './ComingSoonScreen'
@@ -101,7 +102,7 @@ export const SignedInNavigator = observer(function SignedInNavigator({ store }: 
       <Stack.Screen name="ClassFilterModal" component={ClassFilterModal} options={SHEET} />
       <Stack.Screen
         name="AddCreditCardScreen"
-        component={ComingSoon}
+        component={AddCreditCardScreen}
         options={{ ...MODAL, ...header, title: 'Add a Credit Card' }}
       />
       <Stack.Screen

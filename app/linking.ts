@@ -23,6 +23,8 @@ export const linking: LinkingOptions<AppParamList> = {
         screens: {
           UpcomingActivities: { screens: { UpcomingActivitiesScreen: 'zero' } },
           Services: { screens: { ServicesScreen: 'one', EventOccurrencesClassesScreen: 'schedule' } },
+          // The web build's card entry comes back here, and a link can lead to the list.
+          More: { screens: { FormsOfPaymentScreen: 'payment-methods' } },
         },
       },
       Login: 'login',

@@ -330,9 +330,34 @@ export function seedPlans(db: Db, now: Date, v: number): void {
   )
 
   db.formsOfPayment.push(
-    card({ id: 4001, person_id: 5001, autobill: true }),
-    card({ id: 4002, person_id: 5001, card_type: 'mastercard', last_four: '0002', expire_month: 3, declines: true }),
-    card({ id: 4011, person_id: 5081, card_type: 'american_express', last_four: '1005', autobill: true }),
+    // Dana's, in the order the service lists them: the default is not first. The Amex's issuer
+    // refuses every charge to it.
+    card({
+      id: 7001,
+      person_id: 5001,
+      card_type: 'american_express',
+      last_four: '0005',
+      expire_month: 3,
+      expire_year: 2031,
+      declines: true,
+    }),
+    card({ id: 7002, person_id: 5001, expire_month: 11, expire_year: 2030, autobill: true }),
+    bankAccount({
+      id: 7003,
+      person_id: 5001,
+      account_name: 'Everyday Checking',
+      account_number: '*****6789',
+      routing_number: '011000015',
+    }),
+    card({
+      id: 7011,
+      person_id: 5081,
+      card_type: 'master_card',
+      last_four: '4444',
+      expire_month: 8,
+      expire_year: 2029,
+      autobill: true,
+    }),
     bankAccount({ id: 4012, person_id: 5081 }),
     // Morgan has a card and no account credit.
     card({ id: 4031, person_id: 5012, card_type: 'discover', last_four: '1117', autobill: true }),

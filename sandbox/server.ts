@@ -2,6 +2,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
+import { answerCardFormPage, isCardFormPath, journalFields } from './cardFormPages'
 import { Clock } from './clock'
 import type { AccountRecord, BusinessRecord, Db, ReceivedRequest } from './db'
 import { breakMember, Faults, type FaultSpec } from './faults'
@@ -11,6 +12,7 @@ import { accountOfToken, authRoutes, setTokenLifetime } from './routes/auth'
 import { bookingRoutes } from './routes/booking'
 import { catalogueRoutes } from './routes/catalogue'
 import { dependentRoutes } from './routes/dependents'
+import { formOfPaymentRoutes } from './routes/formOfPayments'
 import { occurrenceRoutes } from './routes/occurrences'
 import { invoiceRoutes } from './routes/invoices'
 import { peopleRoutes } from './routes/people'
@@ -30,6 +32,7 @@ export const ROUTES: Route[] = [
   ...bookingRoutes,
   ...planRoutes,
   ...invoiceRoutes,
+  ...formOfPaymentRoutes,
 ]
 
 export interface SandboxOptions {
@@ -248,6 +251,26 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         status = 204
         res.writeHead(204, cors)
         res.end()
+        return
+      }
+      if (isCardFormPath(url.pathname)) {
+        const raw = method === 'POST' ? await readBody(req) : ''
+        const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1]
+        const accountId = bearer ? db.tokens.get(bearer) : undefined
+        record(req, url, raw === '' ? undefined : journalFields(raw), accountId !== undefined)
+        const reply = answerCardFormPage({
+          db,
+          clock,
+          method,
+          subdomain,
+          url,
+          accountId,
+          bearerSent: req.headers.authorization !== undefined,
+          body: raw,
+        })
+        status = reply.status
+        res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', ...reply.headers })
+        res.end(reply.html ?? '')
         return
       }
       const isApi = url.pathname.startsWith(API_PREFIX) || url.pathname === '/oauth/token'

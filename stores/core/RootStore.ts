@@ -18,6 +18,7 @@ import { FranchiseStoreModel } from '../account/FranchiseStore'
 import { LocationStoreModel } from '../schedule/LocationStore'
 import { InvoiceStoreModel } from '../plans/InvoiceStore'
 import { persist, type Persisted } from './persistence'
+import { PaymentMethodsStoreModel } from '../payments/PaymentMethodsStore'
 import type { Person } from '../account/Person'
 import { PlanStoreModel } from '../plans/PlanStore'
 import { ServiceStoreModel } from '../schedule/ServiceStore'
@@ -67,6 +68,7 @@ export const RootStoreModel = types
     appointmentAvailabilitySlotStore: types.optional(AppointmentAvailabilitySlotStoreModel, {}),
     planStore: types.optional(PlanStoreModel, {}),
     invoiceStore: types.optional(InvoiceStoreModel, {}),
+    paymentMethodsStore: types.optional(PaymentMethodsStoreModel, {}),
   })
   .views((self) => ({
     get oauthToken() {

@@ -11,7 +11,7 @@ const sandbox = sandboxForThisFile()
 const DANA = 5001
 const INVOICES_PATH = '/api/v2/front/invoices'
 const P = PLAN_PRODUCTS
-const CARD = 4001
+const CARD = 7002
 
 /** An invoice drawn up for the person, with its payment methods loaded. */
 async function invoiceOf(email: string, planProductId: number): Promise<TestStore> {
@@ -53,8 +53,9 @@ describe('creating an invoice', () => {
     await until(() => invoices.paymentMethods.length > 0)
     expect(invoices.paymentMethods.map((m) => m.fullDescription)).toEqual([
       'Account Credit • $3.00',
+      'American Express ending in 0005',
       'Visa ending in 4242',
-      'Mastercard ending in 0002',
+      'Everyday Checking *****6789',
     ])
     expect(invoices.paymentDescription(CARD)).toBe('Visa ending in 4242')
     expect(invoices.paymentDescription(999)).toBeUndefined()
@@ -171,7 +172,7 @@ describe('splitting the invoice', () => {
   it('takes a payment out again by its form of payment; an id not chosen changes nothing', async () => {
     const { root } = await invoiceOf(DEMO_ACCOUNTS.demo, P.foundationsPass)
     const invoices = root.invoiceStore
-    invoices.setPaymentMethod(invoices.paymentMethodsBesidesAccountCredit[0])
+    invoices.setPaymentMethod(invoices.paymentMethodsBesidesAccountCredit.find((m) => m.form_of_payment_id === CARD))
     invoices.removePaymentFromSelectedMethods(12345)
     expect(invoices.paymentsAmount).toBe(800)
     invoices.removePaymentFromSelectedMethods(CARD)

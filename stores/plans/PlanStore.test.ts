@@ -222,7 +222,7 @@ describe('checkout', () => {
     return { store, invoice }
   }
   const paymentsPath = (id: number) => `/api/v2/front/invoices/${id}/payments`
-  const card = (cents: number, id = 4001) => ({
+  const card = (cents: number, id = 7002) => ({
     amount_cents: cents,
     form_of_payment_id: id,
     payment_method: 'creditcard',
@@ -250,7 +250,7 @@ describe('checkout', () => {
   it('with a declined card fails with the service\u2019s message and takes nothing', async () => {
     const { store, invoice } = await invoiceFor()
     const plans = store.root.planStore
-    const payments = [{ amount_cents: 300, form_of_payment_id: 1, payment_method: 'credit' }, card(500, 4002)]
+    const payments = [{ amount_cents: 300, form_of_payment_id: 1, payment_method: 'credit' }, card(500, 7001)]
     expect(await plans.checkout(invoice, payments)).toBeUndefined()
     expect([plans.state, plans.errorMessage]).toEqual(['error', 'Your card was declined.'])
     expect(sandbox.db.accountCredits.find((c) => c.person_id === DANA)?.balance_cents).toBe(300)

@@ -9,7 +9,7 @@ import { EligibilityRestriction } from '../schedule/EventOccurrenceEligibility'
 const sandbox = sandboxForThisFile()
 
 const DANA = 5001
-const CARD = 4001
+const CARD = 7002
 
 /** The acting person's eligibility for one occurrence, asked afresh. */
 async function eligibilityFor({ root }: TestStore, occurrenceId: number) {

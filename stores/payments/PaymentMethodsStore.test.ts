@@ -1,0 +1,162 @@
+import { DEMO_ACCOUNTS } from '../../sandbox/seed'
+import { sandboxForThisFile } from '../../testing/sandbox'
+import { actingAt } from '../../testing/session'
+import { until } from '../../testing/testStore'
+import { configureLogging } from '../core/logging'
+import { PaymentMethodModel } from './PaymentMethod'
+
+const sandbox = sandboxForThisFile()
+
+const DEMO_PERSON = 5001
+const LIST_PATH = `/api/v2/front/people/${DEMO_PERSON}/form_of_payments`
+const EMBED_PATH = `${LIST_PATH}/form_of_payment_embed`
+
+describe('the line shown for a form of payment', () => {
+  it.each([
+    [
+      'American Express 0005, 3/27',
+      { type: 'creditcard', card_type: 'american_express', last_four: '0005', expire_month: 3, expire_year: 2027 },
+    ],
+    [
+      'American Express 1000, 12/31',
+      { type: 'creditcard', card_type: 'American_Express', last_four: '1000', expire_month: 12, expire_year: 2031 },
+    ],
+    [
+      'Visa 4242, 7/26',
+      { type: 'creditcard', card_type: 'visa', last_four: '4242', expire_month: 7, expire_year: 2026 },
+    ],
+    [
+      'Master_card 4444, 1/30',
+      { type: 'creditcard', card_type: 'master_card', last_four: '4444', expire_month: 1, expire_year: 2030 },
+    ],
+    [
+      'Everyday Checking *****6789',
+      { type: 'ach', account_name: 'Everyday Checking', account_number: '*****6789', routing_number: '011000015' },
+    ],
+  ] as const)('reads %s', (expected, fields) => {
+    expect(PaymentMethodModel.create({ id: 1, autobill: false, ...fields }).details).toBe(expected)
+  })
+})
+
+describe('the forms of payment of the person', () => {
+  it('are fetched once on first read, the default first and the others in the service order', async () => {
+    const { root } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    const store = root.paymentMethodsStore
+    expect(store.paymentMethods()).toEqual([])
+    store.paymentMethods()
+    await until(() => store.state === 'done')
+
+    // The service lists the Amex first and the default Visa second.
+    expect(store.paymentMethods().map((m) => [m.id, m.autobill])).toEqual([
+      [7002, true],
+      [7001, false],
+      [7003, false],
+    ])
+    expect(await sandbox.control.requests(LIST_PATH)).toHaveLength(1)
+  })
+
+  it('are not asked for before a business is chosen', async () => {
+    const { root } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    root.switchBusiness()
+    root.paymentMethodsStore.paymentMethods()
+    expect(root.paymentMethodsStore.state).toBe('preloading')
+  })
+
+  it('a failed fetch keeps the list held', async () => {
+    const lines: string[] = []
+    const { root } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    const store = root.paymentMethodsStore
+    await store.fetchPaymentMethods()
+    configureLogging({ events: true, errors: true, write: (_kind, line) => lines.push(line) })
+    await sandbox.control.fault({ path: LIST_PATH, wrongType: 'form_of_payments.0.autobill' })
+    await store.fetchPaymentMethods()
+
+    expect(store.state).toBe('error')
+    expect(store.paymentMethods()).toHaveLength(3)
+    expect(lines.map((line) => line.split(' {')[0].split(':')[0])).toEqual([
+      '[error] Error fetching payment methods',
+      '[event] Fetch payment methods',
+    ])
+  })
+
+  it('are emptied by a reset of the stores', async () => {
+    const { root } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    await root.paymentMethodsStore.fetchPaymentMethods()
+    await root.paymentMethodsStore.requestFormOfPaymentEmbed()
+    root.resetStores()
+    expect(root.paymentMethodsStore._paymentMethods).toHaveLength(0)
+    expect(root.paymentMethodsStore.formOfPaymentEmbedUuid()).toBeUndefined()
+    expect(root.paymentMethodsStore.state).toBe('preloading')
+  })
+})
+
+describe('setting the default', () => {
+  it('updates the form of payment, then asks for the list again, which shows it first', async () => {
+    const { root } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    const store = root.paymentMethodsStore
+    await store.fetchPaymentMethods()
+    await store.setDefaultPaymentMethod(7003)
+
+    const [put] = await sandbox.control.requests(`${LIST_PATH}/7003`)
+    expect(put).toMatchObject({ method: 'PUT', body: { form_of_payment: { autobill: true } } })
+    // "done" comes with the update's answer; the new list is still on its way.
+    expect(store.state).toBe('done')
+    await until(() => store.paymentMethods()[0]?.id === 7003)
+    expect(store.paymentMethods().map((m) => [m.id, m.autobill])).toEqual([
+      [7003, true],
+      [7001, false],
+      [7002, false],
+    ])
+  })
+
+  it.each([
+    ['the update fails', { path: `${LIST_PATH}/7001`, status: 500, nonJson: true }, 1],
+    ['the service refuses it', { path: `${LIST_PATH}/7001`, status: 422, body: { errors: { base: ['No.'] } } }, 1],
+    ['the refetch after it fails', { path: LIST_PATH, method: 'GET', status: 502, nonJson: true }, 2],
+  ])('when %s the store ends in error and keeps the list it had', async (_name, fault, listRequests) => {
+    const { root } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    const store = root.paymentMethodsStore
+    await store.fetchPaymentMethods()
+    await sandbox.control.fault(fault)
+    await store.setDefaultPaymentMethod(7001)
+    await until(() => store.state === 'error')
+
+    expect(store.paymentMethods()[0].id).toBe(7002)
+    expect(await sandbox.control.requests(LIST_PATH)).toHaveLength(listRequests)
+  })
+})
+
+describe('the card-entry embed', () => {
+  it('gives the embed and logout addresses on the business host', async () => {
+    const { root } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    const store = root.paymentMethodsStore
+    expect(store.formOfPaymentEmbedUrl()).toBeUndefined()
+    await store.requestFormOfPaymentEmbed()
+
+    const uuid = store.formOfPaymentEmbedUuid()
+    expect(uuid).toMatch(/^[0-9a-f-]{36}$/)
+    const base = `http://vellanook.${sandbox.domain}`
+    expect(store.formOfPaymentEmbedUrl()).toBe(`${base}/form_of_payment_embeds/${uuid}`)
+    expect(store.formOfPaymentEmbedLogoutUrl()).toBe(`${base}/form_of_payment_embeds/logout`)
+  })
+
+  it('is not asked for while the store is loading', async () => {
+    const { root } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    const store = root.paymentMethodsStore
+    await sandbox.control.fault({ path: LIST_PATH, delayMs: 50 })
+    const fetching = store.fetchPaymentMethods()
+    await store.requestFormOfPaymentEmbed()
+    await fetching
+    expect(await sandbox.control.requests(EMBED_PATH)).toHaveLength(0)
+  })
+
+  it('a failed request leaves no embed', async () => {
+    const { root } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    const store = root.paymentMethodsStore
+    await store.requestFormOfPaymentEmbed()
+    await sandbox.control.fault({ path: EMBED_PATH, body: { form_of_payment_embed: {} } })
+    await store.requestFormOfPaymentEmbed()
+    expect(store.state).toBe('error')
+    expect(store.formOfPaymentEmbedUrl()).toBeUndefined()
+  })
+})
