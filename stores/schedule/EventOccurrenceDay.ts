@@ -6,7 +6,7 @@ import { EventOccurrenceModel, type EventOccurrence } from './EventOccurrence'
 import { buildQuery } from '../core/helpers'
 import { StateType } from '../core/State'
 import { runFetch } from '../core/storePattern'
-import { LOCALE } from './timeFormats'
+import { isoMillis, LOCALE } from './timeFormats'
 import { isRecord, parseList } from '../core/typed'
 
 // The service reads a day's bounds as local times with the device's offset.
@@ -53,11 +53,13 @@ export const EventOccurrenceDayModel = types
           const entries =
             answer.event_occurrences === undefined ? [] : parseList(EventOccurrenceModel, answer.event_occurrences)
           const current = nowMillis()
-          const millis = (iso: string) => DateTime.fromISO(iso).toMillis()
-          // Today's list keeps only what the client can still come to.
+          // Each time is parsed once, not once per comparison of the sort.
           const upcoming = entries
-            .filter((entry) => millis(entry.end_at) > current)
-            .sort((a, b) => millis(a.start_at) - millis(b.start_at))
+            .map((entry) => ({ entry, start: isoMillis(entry.start_at), end: isoMillis(entry.end_at) }))
+            // Today's list keeps only what the client can still come to.
+            .filter(({ end }) => end > current)
+            .sort((a, b) => a.start - b.start)
+            .map(({ entry }) => entry)
           self._eventOccurrences = cast(upcoming)
         },
         errorMessage: 'Error fetching Event occurrences',

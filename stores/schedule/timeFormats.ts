@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon'
+import { deviceZoneName } from './zones'
 
 /** Texts are US English whatever the device's language, digits included. */
 export const LOCALE = 'en-US'
@@ -8,7 +9,26 @@ export const DEFAULT_BUSINESS_ZONE = 'America/Los_Angeles'
 
 /** A time from the service (ISO 8601) as an instant in `zone`. */
 export function inZone(iso: string, zone: string): DateTime {
-  return DateTime.fromISO(iso, { zone, locale: LOCALE })
+  const millis = plainIsoMillis(iso)
+  // The same instant in the same zone either way; luxon's own parser reads the rarer forms.
+  return millis === undefined
+    ? DateTime.fromISO(iso, { zone, locale: LOCALE })
+    : DateTime.fromMillis(millis, { zone, locale: LOCALE })
+}
+
+// The form the service writes its times in: the offset (or Z) is given, so the instant is the
+// same whichever parser reads it, and the platform's own parser is many times faster.
+const PLAIN_ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/
+
+function plainIsoMillis(iso: string): number | undefined {
+  if (!PLAIN_ISO.test(iso)) return undefined
+  const millis = Date.parse(iso)
+  return Number.isNaN(millis) ? undefined : millis
+}
+
+/** A time from the service as milliseconds since the epoch (NaN when it cannot be read). */
+export function isoMillis(iso: string): number {
+  return plainIsoMillis(iso) ?? DateTime.fromISO(iso).toMillis()
 }
 
 /** Text the service can read back as a time: refuses anything luxon cannot place. */
@@ -31,6 +51,13 @@ export function zoneAbbreviation(dateTime: DateTime): string {
   return abbreviation
 }
 
+/** The offset from UTC of `zone` at the instant of `dateTime`, in minutes. */
+function offsetIn(zone: string, dateTime: DateTime): number {
+  // The device's own zone is the platform's local time: its offset needs no time-zone lookup.
+  if (zone === deviceZoneName()) return -new Date(dateTime.toMillis()).getTimezoneOffset()
+  return dateTime.setZone(zone).offset
+}
+
 /** Start and end of a timed item, and the device's zone when the item was created. */
 export interface TimedItem {
   startAt: DateTime
@@ -46,15 +73,15 @@ export interface TimedItem {
  */
 export function formatTime({ startAt, endAt, deviceZone }: TimedItem): string {
   const range = `${startAt.toFormat('h:mm a', { locale: LOCALE })} - ${endAt.toFormat('h:mm a', { locale: LOCALE })}`
-  return startAt.offset === startAt.setZone(deviceZone).offset ? range : `${range} ${zoneAbbreviation(startAt)}`
+  return startAt.offset === offsetIn(deviceZone, startAt) ? range : `${range} ${zoneAbbreviation(startAt)}`
 }
 
 /** "9:00 AM - 10:00 AM, Tue Mar 05" */
-export function formatTimeBeforeDate(item: TimedItem): string {
-  return `${formatTime(item)}, ${item.startAt.toFormat('ccc LLL dd', { locale: LOCALE })}`
+export function formatTimeBeforeDate(item: TimedItem, time: string = formatTime(item)): string {
+  return `${time}, ${item.startAt.toFormat('ccc LLL dd', { locale: LOCALE })}`
 }
 
 /** "Tuesday, March 05" over "9:00 AM - 10:00 AM" */
-export function formatDateBeforeTime(item: TimedItem): string {
-  return `${item.startAt.toFormat('cccc, LLLL dd', { locale: LOCALE })}\n${formatTime(item)}`
+export function formatDateBeforeTime(item: TimedItem, time: string = formatTime(item)): string {
+  return `${item.startAt.toFormat('cccc, LLLL dd', { locale: LOCALE })}\n${time}`
 }

@@ -1,0 +1,5 @@
+import type { FigureGroup } from '../lib/figure'
+import { dataLayer } from './dataLayer'
+
+/** Every figure group, in the order measured. A new group is one module here. */
+export const GROUPS: FigureGroup[] = [dataLayer]
