@@ -1,0 +1,33 @@
+import { lazy, Suspense } from 'react'
+import { BrandedLoadingScreen } from '../screens/account/BrandedLoadingScreen'
+import type { RootStore } from '../stores/core/RootStore'
+import type { SignedInSide } from './signedInSideType'
+
+// In a browser every kilobyte before the sign-in form is download and parsing the visitor waits
+// for: the signed-in side comes in its own chunk, asked for once the sign-in side is drawn.
+let loading: Promise<typeof import('./SignedInNavigator')> | undefined
+const load = () => (loading ??= import('./SignedInNavigator'))
+
+const LazyNavigator = lazy(() => load().then((module) => ({ default: module.SignedInNavigator })))
+
+function Navigator({ store }: { store: RootStore }) {
+  return (
+    <Suspense fallback={<BrandedLoadingScreen />}>
+      <LazyNavigator store={store} />
+    </Suspense>
+  )
+}
+
+export const signedInSide = {
+  Navigator,
+  preload: () => {
+    // Not before the page has drawn what it is busy with: the sign-in form comes first.
+    const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
+    whenIdle(() => {
+      load().catch(() => {
+        // A failed download is asked for again when the side is drawn.
+        loading = undefined
+      })
+    })
+  },
+} satisfies SignedInSide
