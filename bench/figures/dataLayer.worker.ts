@@ -1,6 +1,7 @@
 // Runs in its own process with NODE_ENV=production, as a release build runs the tree.
 import '../lib/nodeShims'
 import { DateTime } from 'luxon'
+import { autorun } from 'mobx'
 import { emptyDb, location, occurrence, service, staffMember } from '../../sandbox/fixtures'
 import { occurrenceJson } from '../../sandbox/routes/occurrences'
 import { EventOccurrenceDayModel } from '../../stores/schedule/EventOccurrenceDay'
@@ -72,7 +73,8 @@ async function measure(count: number, runs: number) {
       throw new Error(`the day did not load (${day.state})`)
     started = performance.now()
     let sink = 0
-    for (const entry of day._eventOccurrences) sink += readViews(entry)
+    // As the schedule reads them: each card is an observer that draws its occurrence once.
+    for (const entry of day._eventOccurrences) autorun(() => (sink += readViews(entry)))()
     views.push(performance.now() - started)
     if (!Number.isFinite(sink)) throw new Error('a view read nothing')
   }

@@ -31,6 +31,17 @@ import { listMember, member, parseAs, parseList } from '../core/typed'
 export const YEAR_IN_MINUTES = 525600
 const MINUTE_MS = 60_000
 
+/**
+ * The enrollment window's bounds as instants, for the comparisons made at every reading; the
+ * same instants as `enrollmentWindowStart` and `enrollmentWindowEnd` without building date-times.
+ */
+function enrollmentWindowMillis(startAt: DateTime, service: Service | undefined): { start: number; end: number } {
+  const startMillis = startAt.toMillis()
+  const opensBefore = service?.enrollment_window_start_minutes || YEAR_IN_MINUTES
+  const closesBefore = service?.enrollment_window_end_minutes || 0
+  return { start: startMillis - opensBefore * MINUTE_MS, end: startMillis - closesBefore * MINUTE_MS }
+}
+
 /** A time text as a date-time in a zone, parsed again only when the text or the zone changes. */
 function parsedOnce(): (iso: string, zone: string) => DateTime {
   let held: { iso: string; zone: string; dateTime: DateTime } | undefined
@@ -211,14 +222,6 @@ export const EventOccurrenceModel = types
       time: (): string => time(item),
       timeBeforeDate: (): string => timeBeforeDate(item),
       dateBeforeTime: (): string => dateBeforeTime(item),
-      /** The window's bounds as instants, for the comparisons made at every reading. */
-      get enrollmentWindowMillis(): { start: number; end: number } {
-        const service = self.service()
-        const startMillis = self.startAt.toMillis()
-        const opensBefore = service?.enrollment_window_start_minutes || YEAR_IN_MINUTES
-        const closesBefore = service?.enrollment_window_end_minutes || 0
-        return { start: startMillis - opensBefore * MINUTE_MS, end: startMillis - closesBefore * MINUTE_MS }
-      },
     }
   })
   .views((self) => ({
@@ -229,7 +232,7 @@ export const EventOccurrenceModel = types
     get enrollability(): Enrollability {
       const current = nowMillis()
       if (self.state === 'canceled') return 'canceled'
-      const window = self.enrollmentWindowMillis
+      const window = enrollmentWindowMillis(self.startAt, self.service())
       if (window.end < current) return 'too late'
       if (window.start > current) return 'too early'
       if (!self.full) return 'open'
