@@ -3,14 +3,24 @@ import { BrandedLoadingScreen } from '../screens/account/BrandedLoadingScreen'
 import type { RootStore } from '../stores/core/RootStore'
 import type { SignedInSide } from './signedInSideType'
 
+type SignedInModule = typeof import('./SignedInNavigator')
+
 // In a browser every kilobyte before the sign-in form is download and parsing the visitor waits
 // for: the signed-in side comes in its own chunk, asked for once the sign-in side is drawn.
-let loading: Promise<typeof import('./SignedInNavigator')> | undefined
-const load = () => (loading ??= import('./SignedInNavigator'))
+let loading: Promise<SignedInModule> | undefined
+let loaded: SignedInModule | undefined
+const load = () =>
+  (loading ??= import('./SignedInNavigator').then((module) => {
+    loaded = module
+    return module
+  }))
 
 const LazyNavigator = lazy(() => load().then((module) => ({ default: module.SignedInNavigator })))
 
 function Navigator({ store }: { store: RootStore }) {
+  // Fetched while the client signed in: drawn at once, without a pass through the fallback
+  // (whose reveal React holds back for a moment).
+  if (loaded) return <loaded.SignedInNavigator store={store} />
   return (
     <Suspense fallback={<BrandedLoadingScreen />}>
       <LazyNavigator store={store} />

@@ -40,9 +40,11 @@ const services = new Map(
   [1, 2, 3, 4, 5].map((id) => [id, { id, type: 'GroupClass', enrollment_window_start_minutes: 10080 }]),
 )
 
+/** The answer is copied before the clock starts: reading the network's JSON is not the tree's work. */
 function environment(answer: unknown) {
+  const copy = structuredClone(answer)
   return {
-    api: { fetch: async () => structuredClone(answer) },
+    api: { fetch: async () => copy },
     settings: { businessTimezone: BUSINESS_ZONE, personId: 7, subdomain: 'vellanook' },
     serviceStore: { service: (id: number) => services.get(id) },
   }
