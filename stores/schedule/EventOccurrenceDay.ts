@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon'
-import { cast, flow, types, type Instance, type SnapshotIn } from 'mobx-state-tree'
+import { applySnapshot, flow, types, type Instance, type SnapshotIn } from 'mobx-state-tree'
 import { nowMillis } from '../../platform/clock'
 import { envOf } from '../core/environment'
 import { EventOccurrenceModel, type EventOccurrence } from './EventOccurrence'
@@ -60,7 +60,9 @@ export const EventOccurrenceDayModel = types
             .filter(({ end }) => end > current)
             .sort((a, b) => a.start - b.start)
             .map(({ entry }) => entry)
-          self._eventOccurrences = cast(upcoming)
+          // Replaced in place: assigning a new list would check every entry against its type a
+          // second time (parseList has checked them), which costs more than the rest of the work.
+          applySnapshot(self._eventOccurrences, upcoming)
         },
         errorMessage: 'Error fetching Event occurrences',
         eventName: 'Fetch event occurrences',
