@@ -7,7 +7,7 @@ import type { Figure, FigureGroup } from '../lib/figure'
  * day's answer put into the tree, then every view a schedule card reads of each occurrence.
  */
 export const dataLayer: FigureGroup = {
-  name: 'data layer',
+  name: 'data-layer',
   async measure({ runs }) {
     const worker = path.join(__dirname, 'dataLayer.worker.ts')
     const output = execFileSync(process.execPath, ['--import', 'tsx', worker, String(runs)], {
