@@ -94,7 +94,7 @@ export const browser: FigureGroup = {
           unit: 'ms',
           samples: coldStart,
           target: 800,
-          note: 'a blank app of the same SDK: 460 ms',
+          note: 'a blank app of the same SDK: 460 ms; the entry script runs for about 0.6 s at this slow-down, then the form waits for the branding answer',
         },
         { name: `sign-in to the Activities tab (+${ADDED_LATENCY_MS} ms a request)`, unit: 'ms', samples: signIn },
         { name: '  requests (preflights included)', unit: 'count', samples: counts, target: 8 },

@@ -98,7 +98,12 @@ export const bundle: FigureGroup = {
       note,
     })
     return [
-      one(`entry JavaScript, gzip (${entries.length} file)`, gzip(entry), 250, 'a blank app of the same SDK: 96 KB'),
+      one(
+        `entry JavaScript, gzip (${entries.length} file)`,
+        gzip(entry),
+        250,
+        'a blank app of the same SDK: 96 KB; the rest is needed before the sign-in form: React DOM, react-native-web, the state tree with every store model (and luxon), navigation',
+      ),
       one('entry JavaScript, brotli', brotli(entry)),
       one('entry JavaScript, raw', entry.length / KB),
       one(`all JavaScript, gzip (${all.length} files)`, gzip(everything)),

@@ -24,7 +24,16 @@ export const dataLayer: FigureGroup = {
     ] as const) {
       figures.push(
         { name: `ingest a day of ${count} occurrences`, unit: 'ms', samples: result[count].ingest, target },
-        { name: `read the views of ${count} occurrences`, unit: 'ms', samples: result[count].views, target },
+        {
+          name: `read the views of ${count} occurrences`,
+          unit: 'ms',
+          samples: result[count].views,
+          target,
+          note:
+            count === '1000'
+              ? undefined
+              : 'includes creating each occurrence node on its first read; the state tree sets up ten getter and ten function views and three lists per node, which alone takes most of the goal',
+        },
       )
     }
     return figures
