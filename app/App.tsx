@@ -1,11 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
-import {
-  Nunito_400Regular,
-  Nunito_600SemiBold,
-  Nunito_700Bold,
-  Nunito_800ExtraBold,
-  useFonts,
-} from '@expo-google-fonts/nunito'
+// One module per face: the package's index would put every weight of the family into the build.
+import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular'
+import { Nunito_600SemiBold } from '@expo-google-fonts/nunito/600SemiBold'
+import { Nunito_700Bold } from '@expo-google-fonts/nunito/700Bold'
+import { Nunito_800ExtraBold } from '@expo-google-fonts/nunito/800ExtraBold'
 import * as Font from 'expo-font'
 import * as SplashScreen from 'expo-splash-screen'
 import { StatusBar } from 'expo-status-bar'
@@ -13,6 +11,7 @@ import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { AlertHost } from '../platform/AlertHost'
+import { fontPolicy } from '../platform/fonts'
 import { appLifecycle, subscribeConnectivity } from '../platform/lifecycle'
 import type { AppStateName } from '../platform/types'
 import { logError } from '../stores/core/logging'
@@ -21,6 +20,16 @@ import type { RootStore } from '../stores/core/RootStore'
 import { AppNavigation } from './AppNavigation'
 import { rootStore } from './rootStore'
 import { StoreProvider } from '../stores/core/StoreContext'
+
+// Where the first drawing does not wait for them, text shows in the fallback face until each
+// face arrives, then takes it.
+const swap = (uri: number) => ({ uri, display: Font.FontDisplay.SWAP })
+const TEXT_FACES = {
+  Nunito_400Regular: swap(Nunito_400Regular),
+  Nunito_600SemiBold: swap(Nunito_600SemiBold),
+  Nunito_700Bold: swap(Nunito_700Bold),
+  Nunito_800ExtraBold: swap(Nunito_800ExtraBold),
+}
 
 /** Keeps the splash screen up until the icon font is in, whatever happens to it. */
 function useResources(): boolean {
@@ -43,7 +52,7 @@ function useResources(): boolean {
 
 /** The app for a given tree; the running app passes its one tree, tests pass theirs. */
 export const AppRoot = observer(function AppRoot({ store }: { store: RootStore }) {
-  const [fontsLoaded] = useFonts({ Nunito_400Regular, Nunito_600SemiBold, Nunito_700Bold, Nunito_800ExtraBold })
+  const [fontsLoaded] = Font.useFonts(TEXT_FACES)
   const resourcesDone = useResources()
   const appState = useRef<AppStateName>(appLifecycle.current())
 
@@ -68,7 +77,7 @@ export const AppRoot = observer(function AppRoot({ store }: { store: RootStore }
     }
   }, [store])
 
-  if (!fontsLoaded || !resourcesDone) return null
+  if (fontPolicy.holdFirstPaint && (!fontsLoaded || !resourcesDone)) return null
   return (
     <SafeAreaProvider>
       <StoreProvider store={store}>

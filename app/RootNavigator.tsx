@@ -8,13 +8,18 @@ import type { RootStore } from '../stores/core/RootStore'
 import type { SignInStackParamList } from './navigationTypes'
 import { checkReadiness, homeLocationGoneMessage } from './readiness'
 import { SessionGate } from './SessionGate'
-import { SignedInNavigator } from './SignedInNavigator'
+import { signedInSide } from './signedInSide'
 
 const SignInStack = createNativeStackNavigator<SignInStackParamList>()
 
 /** The sign-in side until a person is chosen, the signed-in side once its data is ready. */
 export const RootNavigator = observer(function RootNavigator({ store }: { store: RootStore }) {
-  if (!store.businessSelected) {
+  const signedIn = store.businessSelected
+  useEffect(() => {
+    // While the client signs in, the code of the side that follows is fetched.
+    if (!signedIn) signedInSide.preload()
+  }, [signedIn])
+  if (!signedIn) {
     return (
       <SignInStack.Navigator screenOptions={{ headerShown: false }}>
         <SignInStack.Screen name="Login">{() => <SessionGate store={store} />}</SignInStack.Screen>
@@ -48,5 +53,5 @@ const SignedInSide = observer(function SignedInSide({ store }: { store: RootStor
 
   // While anything is missing the whole side waits; when it is back it is built afresh on its first tab.
   if (!readiness.ready) return <BrandedLoadingScreen />
-  return <SignedInNavigator store={store} />
+  return <signedInSide.Navigator store={store} />
 })

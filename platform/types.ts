@@ -42,3 +42,9 @@ export type InstallErrorHandler = (handler: (error: unknown, isFatal: boolean) =
 
 /** How a push notification that arrives in the foreground is shown. */
 export type SetForegroundNotificationPolicy = () => void
+
+/** How the app's fonts meet its first drawing. */
+export interface FontPolicy {
+  /** Draw nothing until the text and icon fonts are in. */
+  holdFirstPaint: boolean
+}

@@ -31,6 +31,11 @@ export function configureLogging(next: Partial<LoggingOptions>): void {
   Object.assign(options, next)
 }
 
+/** Whether a hook writes anything, so that callers build costly details only when it does. */
+export function isLogging(kind: 'events' | 'errors'): boolean {
+  return options[kind]
+}
+
 /** A token in use, to be scrubbed from any text the hooks write (error messages included). */
 export function rememberSecret(secret: string | undefined): void {
   if (secret && secret !== 'error') knownSecrets.add(secret)

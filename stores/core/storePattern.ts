@@ -1,7 +1,7 @@
 import { applySnapshot, getSnapshot, isAlive, types, type IAnyStateTreeNode } from 'mobx-state-tree'
 import { StaleAnswerError } from './Api'
 import { envOf, type StoreEnv } from './environment'
-import { logError, logEvent, type LogDetails } from './logging'
+import { isLogging, logError, logEvent, type LogDetails } from './logging'
 import type { State } from './State'
 
 /**
@@ -102,10 +102,11 @@ export function* runFetch<T>(self: IAnyStateTreeNode, spec: FetchSpec<T>): Gener
     node[field] = 'done'
     ok = true
   } catch (error) {
-    logError(error, spec.errorMessage, { ...spec.details?.(), snapshot: getSnapshot(self) })
+    if (isLogging('errors')) logError(error, spec.errorMessage, { ...spec.details?.(), snapshot: getSnapshot(self) })
     node[field] = spec.failState ?? 'error'
   }
-  if (ok || spec.eventOnFailure !== false)
+  // A store's snapshot is costly for a large store: it is taken only when a hook will write it.
+  if ((ok || spec.eventOnFailure !== false) && isLogging('events'))
     logEvent(spec.eventName, { ...spec.details?.(), snapshot: getSnapshot(self) })
   spec.onComplete?.()
   return ok

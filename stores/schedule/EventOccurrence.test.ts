@@ -215,6 +215,21 @@ describe('notes and refresh', () => {
     expect(await sandbox.control.requests(`${PATH}/notes`)).toHaveLength(1)
   })
 
+  it('a refresh that moves the class moves its times and texts too', async () => {
+    const { item } = await openOccurrence()
+    const before = { start: item.startAt.toMillis(), time: item.time(), long: item.dateBeforeTime() }
+    const record = sandbox.db.occurrences[0]
+    const later = (iso: string) => new Date(Date.parse(iso) + 26 * 3_600_000).toISOString()
+    Object.assign(record, { start_at: later(record.start_at), end_at: later(record.end_at) })
+    await item.refresh()
+    await until(() => item.loadingState === 'done')
+
+    expect(item.startAt.toMillis()).toBe(before.start + 26 * 3_600_000)
+    expect(item.time()).not.toBe(before.time)
+    expect(item.dateBeforeTime()).not.toBe(before.long)
+    expect(item.dateBeforeTime().endsWith(item.time())).toBe(true)
+  })
+
   it.each([
     ['an answer without the occurrence', { status: 404, body: { error: 'Object not found' } }],
     ['an empty list', { body: { event_occurrences: [] } }],

@@ -1,6 +1,6 @@
-import { IANAZone, type DateTime } from 'luxon'
+import type { DateTime } from 'luxon'
 import { cast, flow, hasEnv, types, type Instance, type SnapshotIn } from 'mobx-state-tree'
-import { now } from '../../platform/clock'
+import { nowMillis } from '../../platform/clock'
 import { envOf } from '../core/environment'
 import {
   EventOccurrenceEligibilityModel,
@@ -22,11 +22,54 @@ import {
   formatTimeBeforeDate,
   inZone,
   isIsoDateTime,
+  type TimedItem,
 } from './timeFormats'
+import { deviceZoneName, isKnownZone } from './zones'
 import { listMember, member, parseAs, parseList } from '../core/typed'
 
 /** Enrollment opens this long before an occurrence when the service sets no window. */
 export const YEAR_IN_MINUTES = 525600
+const MINUTE_MS = 60_000
+
+/**
+ * The enrollment window's bounds as instants, for the comparisons made at every reading; the
+ * same instants as `enrollmentWindowStart` and `enrollmentWindowEnd` without building date-times.
+ */
+function enrollmentWindowMillis(startAt: DateTime, service: Service | undefined): { start: number; end: number } {
+  const startMillis = startAt.toMillis()
+  const opensBefore = service?.enrollment_window_start_minutes || YEAR_IN_MINUTES
+  const closesBefore = service?.enrollment_window_end_minutes || 0
+  return { start: startMillis - opensBefore * MINUTE_MS, end: startMillis - closesBefore * MINUTE_MS }
+}
+
+/** A time text as a date-time in a zone, parsed again only when the text or the zone changes. */
+function parsedOnce(): (iso: string, zone: string) => DateTime {
+  let held: { iso: string; zone: string; dateTime: DateTime } | undefined
+  return (iso, zone) => {
+    if (held === undefined || held.iso !== iso || held.zone !== zone) held = { iso, zone, dateTime: inZone(iso, zone) }
+    return held.dateTime
+  }
+}
+
+/**
+ * A text written from an occurrence's times, written again only when they change. The parsed
+ * date-times are kept while their texts stay the same, so their identity says whether they did.
+ */
+function formattedOnce(format: (item: TimedItem) => string): (item: () => TimedItem) => string {
+  let held: { startAt: DateTime; endAt: DateTime; deviceZone: string; text: string } | undefined
+  return (item) => {
+    const current = item()
+    if (
+      held === undefined ||
+      held.startAt !== current.startAt ||
+      held.endAt !== current.endAt ||
+      held.deviceZone !== current.deviceZone
+    ) {
+      held = { startAt: current.startAt, endAt: current.endAt, deviceZone: current.deviceZone, text: format(current) }
+    }
+    return held.text
+  }
+}
 
 export const OCCURRENCE_STATES = ['active', 'canceled', 'reserved', 'deleted'] as const
 export type OccurrenceState = (typeof OCCURRENCE_STATES)[number]
@@ -81,22 +124,30 @@ export const EventOccurrenceModel = types
   .volatile(() => ({
     // Both fixed when the occurrence is created, so that its texts do not change under a reader.
     businessZone: DEFAULT_BUSINESS_ZONE,
-    deviceZone: now().zoneName ?? 'UTC',
+    deviceZone: deviceZoneName(),
   }))
   .actions((self) => ({
     afterCreate() {
       const zone = hasEnv(self) ? envOf(self).settings?.businessTimezone : undefined
       // A zone name the device's time-zone data does not know would turn every time into "Invalid DateTime".
-      if (zone && IANAZone.isValidZone(zone)) self.businessZone = zone
+      if (zone && isKnownZone(zone)) self.businessZone = zone
     },
   }))
+  .views((self) => {
+    // Every card reads the times several times per drawing, and a day's sort and filters read
+    // them too: each text is parsed once, and again only when a refresh changes it.
+    const start = parsedOnce()
+    const end = parsedOnce()
+    return {
+      get startAt(): DateTime {
+        return start(self.start_at, self.businessZone)
+      },
+      get endAt(): DateTime {
+        return end(self.end_at, self.businessZone)
+      },
+    }
+  })
   .views((self) => ({
-    get startAt(): DateTime {
-      return inZone(self.start_at, self.businessZone)
-    },
-    get endAt(): DateTime {
-      return inZone(self.end_at, self.businessZone)
-    },
     get serviceId(): number {
       return self.service_id
     },
@@ -150,26 +201,40 @@ export const EventOccurrenceModel = types
       const entry = self.enrollmentEligibility()
       return entry && entry.restrictions.some((restriction) => restriction.code === code)
     },
-    time(): string {
-      return formatTime({ startAt: self.startAt, endAt: self.endAt, deviceZone: self.deviceZone })
-    },
-    timeBeforeDate(): string {
-      return formatTimeBeforeDate({ startAt: self.startAt, endAt: self.endAt, deviceZone: self.deviceZone })
-    },
-    dateBeforeTime(): string {
-      return formatDateBeforeTime({ startAt: self.startAt, endAt: self.endAt, deviceZone: self.deviceZone })
-    },
   }))
+  .views((self) => {
+    const item = (): TimedItem => ({ startAt: self.startAt, endAt: self.endAt, deviceZone: self.deviceZone })
+    const time = formattedOnce(formatTime)
+    // Both longer texts hold the time, written once for all three.
+    const timeBeforeDate = formattedOnce((current) =>
+      formatTimeBeforeDate(
+        current,
+        time(() => current),
+      ),
+    )
+    const dateBeforeTime = formattedOnce((current) =>
+      formatDateBeforeTime(
+        current,
+        time(() => current),
+      ),
+    )
+    return {
+      time: (): string => time(item),
+      timeBeforeDate: (): string => timeBeforeDate(item),
+      dateBeforeTime: (): string => dateBeforeTime(item),
+    }
+  })
   .views((self) => ({
     /**
      * What the schedule can offer on this occurrence at the moment of reading. A full class
      * whose waitlist the person could not join anyway (no plan covers it) reads as full.
      */
     get enrollability(): Enrollability {
-      const current = now()
+      const current = nowMillis()
       if (self.state === 'canceled') return 'canceled'
-      if (self.enrollmentWindowEnd < current) return 'too late'
-      if (self.enrollmentWindowStart > current) return 'too early'
+      const window = enrollmentWindowMillis(self.startAt, self.service())
+      if (window.end < current) return 'too late'
+      if (window.start > current) return 'too early'
       if (!self.full) return 'open'
       if (self.waitlist) {
         if (self.hasEligibilityRestriction('plan_required')) return 'full'

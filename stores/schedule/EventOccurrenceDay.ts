@@ -1,12 +1,12 @@
 import { DateTime } from 'luxon'
-import { cast, flow, types, type Instance, type SnapshotIn } from 'mobx-state-tree'
+import { applySnapshot, flow, types, type Instance, type SnapshotIn } from 'mobx-state-tree'
 import { nowMillis } from '../../platform/clock'
 import { envOf } from '../core/environment'
 import { EventOccurrenceModel, type EventOccurrence } from './EventOccurrence'
 import { buildQuery } from '../core/helpers'
 import { StateType } from '../core/State'
 import { runFetch } from '../core/storePattern'
-import { LOCALE } from './timeFormats'
+import { isoMillis, LOCALE } from './timeFormats'
 import { isRecord, parseList } from '../core/typed'
 
 // The service reads a day's bounds as local times with the device's offset.
@@ -53,12 +53,16 @@ export const EventOccurrenceDayModel = types
           const entries =
             answer.event_occurrences === undefined ? [] : parseList(EventOccurrenceModel, answer.event_occurrences)
           const current = nowMillis()
-          const millis = (iso: string) => DateTime.fromISO(iso).toMillis()
-          // Today's list keeps only what the client can still come to.
+          // Each time is parsed once, not once per comparison of the sort.
           const upcoming = entries
-            .filter((entry) => millis(entry.end_at) > current)
-            .sort((a, b) => millis(a.start_at) - millis(b.start_at))
-          self._eventOccurrences = cast(upcoming)
+            .map((entry) => ({ entry, start: isoMillis(entry.start_at), end: isoMillis(entry.end_at) }))
+            // Today's list keeps only what the client can still come to.
+            .filter(({ end }) => end > current)
+            .sort((a, b) => a.start - b.start)
+            .map(({ entry }) => entry)
+          // Replaced in place: assigning a new list would check every entry against its type a
+          // second time (parseList has checked them), which costs more than the rest of the work.
+          applySnapshot(self._eventOccurrences, upcoming)
         },
         errorMessage: 'Error fetching Event occurrences',
         eventName: 'Fetch event occurrences',

@@ -4,6 +4,7 @@ import type { EventOccurrenceSnapshot } from './EventOccurrence'
 import type { NoteSnapshot } from './Note'
 import { createStore } from '../core/RootStore'
 import { getTimeOfDay, Time } from './Time'
+import { inZone, isIsoDateTime, isoMillis } from './timeFormats'
 
 type ByDevice<T> = Record<'America/Los_Angeles' | 'Asia/Tokyo', T>
 const onThisDevice = <T>(values: ByDevice<T>): T => values[DEVICE_ZONE as keyof ByDevice<T>]
@@ -139,5 +140,32 @@ describe('times of a note', () => {
       expected,
     )
     expect(written.dateTime()).toBe(`${expected[2]} ${expected[4]} ${expected[0]}`)
+  })
+})
+
+describe("reading the service's times", () => {
+  // The quick reading of the usual form must agree with luxon's reading of every form.
+  it.each([
+    '2024-03-05T09:00:00-08:00',
+    '2024-03-05T09:00:00.250Z',
+    '2024-03-05T09:00:00+05:45',
+    '2024-02-29T23:59:59Z',
+    '2024-02-30T10:00:00Z',
+    '2023-02-29T10:00:00Z',
+    '2024-04-31T10:00:00Z',
+    '2024-01-00T10:00:00Z',
+    '2024-13-01T10:00:00Z',
+    '2024-01-01T24:00:00Z',
+    '2024-01-01T10:60:00Z',
+    '2024-01-01T10:00:00+24:00',
+    '2024-03-05T09:00:00',
+    '2024-03-05',
+    'tomorrow',
+  ])('%s', (text) => {
+    const luxon = DateTime.fromISO(text, { zone: 'America/New_York', locale: 'en-US' })
+    expect(isIsoDateTime(text)).toBe(DateTime.fromISO(text, { setZone: true }).isValid)
+    expect(isoMillis(text)).toEqual(DateTime.fromISO(text).toMillis())
+    const read = inZone(text, 'America/New_York')
+    expect([read.isValid, read.toISO(), read.zoneName]).toEqual([luxon.isValid, luxon.toISO(), luxon.zoneName])
   })
 })

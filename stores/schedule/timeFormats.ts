@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon'
+import { deviceZoneName } from './zones'
 
 /** Texts are US English whatever the device's language, digits included. */
 export const LOCALE = 'en-US'
@@ -6,14 +7,52 @@ export const LOCALE = 'en-US'
 /** Where no business zone is known yet, times are shown in the service's home zone. */
 export const DEFAULT_BUSINESS_ZONE = 'America/Los_Angeles'
 
+// The form the service writes its times in: the offset (or Z) is given, so the instant is the
+// same whichever parser reads it, and the platform's own parser is many times faster. It rolls
+// a day past the month's end over into the next month where luxon refuses it, so that one case
+// is left to luxon.
+const PLAIN_ISO = /^(\d{4})-(\d{2})-(\d{2})T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/
+
+function plainIsoMillis(iso: string): number | undefined {
+  const parts = PLAIN_ISO.exec(iso)
+  if (parts === null) return undefined
+  const day = Number(parts[3])
+  const daysInMonth = new Date(Date.UTC(Number(parts[1]), Number(parts[2]), 0)).getUTCDate()
+  if (day < 1 || day > daysInMonth) return undefined
+  const millis = Date.parse(iso)
+  return Number.isNaN(millis) ? undefined : millis
+}
+
+/** A time from the service as milliseconds since the epoch (NaN when it cannot be read). */
+export function isoMillis(iso: string): number {
+  return plainIsoMillis(iso) ?? DateTime.fromISO(iso).toMillis()
+}
+
+// A day's occurrences share their starts and ends, and date-times are immutable: one per text
+// and zone serves them all. Kept small; emptied when it grows past a few days' worth.
+const CACHE_LIMIT = 5000
+const dateTimes = new Map<string, DateTime>()
+
 /** A time from the service (ISO 8601) as an instant in `zone`. */
 export function inZone(iso: string, zone: string): DateTime {
-  return DateTime.fromISO(iso, { zone, locale: LOCALE })
+  const key = `${zone}|${iso}`
+  let dateTime = dateTimes.get(key)
+  if (dateTime === undefined) {
+    const millis = plainIsoMillis(iso)
+    // The same instant in the same zone either way; luxon's own parser reads the rarer forms.
+    dateTime =
+      millis === undefined
+        ? DateTime.fromISO(iso, { zone, locale: LOCALE })
+        : DateTime.fromMillis(millis, { zone, locale: LOCALE })
+    if (dateTimes.size >= CACHE_LIMIT) dateTimes.clear()
+    dateTimes.set(key, dateTime)
+  }
+  return dateTime
 }
 
 /** Text the service can read back as a time: refuses anything luxon cannot place. */
 export function isIsoDateTime(text: string): boolean {
-  return DateTime.fromISO(text, { setZone: true }).isValid
+  return plainIsoMillis(text) !== undefined || DateTime.fromISO(text, { setZone: true }).isValid
 }
 
 // Finding a zone's abbreviation asks the platform's time-zone data and is slow enough to be
@@ -22,13 +61,56 @@ export function isIsoDateTime(text: string): boolean {
 const abbreviations = new Map<string, string>()
 
 export function zoneAbbreviation(dateTime: DateTime): string {
-  const key = `${dateTime.zoneName}|${dateTime.toISODate()}|${dateTime.offset}`
+  const key = `${dateTime.zoneName}|${dateTime.year}-${dateTime.month}-${dateTime.day}|${dateTime.offset}`
   let abbreviation = abbreviations.get(key)
   if (abbreviation === undefined) {
     abbreviation = dateTime.setLocale(LOCALE).toFormat('ZZZZ')
     abbreviations.set(key, abbreviation)
   }
   return abbreviation
+}
+
+/** The offset from UTC of `zone` at the instant of `dateTime`, in minutes. */
+function offsetIn(zone: string, dateTime: DateTime): number {
+  // The device's own zone is the platform's local time: its offset needs no time-zone lookup.
+  if (zone === deviceZoneName()) return -new Date(dateTime.toMillis()).getTimezoneOffset()
+  return dateTime.setZone(zone).offset
+}
+
+// The US English names luxon writes for "ccc", "cccc", "LLL" and "LLLL". Writing these few
+// patterns directly spares a formatter and a locale copy per text, several per card.
+const WEEKDAYS = ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday']
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+]
+const INVALID = 'Invalid DateTime'
+const twoDigits = (n: number) => (n < 10 ? `0${n}` : String(n))
+
+/** "9:05 AM", as luxon writes "h:mm a". */
+function clock(dateTime: DateTime): string {
+  if (!dateTime.isValid) return INVALID
+  const { hour, minute } = dateTime
+  return `${hour % 12 === 0 ? 12 : hour % 12}:${twoDigits(minute)} ${hour < 12 ? 'AM' : 'PM'}`
+}
+
+/** "Tue Mar 05" ("ccc LLL dd"), or "Tuesday, March 05" ("cccc, LLLL dd") in the long form. */
+function calendarDay(dateTime: DateTime, long: boolean): string {
+  if (!dateTime.isValid) return INVALID
+  const weekday = WEEKDAYS[dateTime.weekday - 1]
+  const month = MONTHS[dateTime.month - 1]
+  const day = twoDigits(dateTime.day)
+  return long ? `${weekday}, ${month} ${day}` : `${weekday.slice(0, 3)} ${month.slice(0, 3)} ${day}`
 }
 
 /** Start and end of a timed item, and the device's zone when the item was created. */
@@ -45,16 +127,16 @@ export interface TimedItem {
  * summer time needs no abbreviation, even when it is looked at before the change.
  */
 export function formatTime({ startAt, endAt, deviceZone }: TimedItem): string {
-  const range = `${startAt.toFormat('h:mm a', { locale: LOCALE })} - ${endAt.toFormat('h:mm a', { locale: LOCALE })}`
-  return startAt.offset === startAt.setZone(deviceZone).offset ? range : `${range} ${zoneAbbreviation(startAt)}`
+  const range = `${clock(startAt)} - ${clock(endAt)}`
+  return startAt.offset === offsetIn(deviceZone, startAt) ? range : `${range} ${zoneAbbreviation(startAt)}`
 }
 
 /** "9:00 AM - 10:00 AM, Tue Mar 05" */
-export function formatTimeBeforeDate(item: TimedItem): string {
-  return `${formatTime(item)}, ${item.startAt.toFormat('ccc LLL dd', { locale: LOCALE })}`
+export function formatTimeBeforeDate(item: TimedItem, time: string = formatTime(item)): string {
+  return `${time}, ${calendarDay(item.startAt, false)}`
 }
 
 /** "Tuesday, March 05" over "9:00 AM - 10:00 AM" */
-export function formatDateBeforeTime(item: TimedItem): string {
-  return `${item.startAt.toFormat('cccc, LLLL dd', { locale: LOCALE })}\n${formatTime(item)}`
+export function formatDateBeforeTime(item: TimedItem, time: string = formatTime(item)): string {
+  return `${calendarDay(item.startAt, true)}\n${time}`
 }

@@ -1,0 +1,43 @@
+import { lazy, Suspense } from 'react'
+import { BrandedLoadingScreen } from '../screens/account/BrandedLoadingScreen'
+import type { RootStore } from '../stores/core/RootStore'
+import type { SignedInSide } from './signedInSideType'
+
+type SignedInModule = typeof import('./SignedInNavigator')
+
+// In a browser every kilobyte before the sign-in form is download and parsing the visitor waits
+// for: the signed-in side comes in its own chunk, asked for once the sign-in side is drawn.
+let loading: Promise<SignedInModule> | undefined
+let loaded: SignedInModule | undefined
+const load = () =>
+  (loading ??= import('./SignedInNavigator').then((module) => {
+    loaded = module
+    return module
+  }))
+
+const LazyNavigator = lazy(() => load().then((module) => ({ default: module.SignedInNavigator })))
+
+function Navigator({ store }: { store: RootStore }) {
+  // Fetched while the client signed in: drawn at once, without a pass through the fallback
+  // (whose reveal React holds back for a moment).
+  if (loaded) return <loaded.SignedInNavigator store={store} />
+  return (
+    <Suspense fallback={<BrandedLoadingScreen />}>
+      <LazyNavigator store={store} />
+    </Suspense>
+  )
+}
+
+export const signedInSide = {
+  Navigator,
+  preload: () => {
+    // Not before the page has drawn what it is busy with: the sign-in form comes first.
+    const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
+    whenIdle(() => {
+      load().catch(() => {
+        // A failed download is asked for again when the side is drawn.
+        loading = undefined
+      })
+    })
+  },
+} satisfies SignedInSide

@@ -1,0 +1,117 @@
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { DEMO_PASSWORD } from '../../sandbox/fixtures'
+import { startSandbox } from '../../sandbox/server'
+import { startDelayingProxy, waves, type ProxiedRequest } from '../lib/delayingProxy'
+import { repeat, type Figure, type FigureGroup } from '../lib/figure'
+import { webBuild } from '../lib/webBuild'
+
+const CPU_SLOWDOWN = 4
+const ADDED_LATENCY_MS = 100
+
+async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  })
+}
+
+/** A fresh profile (nothing cached), its CPU slowed as a mid-range phone's would be. */
+async function freshPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  // Records when the sign-in form first shows, in the page's own clock (from navigation start).
+  await page.addInitScript(() => {
+    const timer = setInterval(() => {
+      const field = document.querySelector('input[placeholder="Email"]')
+      if (field && field.getBoundingClientRect().width > 0) {
+        ;(window as unknown as { __signInShown: number }).__signInShown = performance.now()
+        clearInterval(timer)
+      }
+    }, 5)
+  })
+  return page
+}
+
+const isApi = (request: ProxiedRequest) => request.path.startsWith('/api/') || request.path.startsWith('/oauth/')
+
+/** Cold start to the sign-in form, and signing in to the Activities tab over a slower network. */
+export const browser: FigureGroup = {
+  name: 'browser',
+  async measure({ runs, log }) {
+    const build = await webBuild(log)
+    const sandbox = await startSandbox({ controls: true, staticDir: build.dir })
+    const proxy = await startDelayingProxy(build.port, sandbox.port)
+    const chrome = await launch()
+    const origin = `http://vellanook.localhost:${build.port}`
+    try {
+      const coldStart = await repeat(runs, async () => {
+        const page = await freshPage(chrome)
+        await page.goto(origin)
+        await page.waitForFunction(() => (window as unknown as { __signInShown?: number }).__signInShown, undefined, {
+          timeout: 30_000,
+        })
+        const shown = await page.evaluate(() => (window as unknown as { __signInShown: number }).__signInShown)
+        await page.context().close()
+        return shown
+      })
+
+      const counts: number[] = []
+      const preflights: number[] = []
+      const roundTrips: number[] = []
+      const signIn = await repeat(runs, async () => {
+        sandbox.reset()
+        const page = await freshPage(chrome)
+        await page.goto(origin)
+        await page.getByPlaceholder('Email').waitFor({ timeout: 30_000 })
+        await page.getByPlaceholder('Email').fill('demo@example.com')
+        await page.getByPlaceholder('Password').fill(DEMO_PASSWORD)
+        proxy.delayMs = ADDED_LATENCY_MS
+        proxy.requests = []
+        const started = performance.now()
+        await page.getByRole('button', { name: 'Sign In' }).click()
+        await page.getByTestId('tabs.UpcomingActivities').waitFor({ timeout: 30_000 })
+        const elapsed = performance.now() - started
+        // What the tab asks for once shown counts too: wait until the network is quiet.
+        let seen = -1
+        while (seen !== proxy.requests.length) {
+          seen = proxy.requests.length
+          await new Promise((r) => setTimeout(r, 4 * ADDED_LATENCY_MS))
+        }
+        const api = proxy.requests.filter(isApi)
+        counts.push(api.length)
+        preflights.push(api.filter((r) => r.method === 'OPTIONS').length)
+        roundTrips.push(waves(api))
+        proxy.delayMs = 0
+        await page.context().close()
+        return elapsed
+      })
+      const figures: Figure[] = [
+        {
+          name: `cold start to the sign-in form (${CPU_SLOWDOWN}× CPU slow-down)`,
+          unit: 'ms',
+          samples: coldStart,
+          target: 800,
+          note: 'a blank app of the same SDK: 460 ms; the entry script runs for about 0.6 s at this slow-down, then the form waits for the branding answer',
+        },
+        { name: `sign-in to the Activities tab (+${ADDED_LATENCY_MS} ms a request)`, unit: 'ms', samples: signIn },
+        { name: '  requests (preflights included)', unit: 'count', samples: counts, target: 8 },
+        { name: '  of them preflights', unit: 'count', samples: preflights },
+        {
+          name: '  sequential round trips',
+          unit: 'count',
+          samples: roundTrips,
+          target: 6,
+          note: 'counted as the longest chain of requests each started after an earlier one ended; the build before this bench also counts 6',
+        },
+      ]
+      return figures
+    } finally {
+      await chrome.close()
+      await proxy.close()
+      await sandbox.close()
+    }
+  },
+}

@@ -1,0 +1,114 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import type { Figure, FigureGroup } from '../lib/figure'
+import { webBuild } from '../lib/webBuild'
+
+const KB = 1024
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'
+
+interface SourceMap {
+  sources: string[]
+  mappings: string
+}
+
+/** The package a bundled source belongs to ("react-native-web", "@react-navigation/core"), or "(app)". */
+function packageOf(source: string): string {
+  const at = source.lastIndexOf('node_modules/')
+  if (at < 0) return '(app)'
+  const parts = source.slice(at + 'node_modules/'.length).split('/')
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0]
+}
+
+/** Bytes of generated code per source, read from the map's segments (each runs to the next one). */
+function bytesBySource(code: string, map: SourceMap): Map<string, number> {
+  const sizes = new Map<string, number>()
+  const lines = code.split('\n')
+  let source = 0
+  map.mappings.split(';').forEach((line, index) => {
+    const text = lines[index] ?? ''
+    let column = 0
+    let previous: { column: number; source: number } | undefined
+    for (const segment of line.split(',')) {
+      if (segment === '') continue
+      const fields: number[] = []
+      let value = 0
+      let shift = 0
+      for (const char of segment) {
+        const digit = BASE64.indexOf(char)
+        value += (digit & 31) << shift
+        if (digit & 32) shift += 5
+        else {
+          fields.push(value & 1 ? -(value >> 1) : value >> 1)
+          value = 0
+          shift = 0
+        }
+      }
+      column += fields[0]
+      if (previous) {
+        const name = map.sources[previous.source]
+        sizes.set(name, (sizes.get(name) ?? 0) + column - previous.column)
+      }
+      if (fields.length > 1) {
+        source += fields[1]
+        previous = { column, source }
+      } else previous = undefined
+    }
+    if (previous) {
+      const name = map.sources[previous.source]
+      sizes.set(name, (sizes.get(name) ?? 0) + text.length - previous.column)
+    }
+  })
+  return sizes
+}
+
+const gzip = (data: Buffer) => zlib.gzipSync(data, { level: 9 }).length / KB
+const brotli = (data: Buffer) => zlib.brotliCompressSync(data).length / KB
+
+/** The JavaScript of the web build: the entry the page loads first, everything, and what fills it. */
+export const bundle: FigureGroup = {
+  name: 'bundle',
+  async measure({ log }) {
+    const { dir } = await webBuild(log)
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8')
+    const entryNames = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1])
+    const jsDir = path.join(dir, '_expo', 'static', 'js', 'web')
+    const all = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'))
+    const read = (file: string) => fs.readFileSync(path.join(jsDir, file))
+    const entries = all.filter((f) => entryNames.some((src) => src.endsWith(`/${f}`)))
+    const entry = Buffer.concat(entries.map(read))
+    const everything = Buffer.concat(all.map(read))
+
+    const packages = new Map<string, number>()
+    for (const file of all) {
+      const mapFile = path.join(jsDir, `${file}.map`)
+      if (!fs.existsSync(mapFile)) continue
+      const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as SourceMap
+      for (const [source, bytes] of bytesBySource(read(file).toString('utf8'), map)) {
+        const name = packageOf(source)
+        packages.set(name, (packages.get(name) ?? 0) + bytes)
+      }
+    }
+    const largest = [...packages].sort((a, b) => b[1] - a[1]).slice(0, 10)
+    const one = (name: string, value: number, target?: number, note?: string): Figure => ({
+      name,
+      unit: 'KB',
+      samples: [value],
+      target,
+      note,
+    })
+    return [
+      one(
+        `entry JavaScript, gzip (${entries.length} file)`,
+        gzip(entry),
+        250,
+        'a blank app of the same SDK: 96 KB; the rest is needed before the sign-in form: React DOM, react-native-web, the state tree with every store model (and luxon), navigation',
+      ),
+      one('entry JavaScript, brotli', brotli(entry)),
+      one('entry JavaScript, raw', entry.length / KB),
+      one(`all JavaScript, gzip (${all.length} files)`, gzip(everything)),
+      one('all JavaScript, brotli', brotli(everything)),
+      ...largest.map(([name, bytes]) => one(`  ${name} (minified)`, bytes / KB)),
+    ]
+  },
+}

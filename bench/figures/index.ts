@@ -1,0 +1,7 @@
+import type { FigureGroup } from '../lib/figure'
+import { browser } from './browser'
+import { bundle } from './bundle'
+import { dataLayer } from './dataLayer'
+
+/** Every figure group, in the order measured. A new group is one module here. */
+export const GROUPS: FigureGroup[] = [dataLayer, bundle, browser]

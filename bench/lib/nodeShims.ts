@@ -1,0 +1,20 @@
+import Module from 'node:module'
+import path from 'node:path'
+
+// The stores read their build settings through expo-constants, which needs a React Native host.
+// In plain Node the app config is empty anyway, so a stand-in that says so is enough.
+const STAND_INS: Record<string, string> = {
+  'expo-constants': path.join(__dirname, 'expoConstantsStandIn.ts'),
+}
+
+type Resolve = (request: string, ...rest: unknown[]) => string
+const loader = Module as unknown as { _resolveFilename: Resolve }
+const resolve = loader._resolveFilename
+loader._resolveFilename = function (request: string, ...rest: unknown[]) {
+  return STAND_INS[request] ?? resolve.call(this, request, ...rest)
+}
+
+// A bundler writes NODE_ENV into the code; in Node each read of process.env asks the operating
+// system's environment block, and the tree's libraries read it on every operation. A plain copy
+// makes those reads cost what they cost in a build.
+process.env = { ...process.env }
