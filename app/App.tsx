@@ -11,6 +11,7 @@ import * as SplashScreen from 'expo-splash-screen'
 import { StatusBar } from 'expo-status-bar'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
+import { Platform, StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { AlertHost } from '../platform/AlertHost'
 import { appLifecycle, subscribeConnectivity } from '../platform/lifecycle'
@@ -64,12 +65,22 @@ export const AppRoot = observer(function AppRoot({ store }: { store: RootStore }
   return (
     <SafeAreaProvider>
       <StoreProvider store={store}>
-        <AppNavigation store={store} />
+        <View style={[styles.page, { backgroundColor: store.brandingStore.theme.divider }]}>
+          <View style={styles.column}>
+            <AppNavigation store={store} />
+          </View>
+        </View>
         <StatusBar style="auto" />
         <AlertHost />
       </StoreProvider>
     </SafeAreaProvider>
   )
+})
+
+// A phone's screen is the column itself; a wide browser window keeps it to a readable width.
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: Platform.select({ web: 480 }) },
 })
 
 export default function App() {

@@ -42,3 +42,6 @@ export type InstallErrorHandler = (handler: (error: unknown, isFatal: boolean) =
 
 /** How a push notification that arrives in the foreground is shown. */
 export type SetForegroundNotificationPolicy = () => void
+
+/** Runs `onEscape` when the Escape key is pressed while the caller is the latest one on show. */
+export type UseEscapeKey = (onEscape: () => void) => void
