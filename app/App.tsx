@@ -13,6 +13,7 @@ import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
 import { Platform, StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
+import { READABLE_WIDTH } from '../components/layout'
 import { AlertHost } from '../platform/AlertHost'
 import { appLifecycle, subscribeConnectivity } from '../platform/lifecycle'
 import type { AppStateName } from '../platform/types'
@@ -80,7 +81,7 @@ export const AppRoot = observer(function AppRoot({ store }: { store: RootStore }
 // A phone's screen is the column itself; a wide browser window keeps it to a readable width.
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center' },
-  column: { flex: 1, width: '100%', maxWidth: Platform.select({ web: 480 }) },
+  column: { flex: 1, width: '100%', maxWidth: Platform.select({ web: READABLE_WIDTH }) },
 })
 
 export default function App() {

@@ -9,7 +9,7 @@ import { useEffect, useMemo, useRef } from 'react'
 import { logEvent } from '../stores/core/logging'
 import type { RootStore } from '../stores/core/RootStore'
 import { getDebugSnapshot } from '../stores/core/RootStore'
-import { linking } from './linking'
+import { linking, pageTitle } from './linking'
 import type { AppParamList } from './navigationTypes'
 import { RootNavigator } from './RootNavigator'
 
@@ -55,7 +55,15 @@ export const AppNavigation = observer(function AppNavigation({ store }: { store:
   }
 
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking} onStateChange={onStateChange}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      documentTitle={{
+        formatter: (options, route) => pageTitle(route?.name, options?.title, store.settings.businessName),
+      }}
+      onStateChange={onStateChange}
+    >
       <RootNavigator store={store} />
     </NavigationContainer>
   )
