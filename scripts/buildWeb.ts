@@ -7,7 +7,9 @@ import { DEFAULT_PORT, sandboxBuildEnv } from './env'
  * starts from a clear cache: a cached export would silently keep the old values.
  */
 export function buildWeb(options: { port?: number; subdomain?: string; outDir?: string; demo?: boolean } = {}): string {
-  const outDir = path.resolve(options.outDir ?? 'dist')
+  const outDir = path.resolve(
+    options.outDir ?? path.join('dist', options.subdomain ?? process.env.SUBDOMAIN ?? 'vellanook'),
+  )
   const settings = options.demo === false ? {} : sandboxBuildEnv(options.port ?? DEFAULT_PORT, options.subdomain)
   const env = {
     ...process.env,
