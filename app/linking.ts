@@ -128,6 +128,15 @@ export function pageTitle(
   return [...new Set([screen, business].filter((part): part is string => !!part))].join(' – ')
 }
 
+type LinkedState = NonNullable<ReturnType<typeof getStateFromPath>>
+type LinkedRoute = LinkedState['routes'][number]
+
+function withoutPath(route: LinkedRoute): LinkedRoute {
+  const { path: _path, ...rest } = route
+  const inner = rest.state
+  return inner ? { ...rest, state: { ...inner, routes: inner.routes.map(withoutPath) } } : rest
+}
+
 /** Puts a sheet's screen beneath it, so its address opens where the sheet is opened from. */
 function stateFromPath(path: string, options: Parameters<typeof getStateFromPath>[1]) {
   const state = getStateFromPath(path, options)
@@ -136,7 +145,9 @@ function stateFromPath(path: string, options: Parameters<typeof getStateFromPath
   if (!state || !top || over === undefined) return state
   const under = getStateFromPath(over, options)
   if (!under) return state
-  const routes = [...under.routes.filter((route) => route.name !== top.name), top]
+  // The address opened is the sheet's: the screen beneath keeps none of its own, or leaving the
+  // sheet would show the two joined.
+  const routes = [...under.routes.filter((route) => route.name !== top.name).map(withoutPath), top]
   return { ...under, routes, index: routes.length - 1 }
 }
 

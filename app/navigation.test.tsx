@@ -128,6 +128,7 @@ describe('deep links', () => {
     expect(focused(path)).toEqual(names)
   })
 
+  const over = (path: string) => path.split('?')[0].split('/')[0]
   type LinkState = { routes: { name: string; state?: LinkState }[] }
   const opened = (path: string) => linking.getStateFromPath?.(path, linking.config) as LinkState | undefined
   const chain = (state: LinkState | undefined, at: (routes: LinkState['routes']) => LinkState['routes'][number]) => {
@@ -161,6 +162,9 @@ describe('deep links', () => {
     expect(routes[routes.length - 1].name).toBe(sheet)
     expect(chain({ routes: routes.slice(0, -1) }, (r) => r[r.length - 1])).toEqual(beneath)
     expect(getPathFromState(state as never, linking.config)).toBe(`/${path}`)
+    // Closing the sheet leaves the address of the screen beneath.
+    const closed = getPathFromState({ routes: routes.slice(0, -1), index: routes.length - 2 } as never, linking.config)
+    expect(closed).toBe(`/${over(path)}`)
   })
 
   it('are taken under the app’s own scheme', () => {

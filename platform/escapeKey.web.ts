@@ -22,10 +22,11 @@ export const useEscapeKey = ((onEscape: () => void) => {
   useEffect(() => {
     const entry = latest
     listeners.push(entry)
-    if (listeners.length === 1) document.addEventListener('keydown', onKeyDown)
+    // Caught on the way down: a focused text field stops the key from rising to the page.
+    if (listeners.length === 1) document.addEventListener('keydown', onKeyDown, true)
     return () => {
       listeners.splice(listeners.indexOf(entry), 1)
-      if (listeners.length === 0) document.removeEventListener('keydown', onKeyDown)
+      if (listeners.length === 0) document.removeEventListener('keydown', onKeyDown, true)
     }
   }, [])
 }) satisfies UseEscapeKey
