@@ -9,7 +9,9 @@ import * as SplashScreen from 'expo-splash-screen'
 import { StatusBar } from 'expo-status-bar'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
+import { Platform, StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
+import { READABLE_WIDTH } from '../components/layout'
 import { AlertHost } from '../platform/AlertHost'
 import { fontPolicy } from '../platform/fonts'
 import { appLifecycle, subscribeConnectivity } from '../platform/lifecycle'
@@ -81,12 +83,22 @@ export const AppRoot = observer(function AppRoot({ store }: { store: RootStore }
   return (
     <SafeAreaProvider>
       <StoreProvider store={store}>
-        <AppNavigation store={store} />
+        <View style={[styles.page, { backgroundColor: store.brandingStore.theme.divider }]}>
+          <View style={styles.column}>
+            <AppNavigation store={store} />
+          </View>
+        </View>
         <StatusBar style="auto" />
         <AlertHost />
       </StoreProvider>
     </SafeAreaProvider>
   )
+})
+
+// A phone's screen is the column itself; a wide browser window keeps it to a readable width.
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: Platform.select({ web: READABLE_WIDTH }) },
 })
 
 export default function App() {

@@ -6,10 +6,11 @@ import {
 } from '@react-navigation/native'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useMemo, useRef } from 'react'
+import { Platform } from 'react-native'
 import { logEvent } from '../stores/core/logging'
 import type { RootStore } from '../stores/core/RootStore'
 import { getDebugSnapshot } from '../stores/core/RootStore'
-import { linking } from './linking'
+import { linking, pageTitle } from './linking'
 import type { AppParamList } from './navigationTypes'
 import { RootNavigator } from './RootNavigator'
 
@@ -45,7 +46,21 @@ export const AppNavigation = observer(function AppNavigation({ store }: { store:
     return () => clearTimeout(timer)
   }, [store])
 
+  // A screen's options can change after the navigation does (a header set from within), and the
+  // focused route is only known once the state has settled, so the title is taken a moment later.
+  const updateTitle = () => {
+    if (Platform.OS !== 'web') return
+    setTimeout(() => {
+      if (!navigationRef.isReady()) return
+      const route = navigationRef.getCurrentRoute()
+      const options: { title?: unknown } | undefined = navigationRef.getCurrentOptions()
+      document.title = pageTitle(route?.name, options?.title, store.settings.businessName)
+    }, 0)
+  }
+  useEffect(() => navigationRef.addListener('options', updateTitle))
+
   const onStateChange = (state: NavigationState | undefined) => {
+    updateTitle()
     lastNavigation.current = Date.now()
     const name = state?.routes[state.index]?.name
     if (name !== undefined && name !== lastLogged.current) {
@@ -55,7 +70,15 @@ export const AppNavigation = observer(function AppNavigation({ store }: { store:
   }
 
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme} linking={linking} onStateChange={onStateChange}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      linking={linking}
+      // The page title is kept below, from the settled navigation state.
+      documentTitle={{ enabled: false }}
+      onReady={updateTitle}
+      onStateChange={onStateChange}
+    >
       <RootNavigator store={store} />
     </NavigationContainer>
   )

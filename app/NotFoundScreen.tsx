@@ -1,12 +1,21 @@
 import { useNavigation, StackActions } from '@react-navigation/native'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { observer } from 'mobx-react-lite'
+import { Pressable, StyleSheet, View } from 'react-native'
+import { Logo } from '../components/layout'
+import { Bold, Regular } from '../components/text'
+import { useTheme } from '../components/theme'
 
 /** Where a link that names no screen ends up; it always offers the way home. */
-export function NotFoundScreen() {
+export const NotFoundScreen = observer(function NotFoundScreen() {
   const navigation = useNavigation()
+  // In the business's colours and with its logo, so a mistyped address still looks like its app.
+  const theme = useTheme()
   return (
-    <View style={styles.screen} testID="not_found">
-      <Text style={styles.title}>This screen doesn&apos;t exist.</Text>
+    <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="not_found">
+      <Logo />
+      <Bold accessibilityRole="header" style={[styles.title, { color: theme.primaryOnBackground }]}>
+        This screen doesn&apos;t exist.
+      </Bold>
       <Pressable
         accessibilityRole="link"
         accessibilityLabel="Go to home screen!"
@@ -15,16 +24,15 @@ export function NotFoundScreen() {
         style={styles.link}
         testID="not_found.home"
       >
-        <Text style={styles.linkText}>Go to home screen!</Text>
+        <Regular style={[styles.linkText, { color: theme.secondaryOnBackground }]}>Go to home screen!</Regular>
       </Pressable>
     </View>
   )
-}
+})
 
-// Fixed colours: this screen stays readable whatever the branding holds.
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: '#ffffff' },
-  title: { fontFamily: 'Nunito_700Bold', fontSize: 20 },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  title: { fontSize: 20 },
   link: { marginTop: 15, paddingVertical: 15 },
-  linkText: { fontFamily: 'Nunito_400Regular', fontSize: 14, color: '#707070' },
+  linkText: { fontSize: 14 },
 })

@@ -33,7 +33,7 @@ export const SessionGate = observer(function SessionGate({ store }: { store: Roo
     case 'login':
       return (
         <LoginStack.Navigator screenOptions={{ headerShown: false }}>
-          <LoginStack.Screen name="Root" component={LoginScreen} />
+          <LoginStack.Screen name="Root" component={LoginScreen} options={{ title: 'Sign In' }} />
         </LoginStack.Navigator>
       )
     case 'picker':

@@ -1,4 +1,4 @@
-import type { LinkingOptions } from '@react-navigation/native'
+import { getStateFromPath, type LinkingOptions, type PathConfigMap } from '@react-navigation/native'
 import Constants from 'expo-constants'
 import { Platform } from 'react-native'
 import type { AppParamList } from './navigationTypes'
@@ -11,28 +11,152 @@ function prefixes(): string[] {
   return list
 }
 
-/** "zero" opens the activities, "one" the services; any other path the fallback screen. */
-// One container holds both sides, so the sign-in routes have addresses of their own too.
+/** One route's address; nested navigators list their own routes under `screens`. */
+interface Address {
+  /** Absent for a navigator whose routes have addresses of their own. */
+  path?: string
+  /** Older or shorter addresses that open the same route. */
+  alias?: string[]
+  /** Parameters read from the query as numbers. */
+  numbers?: string[]
+  /** The page title where the screen shows none of its own (sheets) or shows only the business. */
+  title?: string
+  /** A sheet: the address of the screen it opens over, drawn beneath it when the address is opened. */
+  over?: string
+  screens?: Record<string, Address>
+}
+
+const toNumber = (value: string) => Number(value)
+
+/**
+ * Every route's address, by navigator. A navigator without a path of its own leaves its
+ * routes' paths as they stand; under one with a path ("sign-in"), its routes' paths follow it. A sheet's path sits under the screen it slides over, and `over`
+ * names that screen's path. "zero" and "one" are the app's own links to the activities and
+ * the services; any path that names no route opens the not-found screen.
+ */
+const ADDRESSES: Record<string, Address> = {
+  // Signed-in side.
+  Root: {
+    screens: {
+      UpcomingActivities: {
+        screens: { UpcomingActivitiesScreen: { path: 'activities', alias: ['zero'], title: 'Activities' } },
+      },
+      Services: {
+        screens: {
+          ServicesScreen: { path: 'services', alias: ['one'], title: 'Services' },
+          EventOccurrencesClassesScreen: { path: 'schedule', numbers: ['serviceId'] },
+          AppointmentAvailabilitySlotsScreen: { path: 'appointments', numbers: ['serviceId'] },
+        },
+      },
+      More: {
+        screens: {
+          MoreOptionsScreen: { path: 'more', title: 'More' },
+          SettingsScreen: { path: 'more/settings' },
+          NotificationSettingsScreen: { path: 'more/settings/notifications' },
+          PrivacyPolicy: { path: 'more/settings/privacy' },
+          ThirdPartyNoticeScreen: { path: 'more/settings/notices' },
+          TermsOfServiceScreen: { path: 'more/settings/terms' },
+          ReportABug: { path: 'more/settings/report-a-bug' },
+          FormsOfPaymentScreen: { path: 'more/payment-methods' },
+          ChooseDefaultPaymentScreen: { path: 'more/payment-methods/default' },
+          BusinessInfoScreen: { path: 'more/business' },
+        },
+      },
+    },
+  },
+  DependentFilterModal: { path: 'activities/people', over: 'activities', title: 'Show Activities For' },
+  ClassFilterModal: { path: 'schedule/filters', over: 'schedule', numbers: ['serviceId'], title: 'Filters' },
+  ManagePersonScreen: { screens: { ManagePersonScreen: { path: 'manage-account' } } },
+  PlansAndPasses: {
+    screens: {
+      MyPlansAndPassesScreen: { path: 'plans' },
+      AddPlanScreen: { path: 'plans/add' },
+      PlanTermsScreen: { path: 'plans/terms', numbers: ['planId'] },
+      PlanDetailScreen: { path: 'plans/held', numbers: ['planId'] },
+      PurchasePlanDetailScreen: { path: 'plans/for-sale', numbers: ['planId'] },
+      PlanCheckoutScreen: { path: 'plans/checkout', numbers: ['planId'] },
+    },
+  },
+  Checkout: { screens: { PlanTermsCheckoutScreen: { path: 'checkout', numbers: ['planId'] } } },
+  AddCreditCardScreen: { path: 'add-card', numbers: ['eventOccurrenceId'] },
+  BioScreen: { path: 'staff', numbers: ['staffMemberId'] },
+  ServiceDetailsScreen: { path: 'class-overview', numbers: ['serviceId'] },
+  AppointmentAvailabilityDetails: { path: 'appointment' },
+  EventOccurrenceDetailScreen: { path: 'details', numbers: ['eventOccurrenceId', 'personId'] },
+  // Sign-in side; the session gate's own stacks sit inside "Login".
+  Login: { path: 'sign-in', title: 'Sign In', screens: { Root: { path: '' } } },
+  ForgotPasswordModal: { path: 'sign-in/forgot-password', over: 'sign-in', title: 'Send Password Reset Email' },
+  ConfirmAccountModal: { path: 'sign-in/confirm-account', over: 'sign-in', title: 'Send Confirmation Email' },
+  NotFound: { path: '*', title: 'Not Found' },
+}
+
+function toConfig(addresses: Record<string, Address>): PathConfigMap<Record<string, object | undefined>> {
+  const config: PathConfigMap<Record<string, object | undefined>> = {}
+  for (const [name, address] of Object.entries(addresses)) {
+    const parse = address.numbers ? Object.fromEntries(address.numbers.map((param) => [param, toNumber])) : undefined
+    config[name] = {
+      ...(address.path !== undefined ? { path: address.path } : {}),
+      ...(address.alias ? { alias: address.alias } : {}),
+      ...(parse ? { parse } : {}),
+      ...(address.screens ? { screens: toConfig(address.screens) } : {}),
+    }
+  }
+  return config
+}
+
+function collect<T>(addresses: Record<string, Address>, pick: (address: Address) => T | undefined): Map<string, T> {
+  const found = new Map<string, T>()
+  for (const [name, address] of Object.entries(addresses)) {
+    const value = pick(address)
+    if (value !== undefined) found.set(name, value)
+    if (address.screens) for (const [inner, v] of collect(address.screens, pick)) found.set(inner, v)
+  }
+  return found
+}
+
+const TITLES = collect(ADDRESSES, (address) => address.title)
+const SHEETS_OVER = collect(ADDRESSES, (address) => address.over)
+
+/** The page title: the screen's, then the business's, without saying the business twice. */
+export function pageTitle(
+  routeName: string | undefined,
+  screenTitle: unknown,
+  businessName: string | undefined,
+): string {
+  const business = businessName || Constants.expoConfig?.name
+  const screen = (routeName && TITLES.get(routeName)) || (typeof screenTitle === 'string' ? screenTitle : undefined)
+  return [...new Set([screen, business].filter((part): part is string => !!part))].join(' – ')
+}
+
+type LinkedState = NonNullable<ReturnType<typeof getStateFromPath>>
+type LinkedRoute = LinkedState['routes'][number]
+
+function withoutPath(route: LinkedRoute): LinkedRoute {
+  const { path: _path, ...rest } = route
+  const inner = rest.state
+  return inner ? { ...rest, state: { ...inner, routes: inner.routes.map(withoutPath) } } : rest
+}
+
+/** Puts a sheet's screen beneath it, so its address opens where the sheet is opened from. */
+function stateFromPath(path: string, options: Parameters<typeof getStateFromPath>[1]) {
+  const state = getStateFromPath(path, options)
+  const top = state?.routes[state.routes.length - 1]
+  const over = top && SHEETS_OVER.get(top.name)
+  if (!state || !top || over === undefined) return state
+  const under = getStateFromPath(over, options)
+  if (!under) return state
+  // The address opened is the sheet's: the screen beneath keeps none of its own, or leaving the
+  // sheet would show the two joined.
+  const routes = [...under.routes.filter((route) => route.name !== top.name).map(withoutPath), top]
+  return { ...under, routes, index: routes.length - 1 }
+}
+
 export const linking: LinkingOptions<AppParamList> = {
   prefixes: prefixes(),
   config: {
-    // A link to a sheet opens it over the tabs, not over an empty page.
+    // A link to a modal screen opens it over the tabs, not over an empty page.
     initialRouteName: 'Root',
-    screens: {
-      Root: {
-        screens: {
-          UpcomingActivities: { screens: { UpcomingActivitiesScreen: 'zero' } },
-          Services: { screens: { ServicesScreen: 'one', EventOccurrencesClassesScreen: 'schedule' } },
-          // The web build's card entry comes back here, and a link can lead to the list.
-          More: { screens: { FormsOfPaymentScreen: 'payment-methods' } },
-        },
-      },
-      Login: 'login',
-      ForgotPasswordModal: 'forgot-password',
-      ConfirmAccountModal: 'confirm-account',
-      // Until the schedule screens open it, the filter sheet is reached by its address.
-      ClassFilterModal: { path: 'filters', parse: { serviceId: Number } },
-      NotFound: '*',
-    },
+    screens: toConfig(ADDRESSES) as PathConfigMap<AppParamList>,
   },
+  getStateFromPath: stateFromPath,
 }

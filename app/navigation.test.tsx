@@ -1,4 +1,4 @@
-import { getStateFromPath } from '@react-navigation/native'
+import { getPathFromState, getStateFromPath } from '@react-navigation/native'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
 import { sandboxForThisFile } from '../testing/sandbox'
@@ -145,6 +145,45 @@ describe('deep links', () => {
     ['somewhere/else', ['NotFound']],
   ])('"%s" opens %p', (path, names) => {
     expect(focused(path)).toEqual(names)
+  })
+
+  const over = (path: string) => path.split('?')[0].split('/')[0]
+  type LinkState = { routes: { name: string; state?: LinkState }[] }
+  const opened = (path: string) => linking.getStateFromPath?.(path, linking.config) as LinkState | undefined
+  const chain = (state: LinkState | undefined, at: (routes: LinkState['routes']) => LinkState['routes'][number]) => {
+    const names: string[] = []
+    for (let s = state; s; s = at(s.routes).state) names.push(at(s.routes).name)
+    return names
+  }
+
+  it.each([
+    ['activities', ['Root', 'UpcomingActivities', 'UpcomingActivitiesScreen']],
+    ['services', ['Root', 'Services', 'ServicesScreen']],
+    ['schedule?serviceId=501', ['Root', 'Services', 'EventOccurrencesClassesScreen']],
+    ['more', ['Root', 'More', 'MoreOptionsScreen']],
+    ['more/settings/privacy', ['Root', 'More', 'PrivacyPolicy']],
+    ['manage-account', ['ManagePersonScreen', 'ManagePersonScreen']],
+    ['plans/add', ['PlansAndPasses', 'AddPlanScreen']],
+    ['sign-in', ['Login', 'Root']],
+  ])('"/%s" is the readable address of %p, both ways', (path, names) => {
+    const state = opened(path)
+    expect(chain(state, (routes) => routes[routes.length - 1])).toEqual(names)
+    expect(getPathFromState(state as never, linking.config)).toBe(`/${path}`)
+  })
+
+  it.each([
+    ['schedule/filters?serviceId=501', 'ClassFilterModal', ['Root', 'Services', 'EventOccurrencesClassesScreen']],
+    ['activities/people', 'DependentFilterModal', ['Root', 'UpcomingActivities', 'UpcomingActivitiesScreen']],
+    ['sign-in/forgot-password', 'ForgotPasswordModal', ['Login', 'Root']],
+  ])('a sheet\'s address "/%s" opens %s over the screen it slides over', (path, sheet, beneath) => {
+    const state = opened(path)
+    const routes = state?.routes ?? []
+    expect(routes[routes.length - 1].name).toBe(sheet)
+    expect(chain({ routes: routes.slice(0, -1) }, (r) => r[r.length - 1])).toEqual(beneath)
+    expect(getPathFromState(state as never, linking.config)).toBe(`/${path}`)
+    // Closing the sheet leaves the address of the screen beneath.
+    const closed = getPathFromState({ routes: routes.slice(0, -1), index: routes.length - 2 } as never, linking.config)
+    expect(closed).toBe(`/${over(path)}`)
   })
 
   it('are taken under the app’s own scheme', () => {

@@ -102,9 +102,8 @@ describe('the session gate', () => {
     store.root.logout()
     await store.root.login(DEMO_ACCOUNTS.demo, 'wrong')
     expect(await settle(store)).toBe('login')
-    // The people and the franchisees are asked at once, and each refusal is reported.
-    expect(store.alerts[0]).toBe('Invalid email or password')
-    expect(new Set(store.alerts.slice(1))).toEqual(new Set(['Access denied']))
+    // The people and the franchisees are asked at once with the marker; the user was already told.
+    expect(store.alerts).toEqual(['Invalid email or password'])
     expect(store.root.settings.oauthToken).toBeUndefined()
   })
 

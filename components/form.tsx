@@ -45,7 +45,9 @@ export const Checkbox = observer(function Checkbox({
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
+      // The web build reads only the aria form; the native builds and tests read either.
       accessibilityState={{ checked }}
+      aria-checked={checked}
       hitSlop={12}
       onPress={onPress}
       testID={testID}
@@ -61,6 +63,14 @@ export const Checkbox = observer(function Checkbox({
 
 const styles = StyleSheet.create({
   // The one fixed grey of the kit: fields look the same whatever the business's colours.
-  input: { width: '90%', borderWidth: 1, borderColor: '#999', borderRadius: 4, padding: 15, marginBottom: 20 },
+  input: {
+    width: '90%',
+    fontFamily: 'Nunito_400Regular',
+    borderWidth: 1,
+    borderColor: '#999',
+    borderRadius: 4,
+    padding: 15,
+    marginBottom: 20,
+  },
   button: { width: '90%', padding: 20, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
 })

@@ -16,6 +16,9 @@ import { useTheme } from './theme'
 
 const LOGO = require('../assets/logo.png')
 
+/** The widest the app's content gets: a wide browser window shows it as a centred column of this width. */
+export const READABLE_WIDTH = 480
+
 export function Container({ style, ...props }: ViewProps) {
   return <View {...props} style={[styles.container, style]} />
 }
@@ -67,7 +70,7 @@ export const Row = observer(function Row({ style, onPress, theme, children, ...p
 export function Logo({ style }: { style?: StyleProp<ViewStyle> }) {
   const { width } = useWindowDimensions()
   return (
-    <View style={[{ width: (width * 2) / 3 }, styles.logoBox, style]}>
+    <View style={[{ width: (Math.min(width, READABLE_WIDTH) * 2) / 3 }, styles.logoBox, style]}>
       <Image
         source={LOGO}
         resizeMode="contain"

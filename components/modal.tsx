@@ -14,6 +14,7 @@ import {
   type ViewProps,
   type ViewStyle,
 } from 'react-native'
+import { useEscapeKey } from '../platform/escapeKey'
 import type { Theme } from '../stores/account/Theme'
 import { Bold, SemiBold } from './text'
 import { useTheme } from './theme'
@@ -43,6 +44,8 @@ export function Input({ style, ...props }: TextInputProps) {
 
 /** The circle-with-cross at a sheet's top right, which closes it. */
 export function SheetCloseButton({ onPress, theme, testID }: { onPress: () => void; theme: Theme; testID: string }) {
+  // Every sheet has this button, so a keyboard's Escape closes every sheet the same way.
+  useEscapeKey(onPress)
   return (
     <Pressable
       accessibilityRole="button"
@@ -110,7 +113,15 @@ const styles = StyleSheet.create({
   },
   altContainer: { flex: 1, justifyContent: 'flex-start', alignItems: 'center' },
   title: { fontSize: 24, padding: 20 },
-  input: { width: '90%', borderRadius: 8, padding: 14, borderStyle: 'solid', borderWidth: 1, marginBottom: 20 },
+  input: {
+    width: '90%',
+    fontFamily: 'Nunito_400Regular',
+    borderRadius: 8,
+    padding: 14,
+    borderStyle: 'solid',
+    borderWidth: 1,
+    marginBottom: 20,
+  },
   buttonView: { width: '90%', borderRadius: 4, padding: 14, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontSize: 16, width: '100%', padding: 8, textAlign: 'center' },
   sheetLayer: { flex: 1 },

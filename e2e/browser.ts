@@ -1,4 +1,7 @@
+import assert from 'node:assert/strict'
+import fs from 'node:fs'
 import path from 'node:path'
+import { AxeBuilder } from '@axe-core/playwright'
 import { chromium, type Browser, type Page } from 'playwright-core'
 
 export const PORT = Number(process.env.E2E_PORT)
@@ -23,8 +26,16 @@ export async function launch(): Promise<Browser> {
   })
 }
 
-export async function openApp(browser: Browser, subdomain?: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+/** A phone held upright, and a laptop's browser window. */
+export const PHONE = { width: 390, height: 844 }
+export const DESKTOP = { width: 1280, height: 800 }
+
+export async function openApp(
+  browser: Browser,
+  subdomain?: string,
+  viewport: { width: number; height: number } = PHONE,
+): Promise<Page> {
+  const context = await browser.newContext({ viewport })
   const page = await context.newPage()
   await page.goto(origin(subdomain))
   return page
@@ -42,4 +53,25 @@ export async function control(pathName: string, body?: unknown): Promise<unknown
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   return response.json()
+}
+
+/**
+ * Runs axe-core on the screen on show and fails on any serious or critical finding. Every
+ * browser test calls it on each screen it visits; the findings of all are kept in the output.
+ */
+export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+  // Let the screen's slide-in finish, so what is checked is what the user sees.
+  await page.waitForTimeout(400)
+  const results = await new AxeBuilder({ page }).analyze()
+  const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
+  const lines = blocking.map(
+    (v) =>
+      `${v.impact} ${v.id}: ${v.help}\n${v.nodes.map((n) => `    ${n.target.join(' ')}: ${n.failureSummary}`).join('\n')}`,
+  )
+  fs.mkdirSync(OUTPUT, { recursive: true })
+  fs.appendFileSync(
+    path.join(OUTPUT, 'axe.log'),
+    `${screen}: ${results.violations.map((v) => `${v.impact} ${v.id}`).join(', ') || 'no findings'}\n`,
+  )
+  assert.deepEqual(lines, [], `axe on "${screen}":\n${lines.join('\n')}`)
 }

@@ -3,7 +3,7 @@ import { after, before, beforeEach, test, type TestContext } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { control, launch, openApp, origin, screenshot } from './browser'
+import { checkAccessibility, control, launch, openApp, origin, screenshot } from './browser'
 
 let browser: Browser
 before(async () => {
@@ -12,8 +12,8 @@ before(async () => {
 after(() => browser.close())
 beforeEach(() => control('reset'))
 
-// The address of the filter sheet on the signed-in side.
-const SHEET_PATH = '/filters'
+// The address of the filter sheet: it slides over the schedule.
+const SHEET_PATH = '/schedule/filters'
 
 async function signIn(page: Page, email: string) {
   await page.getByPlaceholder('Email').fill(email)
@@ -45,11 +45,17 @@ test('the filter sheet lists the choices, refuses an empty one and saves', async
   if (!(await sheetOrSkip(t, page))) return
 
   await page.getByText('SERVICES (4 of 4)').waitFor()
+  await checkAccessibility(page, 'filter-sheet-services')
   await screenshot(page, 'filter-sheet-services')
 
   await page.getByTestId('class_filter.tab.time').click()
-  await page.getByRole('checkbox', { name: 'Evening' }).click()
+  const evening = page.getByRole('checkbox', { name: 'Evening' })
+  assert.equal(await evening.getAttribute('aria-checked'), 'true')
+  await evening.click()
   await page.getByText('TIME (2 of 3)').waitFor()
+  // The check box says it is no longer checked.
+  await page.getByRole('checkbox', { name: 'Evening', checked: false }).waitFor()
+  await checkAccessibility(page, 'filter-sheet-time')
   await screenshot(page, 'filter-sheet-time')
 
   await page.getByTestId('class_filter.tab.instructor').click()
@@ -58,11 +64,13 @@ test('the filter sheet lists the choices, refuses an empty one and saves', async
   const dialog = page.getByRole('alertdialog')
   await dialog.waitFor()
   assert.match((await dialog.textContent()) ?? '', /Please select at least one instructor\./)
+  await checkAccessibility(page, 'filter-sheet-alert')
   await screenshot(page, 'filter-sheet-alert')
   await dialog.getByRole('button').first().click()
 
   await page.getByRole('button', { name: 'Select All' }).click()
   await page.getByTestId('class_filter.tab.location').click()
+  await checkAccessibility(page, 'filter-sheet-locations')
   await screenshot(page, 'filter-sheet-locations')
   await page.getByTestId('class_filter.save').click()
   await page.getByTestId('class_filter').waitFor({ state: 'hidden' })
@@ -71,6 +79,7 @@ test('the filter sheet lists the choices, refuses an empty one and saves', async
   await page.goto(`${origin()}/schedule`)
   const badge = page.getByText('2 FILTERS APPLIED').first()
   await badge.waitFor()
+  await checkAccessibility(page, 'schedule')
   await screenshot(page, 'schedule-date-bar')
   await badge.click()
   await badge.waitFor({ state: 'hidden' })
@@ -84,5 +93,22 @@ test('opened from the schedule of one service the sheet has no service list', as
 
   await page.getByText('TIME (3 of 3)').waitFor()
   assert.equal(await page.getByTestId('class_filter.tab.service').count(), 0)
+  await checkAccessibility(page, 'filter-sheet-one-service')
   await screenshot(page, 'filter-sheet-one-service')
+})
+
+test('the sheet opens over the schedule, a reload keeps it there, and Escape closes it', async (t) => {
+  const page = await openApp(browser)
+  await signIn(page, DEMO_ACCOUNTS.demo)
+  await page.goto(`${origin()}/schedule`)
+  await page.getByTestId('schedule.options').click()
+  await page.getByTestId('class_filter').waitFor()
+  if (new URL(page.url()).pathname !== SHEET_PATH) t.skip('the schedule does not open the sheet yet')
+  assert.equal(new URL(page.url()).pathname, SHEET_PATH)
+  await page.reload()
+  await page.getByTestId('class_filter').waitFor()
+  await page.keyboard.press('Escape')
+  await page.getByTestId('class_filter').waitFor({ state: 'hidden' })
+  assert.equal(new URL(page.url()).pathname, '/schedule')
+  await checkAccessibility(page, 'schedule-after-sheet')
 })

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test'
 import type { Browser } from 'playwright-core'
 import { SANDBOX_CLIENT, DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { control, launch, openApp, origin, screenshot } from './browser'
+import { checkAccessibility, control, launch, openApp, origin, screenshot } from './browser'
 
 let browser: Browser
 before(async () => {
@@ -15,6 +15,7 @@ after(() => browser.close())
 test('the demo page loads and the sandbox answers a sign-in from it', async () => {
   const page = await openApp(browser)
   await page.getByTestId('login.screen').waitFor()
+  await checkAccessibility(page, 'foundation-start')
   await screenshot(page, 'foundation-start')
   const answer = await page.evaluate(
     async ({ url, body }) => {

@@ -35,7 +35,7 @@ async function signInToPaymentMethods(page: Page) {
   await page.getByPlaceholder('Password').fill(DEMO_PASSWORD)
   await page.getByRole('button', { name: 'Sign In' }).click()
   await page.getByTestId('tabs.UpcomingActivities').waitFor()
-  await page.goto(`${origin()}/payment-methods`)
+  await page.goto(`${origin()}/more/payment-methods`)
   await page.getByText('DEFAULT PAYMENT METHOD').waitFor()
 }
 

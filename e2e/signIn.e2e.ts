@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict'
-import { after, before, beforeEach, test } from 'node:test'
+import { after, before, beforeEach, describe, test } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { control, launch, openApp, screenshot } from './browser'
+import { checkAccessibility, control, DESKTOP, launch, openApp, origin, screenshot } from './browser'
 
 let browser: Browser
 before(async () => {
@@ -12,9 +12,13 @@ before(async () => {
 after(() => browser.close())
 beforeEach(() => control('reset'))
 
-async function signIn(page: Page, email: string, password: string) {
+async function fillSignIn(page: Page, email: string, password: string) {
   await page.getByPlaceholder('Email').fill(email)
   await page.getByPlaceholder('Password').fill(password)
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await fillSignIn(page, email, password)
   await page.getByRole('button', { name: 'Sign In' }).click()
 }
 
@@ -30,51 +34,155 @@ async function closeAlerts(page: Page, expected: number): Promise<string[]> {
   return seen
 }
 
-test('signing in with the single-studio account reaches the signed-in side', async () => {
+/** Waits for the app to settle, then counts the alerts still standing (at most one shows at a time). */
+async function alertsLeft(page: Page): Promise<string[]> {
+  await page.waitForTimeout(1500)
+  const left: string[] = []
+  while (await page.getByRole('alertdialog').isVisible()) {
+    left.push((await page.getByTestId('alert.message').textContent()) ?? '')
+    await page.getByRole('alertdialog').getByRole('button').first().click()
+    await page.waitForTimeout(300)
+  }
+  return left
+}
+
+test('sign-in on a phone: Enter in the password field signs in', async () => {
   const page = await openApp(browser)
   await page.getByPlaceholder('Email').waitFor()
+  assert.equal(await page.title(), 'Sign In – Vellanook Studio')
+  assert.equal(new URL(page.url()).pathname, '/sign-in')
+  await checkAccessibility(page, 'sign-in')
   await screenshot(page, 'sign-in')
-  await signIn(page, DEMO_ACCOUNTS.demo, DEMO_PASSWORD)
-  await page.getByText('Vellanook Studio').waitFor()
+  await screenshot(page, 'sign-in-phone')
+  await fillSignIn(page, DEMO_ACCOUNTS.demo, DEMO_PASSWORD)
+  await page.getByPlaceholder('Password').press('Enter')
+  await page.getByTestId('tabs.UpcomingActivities').waitFor()
+  await page.getByText('Vellanook Studio').first().waitFor()
+  assert.equal(await page.title(), 'Activities – Vellanook Studio')
+  assert.equal(new URL(page.url()).pathname, '/activities')
+  await checkAccessibility(page, 'activities')
   await screenshot(page, 'signed-in')
 })
 
-test('a wrong password shows "Invalid email or password" and returns to an empty form', async () => {
+test('sign-in on a desktop window keeps a readable column with the kit’s typeface', async () => {
+  const page = await openApp(browser, undefined, DESKTOP)
+  const email = page.getByPlaceholder('Email')
+  await email.waitFor()
+  const field = await email.boundingBox()
+  const screenBox = await page.getByTestId('login.screen').boundingBox()
+  assert.ok(field && screenBox)
+  assert.ok(screenBox.width <= 480, `the sign-in screen is ${screenBox.width} wide`)
+  assert.ok(field.width <= 480, `the email field is ${field.width} wide`)
+  // Centred in the window.
+  assert.ok(Math.abs(screenBox.x + screenBox.width / 2 - DESKTOP.width / 2) <= 2)
+  const fonts = await page.evaluate(() =>
+    ['input[placeholder="Email"]', 'input[placeholder="Password"]'].map(
+      (selector) => getComputedStyle(document.querySelector(selector) as Element).fontFamily,
+    ),
+  )
+  for (const font of fonts) assert.match(font, /Nunito_400Regular/)
+  await checkAccessibility(page, 'sign-in-desktop')
+  await screenshot(page, 'sign-in-desktop')
+})
+
+test('a wrong password shows "Invalid email or password" once and returns to an empty form', async () => {
   const page = await openApp(browser)
   await signIn(page, DEMO_ACCOUNTS.demo, 'not-the-password')
   const [first] = await closeAlerts(page, 1)
   assert.equal(first, 'Invalid email or password')
-  await screenshot(page, 'sign-in-refused')
-  // The refused sign-in signs the user out on the first request; close what that reports.
-  while (await page.getByRole('alertdialog').isVisible())
-    await page.getByRole('alertdialog').getByRole('button').first().click()
   await page.getByPlaceholder('Email').waitFor()
+  // The marker's refusals sign the user out without telling them again.
+  assert.deepEqual(await alertsLeft(page), [])
   assert.equal(await page.getByPlaceholder('Email').inputValue(), '')
   assert.equal(await page.getByPlaceholder('Password').inputValue(), '')
+  await screenshot(page, 'sign-in-refused')
 })
 
-test('"Forgot Password" sends the request once the alert is closed', async () => {
+test('a plain alert has no title and uses the kit’s typeface', async () => {
   const page = await openApp(browser)
-  await page.getByRole('button', { name: 'Forgot Password' }).click()
-  await page.getByText('Send Password Reset Email').waitFor()
-  await screenshot(page, 'forgot-password')
-  await page.getByPlaceholder('Email').last().fill(DEMO_ACCOUNTS.demo)
-  await page.getByRole('button', { name: 'Send' }).click()
-  await page.getByRole('alertdialog').waitFor()
-  assert.equal(await page.getByTestId('alert.message').textContent(), 'A password reset email has been sent')
-  const before = (await control('requests', undefined)) as { requests: { path: string }[] }
-  assert.equal(before.requests.filter((r) => r.path === '/api/v2/account/passwords').length, 0)
-  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click()
-  let sent: { path: string; body: unknown; query: Record<string, string>; authorization: string | null }[] = []
-  for (let i = 0; i < 50 && sent.length === 0; i++) {
-    const seen = (await control('requests', undefined)) as { requests: typeof sent }
-    sent = seen.requests.filter((r) => r.path === '/api/v2/account/passwords')
-    if (sent.length === 0) await page.waitForTimeout(100)
+  await signIn(page, DEMO_ACCOUNTS.demo, 'not-the-password')
+  const dialog = page.getByRole('alertdialog')
+  await dialog.waitFor()
+  assert.equal(await dialog.getAttribute('aria-label'), 'Invalid email or password')
+  assert.equal((await dialog.innerText()).trim().split('\n')[0], 'Invalid email or password')
+  const font = await page.getByTestId('alert.message').evaluate((el) => getComputedStyle(el).fontFamily)
+  assert.match(font, /Nunito/)
+  await checkAccessibility(page, 'plain-alert')
+  await screenshot(page, 'plain-alert')
+})
+
+test('a second tab of a signed-in session shows at most one alert', async () => {
+  const page = await openApp(browser)
+  await signIn(page, DEMO_ACCOUNTS.demo, DEMO_PASSWORD)
+  await page.getByTestId('tabs.UpcomingActivities').waitFor()
+  const second = await page.context().newPage()
+  await second.goto(origin())
+  const left = await alertsLeft(second)
+  assert.ok(left.length <= 1, `alerts: ${left.join(', ')}`)
+  await Promise.race([
+    second.getByTestId('tabs.UpcomingActivities').waitFor(),
+    second.getByPlaceholder('Email').waitFor(),
+  ])
+  await checkAccessibility(second, 'second-tab')
+})
+
+describe('the request sheets', () => {
+  const SHEETS = [
+    ['Forgot Password', 'Send Password Reset Email', 'A password reset email has been sent', 'passwords'],
+    ['Confirm Account', 'Send Confirmation Email', 'An account confirmation email has been sent', 'confirmations'],
+  ] as const
+
+  for (const [link, title, message, kind] of SHEETS) {
+    test(`"${link}" asks for an address, then sends once the alert is closed`, async () => {
+      const page = await openApp(browser)
+      await page.getByRole('button', { name: link }).click()
+      await page.getByText(title).waitFor()
+      await checkAccessibility(page, `sheet-${kind}`)
+      await screenshot(page, `sheet-${kind}`)
+
+      // Nothing typed: the sheet asks for an address and stays.
+      await page.getByRole('button', { name: 'Send' }).click()
+      const [asked] = await closeAlerts(page, 1)
+      assert.equal(asked, 'Please enter your email address.')
+      assert.ok(await page.getByText(title).isVisible())
+
+      await page.getByPlaceholder('Email').last().fill(DEMO_ACCOUNTS.demo)
+      await page.getByRole('button', { name: 'Send' }).click()
+      await page.getByRole('alertdialog').waitFor()
+      assert.equal(await page.getByTestId('alert.message').textContent(), message)
+      const path = `/api/v2/account/${kind}`
+      const before = (await control('requests', undefined)) as { requests: { path: string }[] }
+      assert.equal(before.requests.filter((r) => r.path === path).length, 0)
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click()
+      let sent: { path: string; body: unknown; query: Record<string, string>; authorization: string | null }[] = []
+      for (let i = 0; i < 50 && sent.length === 0; i++) {
+        const seen = (await control('requests', undefined)) as { requests: typeof sent }
+        sent = seen.requests.filter((r) => r.path === path)
+        if (sent.length === 0) await page.waitForTimeout(100)
+      }
+      assert.equal(sent.length, 1)
+      assert.deepEqual(sent[0].body, { account: { email: DEMO_ACCOUNTS.demo } })
+      assert.deepEqual(sent[0].query, {})
+      assert.equal(sent[0].authorization, null)
+    })
   }
-  assert.equal(sent.length, 1)
-  assert.deepEqual(sent[0].body, { account: { email: DEMO_ACCOUNTS.demo } })
-  assert.deepEqual(sent[0].query, {})
-  assert.equal(sent[0].authorization, null)
+
+  test('Escape closes a sheet, and its address reopens it over the sign-in form', async () => {
+    const page = await openApp(browser)
+    await page.getByRole('button', { name: 'Forgot Password' }).click()
+    await page.getByText('Send Password Reset Email').waitFor()
+    assert.equal(new URL(page.url()).pathname, '/sign-in/forgot-password')
+    await page.keyboard.press('Escape')
+    await page.getByText('Send Password Reset Email').waitFor({ state: 'hidden' })
+    await page.getByPlaceholder('Email').waitFor()
+
+    await page.goto(`${origin()}/sign-in/confirm-account`)
+    await page.getByText('Send Confirmation Email').waitFor()
+    await page.keyboard.press('Escape')
+    await page.getByText('Send Confirmation Email').waitFor({ state: 'hidden' })
+    await page.getByTestId('login.screen').waitFor()
+    await checkAccessibility(page, 'sign-in-after-sheet')
+  })
 })
 
 test('offline before a person is chosen shows the offline screen', async () => {
@@ -88,17 +196,21 @@ test('offline before a person is chosen shows the offline screen', async () => {
   await page.getByRole('button', { name: 'Sign Out' }).waitFor()
   await page.getByRole('button', { name: 'Reload' }).click()
   await page.getByText('You are offline.').waitFor()
+  await checkAccessibility(page, 'offline')
   await screenshot(page, 'offline')
   await page.context().setOffline(false)
 })
 
 test('a franchise brand with three profiles shows "Select Business" with the ineligible business in grey', async () => {
   const page = await openApp(browser, 'corefit')
+  await page.getByPlaceholder('Email').waitFor()
+  assert.equal(await page.title(), 'Sign In – CoreFit')
   await signIn(page, DEMO_ACCOUNTS.franchiseThree, DEMO_PASSWORD)
   await page.getByText('Select Business').first().waitFor()
   await page.getByText('CoreFit Uptown').waitFor()
   await page.getByText('CoreFit Downtown').waitFor()
   await page.getByText('CoreFit Harbor').waitFor()
+  await checkAccessibility(page, 'business-picker')
   await screenshot(page, 'business-picker')
   await page.getByText('CoreFit Uptown').click()
   const [message] = await closeAlerts(page, 1)
@@ -109,5 +221,6 @@ test('a franchise brand with three profiles shows "Select Business" with the ine
   await page.getByText('CoreFit Harbor').click()
   await page.getByText('CoreFit Harbor').first().waitFor()
   await page.getByTestId('tabs.UpcomingActivities').waitFor()
+  await checkAccessibility(page, 'franchise-signed-in')
   await screenshot(page, 'franchise-signed-in')
 })

@@ -3,7 +3,7 @@ import { after, before, beforeEach, test } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { control, launch, openApp, origin, screenshot } from './browser'
+import { checkAccessibility, control, launch, openApp, origin, screenshot } from './browser'
 
 let browser: Browser
 before(async () => {
@@ -19,21 +19,54 @@ async function signIn(page: Page, email: string) {
   await page.getByTestId('tabs.UpcomingActivities').waitFor()
 }
 
+const pathOf = (page: Page) => new URL(page.url()).pathname
+
 test('the family account switches to a dependent and back', async () => {
   const page = await openApp(browser)
   await signIn(page, DEMO_ACCOUNTS.family)
   await page.getByTestId('tabs.Services').click()
   await page.getByText('Managing Alex Rivera').waitFor()
+  await checkAccessibility(page, 'services-banner')
   await screenshot(page, 'banner-manager')
   await page.getByText('Managing Alex Rivera').click()
   await page.getByText('Manage Account').waitFor()
+  assert.equal(pathOf(page), '/manage-account')
+  await checkAccessibility(page, 'manage-account')
   await screenshot(page, 'manage-account')
+  // A reload comes back to the same screen.
+  await page.reload()
+  await page.getByText('Manage Account').waitFor()
   await page.getByText('Mia Rivera').click()
+  // Reopened by its address, the screen slid over the first tab.
+  await page.getByTestId('tabs.Services').click()
   await page.getByText('Managing Mia Rivera').waitFor()
   await screenshot(page, 'banner-dependent')
   await page.getByText('Managing Mia Rivera').click()
   await page.getByText('Alex Rivera').click()
   await page.getByText('Managing Alex Rivera').waitFor()
+})
+
+test('the activity filter is a sheet over the activities: its address, reload, Escape and check boxes', async () => {
+  const page = await openApp(browser)
+  await signIn(page, DEMO_ACCOUNTS.family)
+  await page.getByTestId('activities.options').click()
+  const sheet = page.getByTestId('dependent_filter')
+  await sheet.waitFor()
+  assert.equal(pathOf(page), '/activities/people')
+  // Each check box says whether it is checked.
+  const boxes = page.getByRole('checkbox')
+  assert.ok((await boxes.count()) >= 3)
+  for (const box of await boxes.all()) assert.match((await box.getAttribute('aria-checked')) ?? '', /^(true|false)$/)
+  await checkAccessibility(page, 'dependent-filter')
+  await screenshot(page, 'dependent-filter')
+
+  await page.reload()
+  await sheet.waitFor()
+  // The activities are beneath it, as when it was opened from there.
+  assert.ok(await page.getByTestId('tabs.UpcomingActivities').isVisible())
+  await page.keyboard.press('Escape')
+  await sheet.waitFor({ state: 'hidden' })
+  assert.equal(pathOf(page), '/activities')
 })
 
 test('a person whose home location is gone is warned and gets in', async () => {
@@ -47,21 +80,37 @@ test('a person whose home location is gone is warned and gets in', async () => {
     (await dialog.textContent()) ?? '',
     /Your profile's home location is no longer available\. Please ask Vellanook Studio/,
   )
+  await checkAccessibility(page, 'home-location-gone')
   await screenshot(page, 'home-location-gone')
   await dialog.getByRole('button', { name: 'OK' }).click()
   await page.getByTestId('tabs.UpcomingActivities').waitFor()
 })
 
-test('the tabs are titled and the links open their screens', async () => {
+test('each tab has a readable address and title that survive a reload', async () => {
   const page = await openApp(browser)
   await signIn(page, DEMO_ACCOUNTS.demo)
+  await checkAccessibility(page, 'tab-activities')
   await screenshot(page, 'tab-activities')
-  for (const tab of ['Services', 'More']) {
+  for (const [tab, address, title] of [
+    ['Services', '/services', 'Services'],
+    ['More', '/more', 'More'],
+  ] as const) {
     await page.getByTestId(`tabs.${tab}`).click()
     await page.getByText('Vellanook Studio').first().waitFor()
+    assert.equal(pathOf(page), address)
+    assert.equal(await page.title(), `${title} – Vellanook Studio`)
+    await checkAccessibility(page, `tab-${tab}`)
+    await page.reload()
+    await page.getByTestId(`tabs.${tab}`).waitFor()
+    assert.equal(pathOf(page), address)
+    assert.equal(await page.getByTestId(`tabs.${tab}`).getAttribute('aria-selected'), 'true')
   }
   await screenshot(page, 'tab-more')
+})
 
+test('the app’s links open their screens, and a path that names none the branded not-found screen', async () => {
+  const page = await openApp(browser)
+  await signIn(page, DEMO_ACCOUNTS.demo)
   // The session survives a reload, so each link opens on the signed-in side.
   await page.goto(`${origin()}/one`)
   await page.getByText('Coming soon').first().waitFor()
@@ -70,6 +119,11 @@ test('the tabs are titled and the links open their screens', async () => {
   await page.getByTestId('tabs.UpcomingActivities').waitFor()
   await page.goto(`${origin()}/no/such/screen`)
   await page.getByText("This screen doesn't exist.").waitFor()
+  assert.ok(await page.getByTestId('not_found').getByTestId('kit.logo').isVisible())
+  const background = await page.getByTestId('not_found').evaluate((el) => getComputedStyle(el).backgroundColor)
+  assert.equal(background, 'rgb(243, 239, 232)')
+  assert.equal(await page.title(), 'Not Found – Vellanook Studio')
+  await checkAccessibility(page, 'not-found')
   await screenshot(page, 'not-found')
   await page.getByText('Go to home screen!').click()
   await page.getByTestId('tabs.UpcomingActivities').waitFor()

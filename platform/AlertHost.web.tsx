@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
+import { Bold, Regular, SemiBold } from '../components/text'
 import { closeAlert, queuedAlerts } from './alertQueue'
 
 /** The page's stand-in for a native alert: the first queued alert, as a dialog with its buttons. */
@@ -22,10 +23,10 @@ export const AlertHost = observer(function AlertHost() {
         aria-label={alert.title || alert.message}
         testID="alert.dialog"
       >
-        {alert.title ? <Text style={styles.title}>{alert.title}</Text> : null}
-        <Text style={[styles.message, !alert.title && styles.messageOnly]} testID="alert.message">
+        {alert.title ? <Bold style={styles.title}>{alert.title}</Bold> : null}
+        <Regular style={[styles.message, !alert.title && styles.messageOnly]} testID="alert.message">
           {alert.message}
-        </Text>
+        </Regular>
         <View style={[styles.buttons, buttons.length === 2 && styles.buttonsRow]}>
           {buttons.map((button, index) => (
             <Pressable
@@ -36,7 +37,7 @@ export const AlertHost = observer(function AlertHost() {
               style={[styles.button, buttons.length === 2 && index === 1 && styles.buttonDivider]}
               testID={`alert.button.${button.text}`}
             >
-              <Text style={styles.buttonText}>{button.text}</Text>
+              <SemiBold style={styles.buttonText}>{button.text}</SemiBold>
             </Pressable>
           ))}
         </View>
@@ -45,7 +46,8 @@ export const AlertHost = observer(function AlertHost() {
   )
 })
 
-// A native alert looks the same whatever the business's colours, so these are fixed.
+// A native alert looks the same whatever the business's colours, so these are fixed; the
+// text is in the app's own typeface, like the rest of the page.
 const styles = StyleSheet.create({
   backdrop: {
     position: 'absolute',
@@ -60,12 +62,12 @@ const styles = StyleSheet.create({
     cursor: 'auto',
   },
   dialog: { width: 280, backgroundColor: '#ffffff', borderRadius: 14, paddingTop: 20, overflow: 'hidden' },
-  title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginHorizontal: 16 },
+  title: { fontSize: 17, textAlign: 'center', marginHorizontal: 16 },
   message: { fontSize: 13, textAlign: 'center', marginHorizontal: 16, marginTop: 4, marginBottom: 20 },
   messageOnly: { fontSize: 15, marginTop: 0 },
   buttons: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#c2c2c4' },
   buttonsRow: { flexDirection: 'row' },
   button: { flex: 1, paddingVertical: 12 },
   buttonDivider: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#c2c2c4' },
-  buttonText: { fontSize: 17, color: '#007aff', textAlign: 'center', fontWeight: '600' },
+  buttonText: { fontSize: 17, color: '#0062cc', textAlign: 'center' },
 })

@@ -1,8 +1,9 @@
 import { pushAlert } from './alertQueue'
 import type { AlertOptions, PlainAlert, ShowAlert } from './types'
 
+// A plain alert has no title of its own: the page shows the message alone.
 export const plainAlert = ((message: string) => {
-  pushAlert({ title: 'Alert', message, buttons: [{ text: 'OK' }] })
+  pushAlert({ message, buttons: [{ text: 'OK' }] })
 }) satisfies PlainAlert
 
 export const showAlert = ((options: AlertOptions) => {

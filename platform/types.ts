@@ -48,3 +48,6 @@ export interface FontPolicy {
   /** Draw nothing until the text and icon fonts are in. */
   holdFirstPaint: boolean
 }
+
+/** Runs `onEscape` when the Escape key is pressed while the caller is the latest one on show. */
+export type UseEscapeKey = (onEscape: () => void) => void

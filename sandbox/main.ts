@@ -9,7 +9,8 @@ async function main() {
   const sandbox = await startSandbox({
     port,
     controls: process.env.SANDBOX_CONTROLS !== '0',
-    staticDir: path.resolve(__dirname, '..', 'dist'),
+    // The web build `npm start` or `npm run build:web` made for this subdomain.
+    staticDir: path.resolve(__dirname, '..', 'dist', process.env.SUBDOMAIN ?? 'vellanook'),
     log: (line) => console.log(line),
   })
   console.log(`Sandbox booking service on ${sandbox.origin()} (businesses at ${sandbox.origin('<subdomain>')})`)

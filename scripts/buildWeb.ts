@@ -1,4 +1,6 @@
 import { spawnSync } from 'node:child_process'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
 import path from 'node:path'
 import { DEFAULT_PORT, sandboxBuildEnv } from './env'
 
@@ -7,10 +9,23 @@ import { DEFAULT_PORT, sandboxBuildEnv } from './env'
  * starts from a clear cache: a cached export would silently keep the old values.
  */
 export function buildWeb(options: { port?: number; subdomain?: string; outDir?: string; demo?: boolean } = {}): string {
-  const outDir = path.resolve(options.outDir ?? 'dist')
+  const outDir = path.resolve(
+    options.outDir ?? path.join('dist', options.subdomain ?? process.env.SUBDOMAIN ?? 'vellanook'),
+  )
   const settings = options.demo === false ? {} : sandboxBuildEnv(options.port ?? DEFAULT_PORT, options.subdomain)
+  // Metro keeps its transform cache in the temporary folder, shared by every build on the machine;
+  // build settings are inlined by the transform, so a build running beside another could take up
+  // the other's settings. Each output folder gets a cache of its own.
+  const cacheDir = path.resolve(
+    'node_modules',
+    '.cache',
+    'web-build',
+    crypto.createHash('sha1').update(outDir).digest('hex').slice(0, 12),
+  )
+  fs.mkdirSync(cacheDir, { recursive: true })
   const env = {
     ...process.env,
+    TMPDIR: cacheDir,
     ...settings,
     CI: '1',
     EXPO_OFFLINE: '1',

@@ -1,4 +1,5 @@
 import { SANDBOX_CLIENT } from '../sandbox/fixtures'
+import { DEMO_BRANDS } from './demo'
 
 export const DEFAULT_PORT = Number(process.env.SANDBOX_PORT ?? 8787)
 
@@ -17,5 +18,7 @@ export function sandboxBuildEnv(
     CLIENT_SECRET: SANDBOX_CLIENT.secret,
     SUBDOMAIN: subdomain,
     APP_ENV: 'demo',
+    // The name a browser tab shows before anyone signs in.
+    APP_NAME: process.env.APP_NAME || DEMO_BRANDS[subdomain] || subdomain,
   }
 }

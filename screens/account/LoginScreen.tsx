@@ -87,6 +87,9 @@ export const LoginScreen = observer(function LoginScreen() {
             secureTextEntry
             value={password}
             onChangeText={setPassword}
+            // Return on the keyboard, or Enter in a browser, signs in as the button does.
+            returnKeyType="go"
+            onSubmitEditing={signIn}
             style={fieldStyle}
             accessibilityLabel="Password"
             testID="login.password"

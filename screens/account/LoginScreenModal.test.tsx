@@ -100,6 +100,23 @@ describe('the request sheets', () => {
     expect(store.alerts).toEqual([SERVICE_UNREACHABLE])
   })
 
+  it.each(SHEETS.map(([link, title, , kind]) => ({ link, title, kind })))(
+    '"$link" with no address (blank or spaces) asks for one and keeps the sheet open',
+    async ({ link, title, kind }) => {
+      const store = await drawSignInSide()
+      fireEvent.press(screen.getByRole('button', { name: link }))
+      await screen.findByText(title)
+      fireEvent.changeText(screen.getByPlaceholderText('Email'), '  ')
+      fireEvent.press(screen.getByRole('button', { name: 'Send' }))
+
+      expect(store.alerts).toEqual(['Please enter your email address.'])
+      expect(store.dialogs).toEqual([])
+      expect(screen.getByText(title)).toBeTruthy()
+      await pause(100)
+      expect(await sandbox.control.requests(`/api/v2/account/${kind}`)).toEqual([])
+    },
+  )
+
   it('closes without sending from its close button', async () => {
     const store = await drawSignInSide()
 

@@ -24,6 +24,8 @@ const TEXTS: Record<AccountRequestType, { title: string; sent: string }> = {
   confirmations: { title: 'Send Confirmation Email', sent: 'An account confirmation email has been sent' },
 }
 
+const EMAIL_MISSING = 'Please enter your email address.'
+
 export interface LoginScreenModalProps {
   requestType: AccountRequestType
   /** Closes the sheet. */
@@ -43,6 +45,11 @@ export const LoginScreenModal = observer(function LoginScreenModal({
 
   const send = () => {
     const { runtime } = envOf(root)
+    // Nothing would be sent anywhere: ask for the address, and keep the sheet for it.
+    if (email.trim() === '') {
+      runtime.alert(EMAIL_MISSING)
+      return
+    }
     onClose()
     // The request goes out only once the user has seen that it will; some platforms report a
     // dismissal as well as a press, so it is sent at most once.
@@ -73,6 +80,8 @@ export const LoginScreenModal = observer(function LoginScreenModal({
             placeholderTextColor={theme.secondaryOnSurface}
             value={email}
             onChangeText={setEmail}
+            returnKeyType="send"
+            onSubmitEditing={send}
             style={{ borderColor: theme.divider, color: theme.primaryOnSurface }}
             accessibilityLabel="Email"
             testID={`${testID}.email`}

@@ -260,6 +260,7 @@ const Tabs = observer(function Tabs({
             accessibilityRole="tab"
             accessibilityLabel={list.tab}
             accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => onSelect(list.tab)}
             style={[
               styles.tab,

@@ -41,7 +41,7 @@ describe('fetching the branding', () => {
     ['vellanook', { primaryColor: '#2f4858', secondaryColor: '#86bbd8', onInteractivePrimary: '#ffffff' }],
     [
       'corefit',
-      { primaryColor: '#1d3557', interactivePrimary: '#e63946', secondaryColor: DEFAULT_THEME.secondaryColor },
+      { primaryColor: '#1d3557', interactivePrimary: '#c1121f', secondaryColor: DEFAULT_THEME.secondaryColor },
     ],
   ])('asks the brand %s before anyone signs in, whatever business is chosen', async (brand, roles) => {
     const { root, alerts } = brandedFor(brand)

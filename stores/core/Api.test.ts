@@ -163,6 +163,18 @@ describe('sign-in', () => {
     expect(root.loggedIn).toBe(true)
   })
 
+  it('the refusals of requests made with the marker sign out without a second alert', async () => {
+    const { root, alerts } = createTestStore(sandbox)
+    await root.login(DEMO_ACCOUNTS.demo, 'wrong')
+    // The first refusal signs out, which drops whatever answer is still on its way.
+    await Promise.allSettled([
+      root.api.fetch('account/people', { ignoreSubdomain: true }),
+      root.api.fetch('front/business/franchisees', { forceSubdomain: 'vellanook' }),
+    ])
+    expect(root.loggedIn).toBe(false)
+    expect(alerts).toEqual(['Invalid email or password'])
+  })
+
   it('sends the credentials in order, to the bare domain, without client_id or Authorization', async () => {
     const { root } = createTestStore(sandbox)
     root.settings.setOauth('old')

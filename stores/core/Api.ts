@@ -85,14 +85,16 @@ export const ApiModel = types.model('Api', {}).extend((self) => {
   const inFlight = new Set<Flight>()
   const host = (): ApiHost | undefined => (hasParent(self) ? getParent<ApiHost>(self) : undefined)
 
-  function applyErrorPolicy(result: unknown) {
+  function applyErrorPolicy(result: unknown, sentWithMarker: boolean) {
     if (!isRecord(result)) return
     const { alert } = envOf(self).runtime
     const error = result.error
     if (typeof error === 'string' && error !== '' && error !== 'Object not found') {
       if (error === 'Access denied') host()?.logout()
       else host()?.setApiError(error)
-      alert(error)
+      // The marker is refused by design right after the user was told the sign-in failed;
+      // that refusal only brings the sign-in form back and is not news to the user.
+      if (!(error === 'Access denied' && sentWithMarker)) alert(error)
     }
     const errors = result.errors
     if (isRecord(errors) && Array.isArray(errors.base)) {
@@ -208,7 +210,8 @@ export const ApiModel = types.model('Api', {}).extend((self) => {
         const address = `${config.PROTOCOL}://${sub}${config.DOMAIN}/api/v2/${path}?client_id=${encodeURIComponent(config.CLIENT_ID)}${options.queryString ?? ''}`
 
         const headers: Record<string, string> = { 'Content-Type': 'application/json' }
-        if (settings.oauthToken) headers.Authorization = `Bearer ${settings.oauthToken}`
+        const token = settings.oauthToken
+        if (token) headers.Authorization = `Bearer ${token}`
         const init: RequestInit = { method, headers }
         if (method === 'POST' || method === 'PUT') init.body = JSON.stringify({ ...options.data })
 
@@ -219,7 +222,8 @@ export const ApiModel = types.model('Api', {}).extend((self) => {
           options.signal,
         )
         if (result === undefined || result === null) return undefined
-        applyErrorPolicy(result)
+        // "error" is the marker a refused sign-in leaves.
+        applyErrorPolicy(result, token === 'error')
         return result
       },
     },
