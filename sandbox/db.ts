@@ -151,6 +151,38 @@ export interface PlanCoverageRecord {
   service_ids: number[]
 }
 
+export interface NotificationSettingRecord {
+  category: string
+  kind: string
+  enabled: boolean
+}
+
+/** A phone registered for push notifications, found again by its push token. */
+export interface DeviceRecord {
+  id: number
+  business_id: number
+  app_version: string
+  app_version_code: string
+  os: string
+  os_version: string
+  manufacturer: string
+  model: string
+  unique_identifier: string
+  person_ids: number[]
+  /** person id -> push tokens handed over for that person */
+  remote_tokens: Record<number, string[]>
+  /** person id -> that person's choice of notification kinds on this device */
+  notification_settings: Record<number, NotificationSettingRecord[]>
+}
+
+export interface IssueRecord {
+  id: number
+  device_id: number
+  person_id: number
+  description: string
+  log: string
+}
+
 export interface OAuthClient {
   id: string
   secret: string
@@ -181,6 +213,8 @@ export interface Db {
   occurrences: OccurrenceRecord[]
   occurrenceNotes: OccurrenceNoteRecord[]
   planCoverage: PlanCoverageRecord[]
+  devices: DeviceRecord[]
+  issues: IssueRecord[]
   /** access token -> account id */
   tokens: Map<string, number>
   /** Requests the sandbox records for tests to inspect, by name ("passwords", ...). */

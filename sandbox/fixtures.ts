@@ -180,6 +180,8 @@ export function emptyDb(): Db {
     occurrences: [],
     occurrenceNotes: [],
     planCoverage: [],
+    devices: [],
+    issues: [],
     tokens: new Map(),
     received: {},
   }

@@ -10,6 +10,7 @@ import { accountRoutes } from './routes/account'
 import { authRoutes } from './routes/auth'
 import { catalogueRoutes } from './routes/catalogue'
 import { dependentRoutes } from './routes/dependents'
+import { deviceRoutes } from './routes/devices'
 import { occurrenceRoutes } from './routes/occurrences'
 import { peopleRoutes } from './routes/people'
 import { seed } from './seed'
@@ -24,6 +25,7 @@ export const ROUTES: Route[] = [
   ...catalogueRoutes,
   ...dependentRoutes,
   ...occurrenceRoutes,
+  ...deviceRoutes,
 ]
 
 export interface SandboxOptions {

@@ -8,12 +8,13 @@ import { BusinessStoreModel } from '../account/BusinessStore'
 import { config } from './config'
 import type { Dependent } from '../account/Dependent'
 import { DependentStoreModel } from '../account/DependentStore'
-import type { Runtime, StoreEnv } from './environment'
+import { envOf, type Runtime, type StoreEnv } from './environment'
 import { EventOccurrenceStoreModel } from '../schedule/EventOccurrenceStore'
 import { FilterStoreModel } from '../schedule/FilterStore'
 import { FranchiseStoreModel } from '../account/FranchiseStore'
 import { LocationStoreModel } from '../schedule/LocationStore'
 import { persist, type Persisted } from './persistence'
+import { registerDevice, type RegistrationHost } from '../notifications/pushRegistration'
 import type { Person } from '../account/Person'
 import { ServiceStoreModel } from '../schedule/ServiceStore'
 import { SettingsModel, type PersonLike } from './Settings'
@@ -75,6 +76,9 @@ export const RootStoreModel = types
       const here = self.businessStore.peopleSorted.filter((person) => person.subdomain === self.settings.subdomain)
       return [...here, ...self.dependentStore.dependents]
     },
+    get registrationHost(): RegistrationHost {
+      return { api: self.api, settings: self.settings, runtime: envOf(self).runtime, tree: self }
+    },
     store(name: (typeof RESET_ORDER)[number]): Resettable | undefined {
       return (self as unknown as Record<string, Resettable | undefined>)[name]
     },
@@ -91,6 +95,10 @@ export const RootStoreModel = types
     },
     setConnected(flag: boolean) {
       self.online = flag
+    },
+    /** Registers the device for the push token; failures are logged, never reported. */
+    registerDevice(token: string): Promise<void> {
+      return registerDevice(self.registrationHost, token)
     },
   }))
   .actions((self) => ({

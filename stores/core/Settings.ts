@@ -63,6 +63,11 @@ export const SettingsModel = types
     setManagesDependents(flag: boolean) {
       self.managesDependents = flag
     },
+    /** The device record the service keeps for this installation. */
+    setDevice(deviceId: number, platform: string) {
+      if (platform === 'ios' || platform === 'android') self.platform = platform
+      self.deviceId = deviceId
+    },
   }))
   .actions((self) => ({
     reset() {
