@@ -80,3 +80,11 @@ export interface DeviceInfo {
   runtimeName: string
   runtimeVersion: string
 }
+
+export interface WebPageProps {
+  uri: string
+  userAgent: string
+  /** Asked before the page leaves for another address; false keeps it where it is. */
+  onNavigate?: (url: string) => boolean
+  testID?: string
+}

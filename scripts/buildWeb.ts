@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process'
 import path from 'node:path'
 import { DEFAULT_PORT, sandboxBuildEnv } from './env'
+import { writeNotices } from './notices'
 
 /**
  * Exports the web build. Build settings are inlined into the bundle, so the export always
@@ -18,6 +19,8 @@ export function buildWeb(options: { port?: number; subdomain?: string; outDir?: 
     EXPO_UNSTABLE_TREE_SHAKING: '1',
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   }
+  // The notices list what this install really holds, so they are made again for every build.
+  writeNotices()
   const started = Date.now()
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
     env,

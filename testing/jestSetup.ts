@@ -28,3 +28,13 @@ jest.mock(
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 )
+
+// The web view is a native component; tests see a plain view that carries what it was given.
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual('react')
+  const { View } = jest.requireActual('react-native')
+  return {
+    WebView: (props: Record<string, unknown>) =>
+      createElement(View, { testID: props.testID, webViewProps: props, accessibilityLabel: 'Web page' }),
+  }
+})

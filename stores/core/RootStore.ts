@@ -13,6 +13,7 @@ import { EventOccurrenceStoreModel } from '../schedule/EventOccurrenceStore'
 import { FilterStoreModel } from '../schedule/FilterStore'
 import { FranchiseStoreModel } from '../account/FranchiseStore'
 import { LocationStoreModel } from '../schedule/LocationStore'
+import { redact, rememberSecret } from './logging'
 import { persist, type Persisted } from './persistence'
 import { registerDevice, type RegistrationHost } from '../notifications/pushRegistration'
 import type { Person } from '../account/Person'
@@ -182,12 +183,14 @@ export function createStore(options: CreateStoreOptions = {}): RootStore {
   return createStoreWithRestore(options).root
 }
 
-/** The whole tree as plain data, without the OAuth token: what bug reports carry. */
+/**
+ * The whole tree as plain data, without the OAuth token: what bug reports carry. The token is
+ * left out wherever it sits (a member under any credential name at any depth, or its value
+ * inside any text), not only from the settings.
+ */
 export function getDebugSnapshot(root: RootStore): SnapshotOut<typeof RootStoreModel> {
-  const snapshot = JSON.parse(JSON.stringify(getSnapshot(root)))
-  const settings = { ...snapshot.settings }
-  delete settings.oauthToken
-  return { ...snapshot, settings }
+  rememberSecret(root.settings.oauthToken)
+  return redact(getSnapshot(root)) as SnapshotOut<typeof RootStoreModel>
 }
 
 /** Every build names its business, so this holds for every build. */
