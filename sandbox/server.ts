@@ -14,6 +14,7 @@ import { deviceRoutes } from './routes/devices'
 import { occurrenceRoutes } from './routes/occurrences'
 import { peopleRoutes } from './routes/people'
 import { seed } from './seed'
+import { supportPage } from './support'
 
 export const API_PREFIX = '/api/v2/'
 
@@ -238,7 +239,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       }
       const isApi = url.pathname.startsWith(API_PREFIX) || url.pathname === '/oauth/token'
       const isControl = url.pathname.startsWith('/__sandbox/')
-      if (!isApi && !isControl && !url.pathname.startsWith('/support/')) {
+      if (url.pathname.startsWith('/support/') && method === 'GET') {
+        const page = supportPage(db, subdomain, url.pathname)
+        status = page.status
+        res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8' })
+        res.end(page.html)
+        return
+      }
+      if (!isApi && !isControl) {
         status = serveStatic(res, url.pathname, subdomain)
         return
       }
