@@ -161,7 +161,8 @@ const MoreNavigator = observer(function MoreNavigator() {
           component={MORE_SCREENS[name] ?? ComingSoon}
           options={({ navigation }) => ({
             title,
-            headerLeft: back ? () => <BackButton theme={theme} onPress={() => navigation.navigate(back)} /> : undefined,
+            // Back returns to the screen below when it is there, instead of stacking another copy of it.
+            headerLeft: back ? () => <BackButton theme={theme} onPress={() => navigation.popTo(back)} /> : undefined,
           })}
         />
       ))}

@@ -20,7 +20,7 @@ export function deviceInfo(): DeviceInfo {
   const version = Constants.expoConfig?.version ?? ''
   return {
     appVersion: version,
-    buildNumber: Constants.expoConfig?.ios?.buildNumber ?? '',
+    buildNumber: String((Constants.expoConfig?.extra as { buildNumber?: string } | undefined)?.buildNumber ?? ''),
     os: 'web',
     osVersion: '',
     model: '',

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons'
 import { observer } from 'mobx-react-lite'
 import type { ComponentProps } from 'react'
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native'
+import { HtmlText } from '../../components/HtmlText'
 import { KestrumRefreshControl } from '../../components/KestrumRefreshControl'
 import { openLinkFrom } from '../../components/openLink'
 import { Bold, Regular, SemiBold } from '../../components/text'
@@ -84,7 +85,7 @@ export const BusinessInfoScreen = observer(function BusinessInfoScreen() {
           <View style={styles.stack}>
             <SemiBold style={[styles.text, { color: theme.primaryOnSurface }]}>{location.name}</SemiBold>
             {location.description ? (
-              <Regular style={[styles.small, { color: theme.secondaryOnSurface }]}>{location.description}</Regular>
+              <HtmlText html={location.description} style={{ fontSize: 14, color: theme.secondaryOnSurface }} />
             ) : null}
             {location.address ? (
               <Pressable
@@ -175,5 +176,4 @@ const styles = StyleSheet.create({
   icon: { marginRight: 14 },
   stack: { flex: 1, gap: 2 },
   text: { fontSize: 16, flexShrink: 1 },
-  small: { fontSize: 14 },
 })

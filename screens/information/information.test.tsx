@@ -1,4 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import type { NavigationState } from '@react-navigation/native'
+import { RefreshControl } from 'react-native'
 import { AppRoot } from '../../app/App'
 import { navigationRef } from '../../app/AppNavigation'
 import type { MoreStackParamList } from '../../app/navigationTypes'
@@ -101,17 +103,28 @@ describe('the business information', () => {
       'https://www.instagram.com/vellanook',
     ])
     expect(opened[5]).toMatch(/^geo:[-\d.]+,[-\d.]+\?q=/)
+
+    // Pulling the list asks for the business again and draws what came.
+    sandbox.db.businesses.find((b) => b.subdomain === 'vellanook')!.phone = '(555) 010-9999'
+    await act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh())
+    expect(await screen.findByText('(555) 010-9999')).toBeTruthy()
   })
 
-  it('dials the digits alone after "telprompt:" on iOS, and refuses a business website that is not a web address', async () => {
+  it('dials the digits alone after "telprompt:" on iOS, and refuses a website or a link in a description that is not a web address', async () => {
     const { store, opened } = await openMore(DEMO_ACCOUNTS.demo, {
-      before: (s) => s.root.settings.setDevice(9, 'ios'),
+      before: (s) => {
+        s.root.settings.setDevice(9, 'ios')
+        sandbox.db.businesses.find((b) => b.subdomain === 'vellanook')!.website = 'javascript:alert(1)'
+        sandbox.db.locations.find((l) => l.business_id === 101)!.description =
+          '<p>Parking: <a href="javascript:alert(1)">free</a> or <a href="https://vellanook.example.com/parking">map</a></p>'
+      },
     })
-    sandbox.db.businesses.find((b) => b.subdomain === 'vellanook')!.website = 'javascript:alert(1)'
     openMoreRoute('BusinessInfoScreen')
     fireEvent.press(await screen.findByTestId('business_info.phone'))
     fireEvent.press(screen.getByTestId('business_info.website'))
-    await waitFor(() => expect(opened).toEqual(['telprompt:5550102000']))
+    fireEvent.press(await screen.findByText('free'))
+    fireEvent.press(screen.getByText('map'))
+    await waitFor(() => expect(opened).toEqual(['telprompt:5550102000', 'https://vellanook.example.com/parking']))
     expect(store.root.settings.platform).toBe('ios')
   })
 })
@@ -131,6 +144,13 @@ describe('the app settings', () => {
       'Report a Bug',
     ])
       expect(screen.getByText(text)).toBeTruthy()
+
+    // Back returns to the menu below; it does not stack a second menu on top.
+    fireEvent.press(screen.getByTestId('header.back'))
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MoreOptionsScreen'))
+    const root = navigationRef.getRootState() as { routes: { state?: NavigationState }[] } | undefined
+    const more = root?.routes[0]?.state?.routes.find((r) => r.name === 'More')
+    expect(more?.state?.routes?.map((r) => r.name)).toEqual(['MoreOptionsScreen'])
   })
 
   it('names the environment off production', async () => {
