@@ -10,7 +10,9 @@ export const WebPage = (({ uri, userAgent, onNavigate, testID }: WebPageProps) =
     userAgent={userAgent}
     style={styles.page}
     testID={testID}
-    originWhitelist={['https://*', 'http://*']}
+    // Every address must reach the check below: one outside this list would go to the platform's
+    // opener unchecked.
+    originWhitelist={['*']}
     onShouldStartLoadWithRequest={(request) => request.url === uri || (onNavigate?.(request.url) ?? true)}
   />
 )) satisfies ComponentType<WebPageProps>

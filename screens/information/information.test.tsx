@@ -169,7 +169,7 @@ describe('the app settings', () => {
     ${'Terms of Service'} | ${'/support/terms'}
     ${'Privacy Policy'}   | ${'/support/privacy'}
   `('$row loads $path of the business on the service, with the app’s user agent', async ({ row, path }) => {
-    await openMore()
+    const { opened } = await openMore()
     openMoreRoute('SettingsScreen')
     fireEvent.press(await screen.findByText(row))
     const page = await screen.findByTestId('web_wrapper.page')
@@ -178,6 +178,16 @@ describe('the app settings', () => {
     // No header of our own goes with the page, so no bearer token can.
     expect(props.source.headers).toBeUndefined()
     expect(props.userAgent).toMatch(/^TillwickClientApp\/41 .*\(vellanook\/41\)$/)
+
+    // The page itself loads; its links leave through the safe opener, or not at all.
+    const asked = (url: string) => props.onShouldStartLoadWithRequest({ url })
+    expect(props.originWhitelist).toEqual(['*'])
+    expect(
+      [props.source.uri, `${props.source.uri}#top`, 'javascript:alert(1)', 'https://vellanook.example.com/x'].map(
+        asked,
+      ),
+    ).toEqual([true, true, false, false])
+    await waitFor(() => expect(opened).toEqual(['https://vellanook.example.com/x']))
   })
 
   it('the user agent names the build, the runtime and the business', () => {
