@@ -57,6 +57,9 @@ export function resolveBuildSettings(env: Record<string, string | undefined>): B
   }
 }
 
+/** The build number of the installed app, the same on every platform (the web build has no native one). */
+const BUILD_NUMBER = 1
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const buildSettings = resolveBuildSettings(process.env)
   return {
@@ -72,11 +75,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: {
       supportsTablet: false,
       bundleIdentifier: process.env.IOS_BUNDLE_ID || 'com.studioclient.vellanook',
-      buildNumber: '1',
+      buildNumber: String(BUILD_NUMBER),
     },
     android: {
       package: process.env.ANDROID_PACKAGE || 'com.studioclient.vellanook',
-      versionCode: 1,
+      versionCode: BUILD_NUMBER,
       adaptiveIcon: { foregroundImage: './assets/icon.png', backgroundColor: '#ffffff' },
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/icon.png' },
@@ -88,6 +91,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#ffffff' },
       ],
     ],
-    extra: { buildSettings },
+    extra: { buildSettings, buildNumber: String(BUILD_NUMBER) },
   }
 }

@@ -8,11 +8,18 @@ import {
 } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { observer } from 'mobx-react-lite'
-import { useEffect, type ComponentProps } from 'react'
+import { useEffect, type ComponentProps, type ComponentType } from 'react'
 import { StyleSheet } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { ChooseDefaultPaymentScreen } from '../screens/payments/ChooseDefaultPaymentScreen'
 import { FormsOfPaymentScreen } from '../screens/payments/FormsOfPaymentScreen'
+import { BusinessInfoScreen } from '../screens/information/BusinessInfoScreen'
+import { MoreOptionsScreen } from '../screens/information/MoreOptionsScreen'
+import { SettingsScreen } from '../screens/information/SettingsScreen'
+import { ThirdPartyNoticeScreen } from '../screens/information/ThirdPartyNoticeScreen'
+import { PrivacyPolicy, TermsOfServiceScreen } from '../screens/information/WebWrapper'
+import { NotificationSettingsScreen } from '../screens/notifications/NotificationSettingsScreen'
+import { ReportABugScreen } from '../screens/notifications/ReportABugScreen'
 import type { RootStore } from '../stores/core/RootStore'
 import { ComingSoon, ComingSoonWithBanner, ScheduleComingSoon } from './ComingSoonScreen'
 import { BackButton, headerOptions, OptionsButton } from './headerStyle'
@@ -59,6 +66,17 @@ const MORE_ROUTES: {
   { name: 'ReportABug', title: 'Report A Bug', back: 'SettingsScreen' },
   { name: 'SettingsScreen', title: 'App Settings & Information', back: 'MoreOptionsScreen' },
 ]
+
+/** The More tab's screens that are built; the others keep their place holder. */
+const MORE_SCREENS: Partial<Record<keyof MoreStackParamList, ComponentType>> = {
+  BusinessInfoScreen,
+  SettingsScreen,
+  TermsOfServiceScreen,
+  PrivacyPolicy,
+  ThirdPartyNoticeScreen,
+  NotificationSettingsScreen,
+  ReportABug: ReportABugScreen,
+}
 
 /** The filter sheet is a route of the signed-in stack, two navigators above a tab's screen. */
 function openClassFilter(navigation: NavigationProp<ParamListBase>, serviceId: number | undefined) {
@@ -145,17 +163,18 @@ const MoreNavigator = observer(function MoreNavigator() {
     <MoreStack.Navigator screenOptions={headerOptions(theme)}>
       <MoreStack.Screen
         name="MoreOptionsScreen"
-        component={ComingSoon}
+        component={MoreOptionsScreen}
         options={{ title: store.settings.businessName }}
       />
       {MORE_ROUTES.map(({ name, title, back, component }) => (
         <MoreStack.Screen
           key={name}
           name={name}
-          component={component ?? ComingSoon}
+          component={component ?? MORE_SCREENS[name] ?? ComingSoon}
           options={({ navigation }) => ({
             title,
-            headerLeft: back ? () => <BackButton theme={theme} onPress={() => navigation.navigate(back)} /> : undefined,
+            // Back returns to the screen below when it is there, instead of stacking another copy of it.
+            headerLeft: back ? () => <BackButton theme={theme} onPress={() => navigation.popTo(back)} /> : undefined,
           })}
         />
       ))}

@@ -51,3 +51,49 @@ export interface FontPolicy {
 
 /** Runs `onEscape` when the Escape key is pressed while the caller is the latest one on show. */
 export type UseEscapeKey = (onEscape: () => void) => void
+
+export type PermissionStatus = 'granted' | 'denied' | 'undetermined'
+
+/** A notification channel as Android defines it. */
+export interface NotificationChannel {
+  id: string
+  name: string
+  /** The highest importance the platform offers. */
+  importance: 'max'
+  /** Milliseconds: delay, on, off, on ... */
+  vibrationPattern: number[]
+}
+
+/** The platform's push facilities: permission, the push token, Android channels. */
+export interface PushPlatform {
+  /** False where no push notifications can arrive at all (the web build). */
+  supported: boolean
+  /** A physical phone, not a simulator or emulator. */
+  isPhysicalDevice(): boolean
+  getPermission(): Promise<PermissionStatus>
+  requestPermission(): Promise<PermissionStatus>
+  /** This installation's token from the platform push service, passed on unchanged. */
+  getPushToken(): Promise<string>
+  setChannel(channel: NotificationChannel): Promise<void>
+}
+
+/** What the platform says about the device and the installed app. */
+export interface DeviceInfo {
+  appVersion: string
+  buildNumber: string
+  /** "ios", "android" or "web". */
+  os: string
+  osVersion: string
+  model: string
+  /** The runtime the app runs in and its version, for the web pages' user agent. */
+  runtimeName: string
+  runtimeVersion: string
+}
+
+export interface WebPageProps {
+  uri: string
+  userAgent: string
+  /** Asked before the page leaves for another address; false keeps it where it is. */
+  onNavigate?: (url: string) => boolean
+  testID?: string
+}

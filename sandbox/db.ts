@@ -196,6 +196,38 @@ export interface AppointmentSlotRecord {
   end_at: string
 }
 
+export interface NotificationSettingRecord {
+  category: string
+  kind: string
+  enabled: boolean
+}
+
+/** A phone registered for push notifications, found again by its push token. */
+export interface DeviceRecord {
+  id: number
+  business_id: number
+  app_version: string
+  app_version_code: string
+  os: string
+  os_version: string
+  manufacturer: string
+  model: string
+  unique_identifier: string
+  person_ids: number[]
+  /** person id -> push tokens handed over for that person */
+  remote_tokens: Record<number, string[]>
+  /** person id -> that person's choice of notification kinds on this device */
+  notification_settings: Record<number, NotificationSettingRecord[]>
+}
+
+export interface IssueRecord {
+  id: number
+  device_id: number
+  person_id: number
+  description: string
+  log: string
+}
+
 export interface OAuthClient {
   id: string
   secret: string
@@ -236,6 +268,8 @@ export interface Db {
   payments: PaymentRecord[]
   accountCredits: AccountCreditRecord[]
   formsOfPayment: FormOfPaymentRecord[]
+  devices: DeviceRecord[]
+  issues: IssueRecord[]
   /** access token -> account id */
   tokens: Map<string, number>
   /** access token -> when it was issued, in the sandbox's time (ms) */

@@ -190,6 +190,8 @@ export function emptyDb(): Db {
     payments: [],
     accountCredits: [],
     formsOfPayment: [],
+    devices: [],
+    issues: [],
     tokens: new Map(),
     tokenIssuedAt: new Map(),
     received: {},

@@ -13,11 +13,13 @@ import { bookingRoutes } from './routes/booking'
 import { catalogueRoutes } from './routes/catalogue'
 import { dependentRoutes } from './routes/dependents'
 import { formOfPaymentRoutes } from './routes/formOfPayments'
+import { deviceRoutes } from './routes/devices'
 import { occurrenceRoutes } from './routes/occurrences'
 import { invoiceRoutes } from './routes/invoices'
 import { peopleRoutes } from './routes/people'
 import { planRoutes } from './routes/plans'
 import { seed } from './seed'
+import { supportPage } from './support'
 
 export const API_PREFIX = '/api/v2/'
 
@@ -33,6 +35,7 @@ export const ROUTES: Route[] = [
   ...planRoutes,
   ...invoiceRoutes,
   ...formOfPaymentRoutes,
+  ...deviceRoutes,
 ]
 
 export interface SandboxOptions {
@@ -275,7 +278,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       }
       const isApi = url.pathname.startsWith(API_PREFIX) || url.pathname === '/oauth/token'
       const isControl = url.pathname.startsWith('/__sandbox/')
-      if (!isApi && !isControl && !url.pathname.startsWith('/support/')) {
+      if (url.pathname.startsWith('/support/') && method === 'GET') {
+        const page = supportPage(db, subdomain, url.pathname)
+        status = page.status
+        res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8' })
+        res.end(page.html)
+        return
+      }
+      if (!isApi && !isControl) {
         status = serveStatic(res, url.pathname, subdomain)
         return
       }

@@ -3,6 +3,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { DEFAULT_PORT, sandboxBuildEnv } from './env'
+import { writeNotices } from './notices'
 
 /**
  * Exports the web build. Build settings are inlined into the bundle, so the export always
@@ -33,6 +34,8 @@ export function buildWeb(options: { port?: number; subdomain?: string; outDir?: 
     EXPO_UNSTABLE_TREE_SHAKING: '1',
     EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   }
+  // The notices list what this install really holds, so they are made again for every build.
+  writeNotices()
   const started = Date.now()
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', outDir], {
     env,

@@ -3,11 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { DEFAULT_PORT, sandboxBuildEnv } from './env'
+import { writeNotices } from './notices'
 
 /**
  * Bundles the iOS and Android builds with the sandbox's settings. Nothing is installed on a
  * device: the point is that a module or import that only works on the web fails here, not on a phone.
  */
+writeNotices()
 const outDir = mkdtempSync(path.join(tmpdir(), 'native-bundle-'))
 const started = Date.now()
 const result = spawnSync('npx', ['expo', 'export', '-p', 'ios', '-p', 'android', '--clear', '--output-dir', outDir], {

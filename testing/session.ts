@@ -1,10 +1,16 @@
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
+import type { Runtime } from '../stores/core/environment'
 import type { TestSandbox } from './sandbox'
 import { createTestStore, until, type TestStore } from './testStore'
 
 /** Signed in with a seeded account and acting for its profile at `subdomain`, as the session gate leaves it. */
-export async function actingAt(sandbox: TestSandbox, email: string, subdomain = 'vellanook'): Promise<TestStore> {
-  const store = createTestStore(sandbox)
+export async function actingAt(
+  sandbox: TestSandbox,
+  email: string,
+  subdomain = 'vellanook',
+  runtime: Partial<Runtime> = {},
+): Promise<TestStore> {
+  const store = createTestStore(sandbox, { runtime })
   await store.restored
   await store.root.login(email, DEMO_PASSWORD)
   await store.root.businessStore.fetchPeople()

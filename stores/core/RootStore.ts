@@ -11,7 +11,7 @@ import { BookingStoreModel } from '../booking/BookingStore'
 import { config } from './config'
 import type { Dependent } from '../account/Dependent'
 import { DependentStoreModel } from '../account/DependentStore'
-import type { Runtime, StoreEnv } from './environment'
+import { envOf, type Runtime, type StoreEnv } from './environment'
 import { EventOccurrenceStoreModel } from '../schedule/EventOccurrenceStore'
 import { FilterStoreModel } from '../schedule/FilterStore'
 import { FranchiseStoreModel } from '../account/FranchiseStore'
@@ -19,6 +19,8 @@ import { LocationStoreModel } from '../schedule/LocationStore'
 import { InvoiceStoreModel } from '../plans/InvoiceStore'
 import { persist, type Persisted } from './persistence'
 import { PaymentMethodsStoreModel } from '../payments/PaymentMethodsStore'
+import { redact, rememberSecret } from './logging'
+import { registerDevice, type RegistrationHost } from '../notifications/pushRegistration'
 import type { Person } from '../account/Person'
 import { PlanStoreModel } from '../plans/PlanStore'
 import { ServiceStoreModel } from '../schedule/ServiceStore'
@@ -87,6 +89,9 @@ export const RootStoreModel = types
       const here = self.businessStore.peopleSorted.filter((person) => person.subdomain === self.settings.subdomain)
       return [...here, ...self.dependentStore.dependents]
     },
+    get registrationHost(): RegistrationHost {
+      return { api: self.api, settings: self.settings, runtime: envOf(self).runtime, tree: self }
+    },
     store(name: (typeof RESET_ORDER)[number]): Resettable | undefined {
       return (self as unknown as Record<string, Resettable | undefined>)[name]
     },
@@ -105,6 +110,10 @@ export const RootStoreModel = types
     },
     setConnected(flag: boolean) {
       self.online = flag
+    },
+    /** Registers the device for the push token; failures are logged, never reported. */
+    registerDevice(token: string): Promise<void> {
+      return registerDevice(self.registrationHost, token)
     },
   }))
   .actions((self) => ({
@@ -205,12 +214,14 @@ export function createStore(options: CreateStoreOptions = {}): RootStore {
   return createStoreWithRestore(options).root
 }
 
-/** The whole tree as plain data, without the OAuth token: what bug reports carry. */
+/**
+ * The whole tree as plain data, without the OAuth token: what bug reports carry. The token is
+ * left out wherever it sits (a member under any credential name at any depth, or its value
+ * inside any text), not only from the settings.
+ */
 export function getDebugSnapshot(root: RootStore): SnapshotOut<typeof RootStoreModel> {
-  const snapshot = JSON.parse(JSON.stringify(getSnapshot(root)))
-  const settings = { ...snapshot.settings }
-  delete settings.oauthToken
-  return { ...snapshot, settings }
+  rememberSecret(root.settings.oauthToken)
+  return redact(getSnapshot(root)) as SnapshotOut<typeof RootStoreModel>
 }
 
 /** Every build names its business, so this holds for every build. */

@@ -70,6 +70,12 @@ export const SettingsModel = types
       self.canSwitchBusinesses = false
       self.managesDependents = false
     },
+
+    /** The device record the service keeps for this installation. */
+    setDevice(deviceId: number, platform: string) {
+      if (platform === 'ios' || platform === 'android') self.platform = platform
+      self.deviceId = deviceId
+    },
   }))
   .actions((self) => ({
     reset() {

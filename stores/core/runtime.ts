@@ -1,4 +1,11 @@
-import type { KeyValueStorage, PlainAlert, SecureStorage, ShowAlert } from '../../platform/types'
+import type {
+  DeviceInfo,
+  KeyValueStorage,
+  PlainAlert,
+  PushPlatform,
+  SecureStorage,
+  ShowAlert,
+} from '../../platform/types'
 import type { BuildSettings } from './config'
 
 /** Facilities from outside the tree, given at creation so that tests can point them elsewhere. */
@@ -12,4 +19,10 @@ export interface Runtime {
   showAlert: ShowAlert
   storage: KeyValueStorage
   secureStorage: SecureStorage
+  /** The platform's push facilities; the platform's own when absent. */
+  push?: PushPlatform
+  /** The device and app information; the platform's own when absent. */
+  device?: () => DeviceInfo
+  /** Opens an address that left the safe opener; the platform's own when absent. */
+  openURL?: (url: string) => Promise<unknown>
 }
