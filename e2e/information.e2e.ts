@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { NOTICES_FILE } from '../scripts/notices'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { control, launch, openApp, origin, screenshot } from './browser'
+import { checkAccessibility, control, launch, openApp, origin, screenshot } from './browser'
 
 let browser: Browser
 before(async () => {
@@ -42,11 +42,13 @@ test('More, the business information and its links, settings, the terms and the 
   await page.getByTestId('more.account_holder').waitFor()
   assert.equal(await page.getByText('Switch Business').count(), 0)
   await screenshot(page, 'more')
+  await checkAccessibility(page, 'more')
 
   await page.getByTestId('more.business').click()
   await page.getByTestId('business_info.email').waitFor()
   await page.getByText('Vellanook Main Studio').waitFor()
   await screenshot(page, 'business-info')
+  await checkAccessibility(page, 'business-info')
   await page.getByTestId('business_info.email').click()
   await page.getByTestId('business_info.facebook').click()
   await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length === 2)
@@ -59,6 +61,7 @@ test('More, the business information and its links, settings, the terms and the 
   assert.match((await page.getByTestId('settings.notifications').textContent()) ?? '', /Available in the phone app/)
   assert.equal(await page.getByRole('alertdialog').count(), 0)
   await screenshot(page, 'settings')
+  await checkAccessibility(page, 'settings')
 
   const termsRequest = page.waitForRequest((r) => r.url().endsWith('/support/terms'))
   await page.getByTestId('settings.terms').click()
@@ -68,6 +71,7 @@ test('More, the business information and its links, settings, the terms and the 
   // The page is the business's own, on the service, but never gets the bearer token.
   assert.equal((await (await termsRequest).allHeaders()).authorization, undefined)
   await screenshot(page, 'terms')
+  await checkAccessibility(page, 'terms')
 
   await page.getByRole('button', { name: 'Back' }).click()
   await page.getByTestId('settings.notices').click()
@@ -77,6 +81,7 @@ test('More, the business information and its links, settings, the terms and the 
   const shown = (await page.getByTestId('notices.0').textContent()) ?? ''
   assert.ok(shown.startsWith(`${first.name}${first.version}`), shown.slice(0, 80))
   await screenshot(page, 'notices')
+  await checkAccessibility(page, 'notices')
 })
 
 test('the franchise account switches business from More, then signs out', async () => {
@@ -85,6 +90,7 @@ test('the franchise account switches business from More, then signs out', async 
   await page.getByTestId('tabs.More').click()
   await page.getByText('Switch Business').waitFor()
   await screenshot(page, 'more-franchise')
+  await checkAccessibility(page, 'more-franchise')
   await page.getByText('Switch Business').click()
   // Only one franchisee profile: the gate chooses it again and the tabs come back.
   await page.getByTestId('tabs.UpcomingActivities').waitFor()
@@ -92,4 +98,5 @@ test('the franchise account switches business from More, then signs out', async 
   await page.getByTestId('more.sign_out').click()
   await page.getByPlaceholder('Email').waitFor()
   await screenshot(page, 'signed-out')
+  await checkAccessibility(page, 'signed-out')
 })

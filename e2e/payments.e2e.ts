@@ -3,7 +3,7 @@ import { after, before, beforeEach, test } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { control, launch, openApp, origin, PORT, screenshot } from './browser'
+import { checkAccessibility, control, launch, openApp, origin, PORT, screenshot } from './browser'
 
 let browser: Browser
 before(async () => {
@@ -56,20 +56,24 @@ test('a card added through the form is listed and becomes the default', async ()
   const hosts = bearerLog(page)
   await signInToPaymentMethods(page)
   await screenshot(page, 'payment-methods')
+  await checkAccessibility(page, 'payment-methods')
 
   await enterCard(page, '4012 8888 8888 1881')
   await page.getByText('Visa 1881, 4/31').waitFor({ timeout: 10000 })
   await screenshot(page, 'payment-methods-card-added')
+  await checkAccessibility(page, 'payment-methods-card-added')
 
   await page.getByText('Visa 1881, 4/31').click()
   await page.getByTestId('payments.choose_default').waitFor()
   await screenshot(page, 'payment-methods-choose-default')
+  await checkAccessibility(page, 'payment-methods-choose-default')
   await page.getByTestId('payments.choose_default').getByText('Visa 1881, 4/31').click()
   await page.waitForFunction(() => {
     const text = document.body.innerText
     return text.indexOf('Visa 1881, 4/31') > -1 && text.indexOf('Visa 1881, 4/31') < text.indexOf('MY PAYMENT METHODS')
   })
   await screenshot(page, 'payment-methods-new-default')
+  await checkAccessibility(page, 'payment-methods-new-default')
   assertBearerOnlyToService(hosts)
 })
 
@@ -81,6 +85,7 @@ test('a declined number shows the form’s error and adds nothing', async () => 
   const form = await enterCard(page, '4000 0000 0000 0002')
   await form.getByRole('alert').filter({ hasText: 'Your card was declined.' }).waitFor()
   await screenshot(page, 'add-card-declined')
+  await checkAccessibility(page, 'add-card-declined')
   // The frame's post is in the browser's history too; the header's back leaves the card entry.
   await page.getByRole('link', { name: /back$/ }).last().click()
   await page.getByText('DEFAULT PAYMENT METHOD').waitFor()

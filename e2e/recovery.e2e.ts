@@ -3,7 +3,7 @@ import { after, before, beforeEach, test } from 'node:test'
 import type { Browser } from 'playwright-core'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { control, launch, openApp, origin, screenshot } from './browser'
+import { checkAccessibility, control, launch, openApp, origin, screenshot } from './browser'
 
 let browser: Browser
 before(async () => {
@@ -25,11 +25,13 @@ test('a cold start without the service waits; back online, "Retry" reaches the s
   await dialog.waitFor({ timeout: WATCH_MS })
   assert.equal(await dialog.getByText('Sorry!').count(), 1)
   await screenshot(page, 'cold-start-offline')
+  await checkAccessibility(page, 'cold-start-offline')
 
   await page.unroute('**/api/v2/**')
   await dialog.getByRole('button', { name: 'Retry' }).click()
   await page.getByPlaceholder('Email').waitFor()
   await screenshot(page, 'cold-start-back-online')
+  await checkAccessibility(page, 'cold-start-back-online')
   await context.close()
 })
 
@@ -47,6 +49,7 @@ test('a stored token the service refuses unread: "OK" signs out and reaches the 
   const dialog = page.getByRole('alertdialog')
   await dialog.waitFor({ timeout: WATCH_MS })
   await screenshot(page, 'oversized-token')
+  await checkAccessibility(page, 'oversized-token')
   await dialog.getByRole('button', { name: 'OK' }).click()
   await page.getByPlaceholder('Email').waitFor()
   await context.close()
@@ -64,6 +67,7 @@ test('a sign-in the service fails says so in plain words, and the form stays', a
     'The service could not be reached. Please try again.',
   )
   await screenshot(page, 'sign-in-service-failed')
+  await checkAccessibility(page, 'sign-in-service-failed')
   await page.getByRole('alertdialog').getByRole('button').first().click()
   await page.getByPlaceholder('Email').waitFor()
 })
