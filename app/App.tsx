@@ -12,6 +12,7 @@ import { StatusBar } from 'expo-status-bar'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
+import { ActionSheetHost } from '../components/ActionSheet'
 import { AlertHost } from '../platform/AlertHost'
 import { appLifecycle, subscribeConnectivity } from '../platform/lifecycle'
 import type { AppStateName } from '../platform/types'
@@ -63,11 +64,13 @@ export const AppRoot = observer(function AppRoot({ store }: { store: RootStore }
   if (!fontsLoaded || !resourcesDone) return null
   return (
     <SafeAreaProvider>
-      <StoreProvider store={store}>
-        <AppNavigation store={store} />
-        <StatusBar style="auto" />
-        <AlertHost />
-      </StoreProvider>
+      <ActionSheetHost>
+        <StoreProvider store={store}>
+          <AppNavigation store={store} />
+          <StatusBar style="auto" />
+          <AlertHost />
+        </StoreProvider>
+      </ActionSheetHost>
     </SafeAreaProvider>
   )
 })

@@ -45,7 +45,9 @@ export type MainTabsParamList = {
 
 export type PlansAndPassesStackParamList = {
   MyPlansAndPassesScreen: undefined
-  AddPlanScreen: undefined
+  AddPlanScreen:
+    | { serviceId?: number; staffMemberId?: number; singleVisit?: boolean; startAt?: string }
+    | undefined
   PlanTermsScreen: { planId?: number; planName?: string } | undefined
   PlanDetailScreen: { planId?: number } | undefined
   PurchasePlanDetailScreen: { planId?: number } | undefined
