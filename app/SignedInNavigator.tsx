@@ -2,6 +2,8 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { observer } from 'mobx-react-lite'
 import { DependentFilterModal } from '../screens/account/DependentFilterModal'
 import { ManagePersonScreen } from '../screens/account/ManagePersonScreen'
+import { BioScreen } from '../screens/booking/BioScreen'
+import { EventOccurrenceDetailScreen } from '../screens/booking/EventOccurrenceDetailScreen'
 import { ClassFilterModal } from '../screens/schedule/ClassFilterModal'
 import type { RootStore } from '../stores/core/RootStore'
 import { ComingSoon, ComingSoonWithBanner } from './ComingSoonScreen'
@@ -106,8 +108,8 @@ export const SignedInNavigator = observer(function SignedInNavigator({ store }: 
       />
       <Stack.Screen
         name="BioScreen"
-        component={ComingSoon}
-        options={({ route }) => ({ ...MODAL, ...header, title: route.params?.staffName ?? 'Bio' })}
+        component={BioScreen}
+        options={({ route }) => ({ ...MODAL, ...header, title: route.params?.staffName || 'Bio' })}
       />
       <Stack.Screen
         name="ServiceDetailsScreen"
@@ -121,8 +123,8 @@ export const SignedInNavigator = observer(function SignedInNavigator({ store }: 
       />
       <Stack.Screen
         name="EventOccurrenceDetailScreen"
-        component={ComingSoon}
-        options={({ route }) => ({ ...MODAL, ...header, title: route.params.headerTitle })}
+        component={EventOccurrenceDetailScreen}
+        options={({ route }) => ({ ...MODAL, ...header, title: route.params?.headerTitle ?? 'Class Details' })}
       />
       <Stack.Screen name="NotFound" component={NotFoundScreen} options={MODAL} />
     </Stack.Navigator>

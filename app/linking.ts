@@ -30,6 +30,11 @@ export const linking: LinkingOptions<AppParamList> = {
       ConfirmAccountModal: 'confirm-account',
       // Until the schedule screens open it, the filter sheet is reached by its address.
       ClassFilterModal: { path: 'filters', parse: { serviceId: Number } },
+      EventOccurrenceDetailScreen: {
+        path: 'occurrences/:eventOccurrenceId',
+        parse: { eventOccurrenceId: Number, personId: Number },
+      },
+      BioScreen: { path: 'staff/:staffMemberId', parse: { staffMemberId: Number } },
       NotFound: '*',
     },
   },
