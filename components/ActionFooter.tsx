@@ -140,6 +140,7 @@ export const ActionFooter = observer(function ActionFooter({ event, store, navig
 
 const styles = StyleSheet.create({
   footer: {
+    alignSelf: 'stretch',
     flexDirection: 'row',
     height: 90,
     borderTopWidth: 0.5,

@@ -21,8 +21,12 @@ import { KestrumActivityIndicator } from './KestrumActivityIndicator'
 import { KestrumRefreshControl, type RefreshOperation } from './KestrumRefreshControl'
 import { Status, useBookingCountdown } from './Status'
 import { Bold, Regular, SemiBold } from './text'
+import { useTheme } from './theme'
 
 const DEFAULT_CSS = 'padding: 10px; font-size: 16px;'
+const REGULAR_FACE = 'Nunito_400Regular'
+// The faces the app loads; markup asking for bold or other faces falls back to these.
+const FACES = [REGULAR_FACE, 'Nunito_600SemiBold', 'Nunito_700Bold', 'Nunito_800ExtraBold']
 
 const renderersProps: Partial<RenderersProps> = {
   // A link in the business's text opens outside the app, and only when it is an ordinary link.
@@ -35,11 +39,24 @@ const attribute = (text: string) => text.replace(/"/g, '&quot;')
 /** The business's HTML as it wrote it, laid out to the window's width. */
 export function KestrumHtml({ content, css }: { content: string; css?: string }) {
   const { width } = useWindowDimensions()
+  const theme = useTheme()
+  const baseStyle = useMemo(
+    () => ({ fontFamily: REGULAR_FACE, color: theme.primaryOnSurface }),
+    [theme.primaryOnSurface],
+  )
   const source = useMemo(
     () => ({ html: `<div style="${attribute(css ?? DEFAULT_CSS)}">${content}</div>` }),
     [content, css],
   )
-  return <RenderHtml contentWidth={width} source={source} renderersProps={renderersProps} />
+  return (
+    <RenderHtml
+      contentWidth={width}
+      source={source}
+      baseStyle={baseStyle}
+      systemFonts={FACES}
+      renderersProps={renderersProps}
+    />
+  )
 }
 
 /** First letters of the words of a name; repeated spaces give nothing. */
