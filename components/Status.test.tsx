@@ -4,7 +4,16 @@ import { applySnapshot } from 'mobx-state-tree'
 import type { ActivitySnapshot } from '../stores/booking/Activity'
 import { ActivityStatus } from '../stores/booking/ActivityStatus'
 import { createStore, type RootStore } from '../stores/core/RootStore'
-import { COUNTDOWN_TICK_MS, Status, statusLine, useBookingCountdown, type StatusFacts } from './Status'
+import { AppointmentAvailabilitySlotModel } from '../stores/booking/AppointmentAvailabilitySlot'
+import {
+  COUNTDOWN_TICK_MS,
+  ensureEnrollmentEligibilities,
+  isEventOccurrence,
+  Status,
+  statusLine,
+  useBookingCountdown,
+  type StatusFacts,
+} from './Status'
 
 describe('the status line', () => {
   const staffOnly = { enrollability: 'open', staffOnly: true, capacityRemaining: 3 } as const
@@ -124,5 +133,26 @@ describe('the booking countdown', () => {
     advance(60_000)
     expect(store.activityStore._activities[0].state).toBe('reserved')
     expect(text()).toBe('Booking Reserved')
+  })
+})
+
+describe('an appointment slot', () => {
+  it('is no occurrence and never starts an occurrence eligibility fetch', () => {
+    const root = createStore({ persist: false, runtime: { fetch: () => new Promise<Response>(() => {}) } })
+    const slot = AppointmentAvailabilitySlotModel.create(
+      {
+        start_at: '2030-03-05T18:00:00Z',
+        end_at: '2030-03-05T19:00:00Z',
+        date: '2030-03-05',
+        location_id: 301,
+        staff_member_id: 402,
+        service_id: 522,
+        service_name: 'Sports Massage',
+      },
+      { settings: root.settings, api: root.api },
+    )
+    expect(isEventOccurrence(slot)).toBe(false)
+    ensureEnrollmentEligibilities(slot)
+    expect(slot.eligibilityLoadingState).toBe('preloading')
   })
 })

@@ -125,6 +125,10 @@ test('a place reserved for a plan purchase counts down, then goes', async () => 
   assert.ok(Number(/\d+/.exec(later ?? '')?.[0]) < Number(/\d+/.exec(first ?? '')?.[0]), `${first} then ${later}`)
 
   await page.getByText(/Expires in/).waitFor({ state: 'hidden', timeout: 45_000 })
+  // With no time left a spinner stands in for the status, until the reservation is dropped.
+  await page.getByTestId('details.status_loading').waitFor({ state: 'hidden', timeout: 5000 })
+  await page.getByTestId('status').waitFor()
+  assert.doesNotMatch((await page.getByTestId('status').textContent()) ?? '', /Expires|Reserved/)
   await expectAction(page, 'Buy Plan or Pass')
   await screenshot(page, 'detail-reservation-gone')
 })
