@@ -5,6 +5,8 @@ import { Text } from 'react-native'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
 import { BOOKING_CASES } from '../sandbox/seedBooking'
 import { nthAfterToday } from '../sandbox/seedOccurrences'
+import { DateTime } from 'luxon'
+import type { AppointmentAvailabilitySlot } from '../stores/booking/AppointmentAvailabilitySlot'
 import type { EventOccurrence } from '../stores/schedule/EventOccurrence'
 import { StoreProvider } from '../stores/core/StoreContext'
 import { sandboxForThisFile } from '../testing/sandbox'
@@ -27,7 +29,7 @@ function Landed({ route }: NativeStackScreenProps<Params, 'PlansAndPasses' | 'Ad
   return <Text testID={`landed.${route.name}`}>{JSON.stringify(route.params)}</Text>
 }
 
-function drawFooter(store: TestStore, event: EventOccurrence) {
+function drawFooter(store: TestStore, event: EventOccurrence | AppointmentAvailabilitySlot) {
   function Detail({ navigation }: NativeStackScreenProps<Params, 'Detail'>) {
     return <ActionFooter event={event} store={store.root} navigation={navigation as unknown as EnrollmentNavigation} />
   }
@@ -186,5 +188,51 @@ describe('the footer of a booked class inside its late-cancel window', () => {
     // "Late Canceled" is shown as a button, but pressing it opens nothing.
     fireEvent.press(action()!)
     expect(screen.queryByText('Cancel')).toBeNull()
+  })
+})
+
+/** The first free slot from tomorrow on, as the slots screen holds it. */
+async function firstSlot(store: TestStore, serviceId: number): Promise<AppointmentAvailabilitySlot> {
+  const slots = store.root.appointmentAvailabilitySlotStore
+  // The studio is closed on Sundays: a day without slots is skipped.
+  for (let day = 1; day < 4; day++) {
+    const date = DateTime.now().plus({ days: day }).set({ hour: 12 })
+    slots.appointmentAvailabilitySlots(date, serviceId)
+    await until(() => !slots.loading())
+    const [slot] = slots.appointmentAvailabilitySlots(date, serviceId)
+    if (slot) return slot
+  }
+  throw new Error('no free slot')
+}
+
+describe('the footer of an appointment slot', () => {
+  it('books a covered slot, then shows it booked with nothing more to press', async () => {
+    const store = await signedIn()
+    const slot = await firstSlot(store, 522)
+    drawFooter(store, slot)
+    await waitFor(() => expect(action()?.props.accessibilityLabel).toBe('Book Appointment'))
+    fireEvent.press(action()!)
+    await choose('Book Appointment')
+    await waitFor(() => expect(shortMessage()).toBe('Booked'), { timeout: 8000 })
+    expect(action()).toBeNull()
+    expect(slot.booked).toBe(true)
+  })
+
+  it('reserves an uncovered slot and hands its staff member over to the plan screens', async () => {
+    const store = await signedIn()
+    const slot = await firstSlot(store, 521)
+    drawFooter(store, slot)
+    await waitFor(() => expect(action()?.props.accessibilityLabel).toBe('Buy Plan or Pass'))
+    fireEvent.press(action()!)
+    await choose('Buy Plan or Pass')
+    const landed = await screen.findByTestId('landed.PlansAndPasses', {}, { timeout: 8000 })
+    expect(JSON.parse(landed.props.children).params).toMatchObject({
+      serviceId: 521,
+      staffMemberId: slot.staff_member_id,
+      singleVisit: true,
+      startAt: slot.start_at,
+    })
+    const [sent] = await sandbox.control.requests(BOOKINGS)
+    expect(sent.body).toMatchObject({ booking: { complete_booking: false } })
   })
 })
