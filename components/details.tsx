@@ -1,7 +1,18 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useMemo, type ReactNode } from 'react'
-import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
+import { useEffect, useMemo, useState, type ReactNode } from 'react'
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type ImageStyle,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native'
 import RenderHtml, { type RenderersProps } from 'react-native-render-html'
 import type { SignedInStackParamList } from '../app/navigationTypes'
 import type { NavigationProp } from '@react-navigation/native'
@@ -16,6 +27,7 @@ import type { Location as LocationRecord } from '../stores/schedule/Location'
 import type { Note as NoteRecord } from '../stores/schedule/Note'
 import type { Service } from '../stores/schedule/Service'
 import type { StaffMember } from '../stores/schedule/StaffMember'
+import type { ImageSource } from '../stores/schedule/StaffMemberStore'
 import { ClockIcon, MapIcon } from './icons'
 import { KestrumActivityIndicator } from './KestrumActivityIndicator'
 import { KestrumRefreshControl, type RefreshOperation } from './KestrumRefreshControl'
@@ -245,6 +257,50 @@ export function ServiceFullDescription({ content }: { content?: string | null })
   return <KestrumHtml content={content} />
 }
 
+/**
+ * A person's photo, or their initials in a grey circle when there is none or it cannot be
+ * loaded (a missing photo should not leave an empty gap beside the name).
+ */
+export function PhotoOrInitials({
+  photo,
+  name,
+  theme,
+  photoStyle,
+  circleStyle,
+  textStyle,
+  face = 'regular',
+}: {
+  photo?: ImageSource
+  name: string
+  theme: Theme
+  photoStyle: StyleProp<ImageStyle>
+  circleStyle: StyleProp<ViewStyle>
+  textStyle?: StyleProp<TextStyle>
+  face?: 'regular' | 'semibold'
+}) {
+  const [failed, setFailed] = useState<string | undefined>(undefined)
+  if (photo && failed !== photo.uri)
+    return (
+      <Image
+        source={photo}
+        style={photoStyle}
+        accessibilityLabel={name}
+        onError={() => setFailed(photo.uri)}
+        testID="details.photo"
+      />
+    )
+  const Face = face === 'semibold' ? SemiBold : Regular
+  return (
+    <View
+      style={[circleStyle, { backgroundColor: theme.disabledBackground, borderColor: theme.surface }]}
+      accessibilityLabel={name}
+      testID="details.initials"
+    >
+      <Face style={[{ color: theme.onDisabledBackground }, textStyle]}>{initials(name)}</Face>
+    </View>
+  )
+}
+
 export type DetailsNavigation = Pick<NavigationProp<SignedInStackParamList>, 'navigate'>
 
 /** The instructors, each opening their biography. */
@@ -287,19 +343,14 @@ export const StaffMembers = observer(function StaffMembers({
                 navigation.navigate('BioScreen', { staffMemberId: member.id, staffName: member.name ?? '' })
               }
             >
-              {photo ? (
-                <Image source={photo} style={styles.photo} accessibilityIgnoresInvertColors />
-              ) : (
-                <View
-                  style={[
-                    styles.photo,
-                    styles.initials,
-                    { backgroundColor: theme.disabledBackground, borderColor: theme.surface },
-                  ]}
-                >
-                  <SemiBold style={{ color: theme.onDisabledBackground }}>{initials(member.name)}</SemiBold>
-                </View>
-              )}
+              <PhotoOrInitials
+                photo={photo}
+                name={member.name}
+                theme={theme}
+                photoStyle={styles.photo}
+                circleStyle={[styles.photo, styles.initials]}
+                face="semibold"
+              />
               <SemiBold style={[styles.staffName, { color: theme.primaryOnSurface }]}>{member.name}</SemiBold>
             </Pressable>
           )

@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite'
-import { Image, ScrollView, StyleSheet, View } from 'react-native'
+import { ScrollView, StyleSheet, View } from 'react-native'
 import type { SignedInScreenProps } from '../../app/navigationTypes'
-import { initials, KestrumHtml } from '../../components/details'
-import { Regular } from '../../components/text'
+import { KestrumHtml, PhotoOrInitials } from '../../components/details'
 import { useStores } from '../../stores/core/StoreContext'
 
 type Props = SignedInScreenProps<'BioScreen'>
@@ -18,18 +17,14 @@ export const BioScreen = observer(function BioScreen({ route }: Props) {
   return (
     <View style={styles.column} testID="bio">
       <ScrollView contentContainerStyle={styles.content}>
-        {photo ? (
-          <Image source={photo} style={styles.photo} accessibilityLabel={member.name} />
-        ) : (
-          <View
-            style={[styles.initials, { backgroundColor: theme.disabledBackground, borderColor: theme.surface }]}
-            accessibilityLabel={member.name}
-          >
-            <Regular style={[styles.initialsText, { color: theme.onDisabledBackground }]}>
-              {initials(member.name)}
-            </Regular>
-          </View>
-        )}
+        <PhotoOrInitials
+          photo={photo}
+          name={member.name}
+          theme={theme}
+          photoStyle={styles.photo}
+          circleStyle={styles.initials}
+          textStyle={styles.initialsText}
+        />
         <View style={[styles.box, { backgroundColor: theme.surface }]} testID="bio.text">
           <KestrumHtml content={member.bio ? member.bio : 'No information available'} />
         </View>
