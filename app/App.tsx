@@ -12,6 +12,7 @@ import { useEffect, useRef, useState } from 'react'
 import { Platform, StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { READABLE_WIDTH } from '../components/layout'
+import { ActionSheetHost } from '../components/ActionSheet'
 import { AlertHost } from '../platform/AlertHost'
 import { fontPolicy } from '../platform/fonts'
 import { appLifecycle, subscribeConnectivity } from '../platform/lifecycle'
@@ -82,15 +83,17 @@ export const AppRoot = observer(function AppRoot({ store }: { store: RootStore }
   if (fontPolicy.holdFirstPaint && (!fontsLoaded || !resourcesDone)) return null
   return (
     <SafeAreaProvider>
-      <StoreProvider store={store}>
-        <View style={[styles.page, { backgroundColor: store.brandingStore.theme.divider }]}>
-          <View style={styles.column}>
-            <AppNavigation store={store} />
+      <ActionSheetHost>
+        <StoreProvider store={store}>
+          <View style={[styles.page, { backgroundColor: store.brandingStore.theme.divider }]}>
+            <View style={styles.column}>
+              <AppNavigation store={store} />
+            </View>
           </View>
-        </View>
-        <StatusBar style="auto" />
-        <AlertHost />
-      </StoreProvider>
+          <StatusBar style="auto" />
+          <AlertHost />
+        </StoreProvider>
+      </ActionSheetHost>
     </SafeAreaProvider>
   )
 })

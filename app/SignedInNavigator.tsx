@@ -3,6 +3,8 @@ import { observer } from 'mobx-react-lite'
 import { DependentFilterModal } from '../screens/account/DependentFilterModal'
 import { ManagePersonScreen } from '../screens/account/ManagePersonScreen'
 import { AddCreditCardScreen } from '../screens/payments/AddCreditCardScreen'
+import { BioScreen } from '../screens/booking/BioScreen'
+import { EventOccurrenceDetailScreen } from '../screens/booking/EventOccurrenceDetailScreen'
 import { ClassFilterModal } from '../screens/schedule/ClassFilterModal'
 import type { RootStore } from '../stores/core/RootStore'
 import { ComingSoon, ComingSoonWithBanner } from './ComingSoonScreen'
@@ -107,8 +109,8 @@ export const SignedInNavigator = observer(function SignedInNavigator({ store }: 
       />
       <Stack.Screen
         name="BioScreen"
-        component={ComingSoon}
-        options={({ route }) => ({ ...MODAL, ...header, title: route.params?.staffName ?? 'Bio' })}
+        component={BioScreen}
+        options={({ route }) => ({ ...MODAL, ...header, title: route.params?.staffName || 'Bio' })}
       />
       <Stack.Screen
         name="ServiceDetailsScreen"
@@ -122,8 +124,8 @@ export const SignedInNavigator = observer(function SignedInNavigator({ store }: 
       />
       <Stack.Screen
         name="EventOccurrenceDetailScreen"
-        component={ComingSoon}
-        options={({ route }) => ({ ...MODAL, ...header, title: route.params.headerTitle })}
+        component={EventOccurrenceDetailScreen}
+        options={({ route }) => ({ ...MODAL, ...header, title: route.params?.headerTitle ?? 'Class Details' })}
       />
       <Stack.Screen name="NotFound" component={NotFoundScreen} options={MODAL} />
     </Stack.Navigator>

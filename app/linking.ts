@@ -79,10 +79,10 @@ const ADDRESSES: Record<string, Address> = {
   },
   Checkout: { screens: { PlanTermsCheckoutScreen: { path: 'checkout', numbers: ['planId'] } } },
   AddCreditCardScreen: { path: 'add-card', numbers: ['eventOccurrenceId'] },
-  BioScreen: { path: 'staff', numbers: ['staffMemberId'] },
+  BioScreen: { path: 'staff/:staffMemberId', numbers: ['staffMemberId'] },
   ServiceDetailsScreen: { path: 'class-overview', numbers: ['serviceId'] },
   AppointmentAvailabilityDetails: { path: 'appointment' },
-  EventOccurrenceDetailScreen: { path: 'details', numbers: ['eventOccurrenceId', 'personId'] },
+  EventOccurrenceDetailScreen: { path: 'occurrences/:eventOccurrenceId', numbers: ['eventOccurrenceId', 'personId'] },
   // Sign-in side; the session gate's own stacks sit inside "Login".
   Login: { path: 'sign-in', title: 'Sign In', screens: { Root: { path: '' } } },
   ForgotPasswordModal: { path: 'sign-in/forgot-password', over: 'sign-in', title: 'Send Password Reset Email' },

@@ -45,7 +45,7 @@ export type MainTabsParamList = {
 
 export type PlansAndPassesStackParamList = {
   MyPlansAndPassesScreen: undefined
-  AddPlanScreen: undefined
+  AddPlanScreen: { serviceId?: number; staffMemberId?: number; singleVisit?: boolean; startAt?: string } | undefined
   PlanTermsScreen: { planId?: number; planName?: string } | undefined
   PlanDetailScreen: { planId?: number } | undefined
   PurchasePlanDetailScreen: { planId?: number } | undefined
@@ -70,11 +70,12 @@ export type SignedInStackParamList = {
   BioScreen: { staffMemberId: number; staffName?: string }
   ServiceDetailsScreen: { serviceId: number }
   AppointmentAvailabilityDetails: { slotId?: string } | undefined
+  /** Opened by its address only the occurrence is given: a class, titled as from the schedule. */
   EventOccurrenceDetailScreen: {
-    type: 'activity' | 'appointment' | 'class'
+    type?: 'activity' | 'appointment' | 'class'
     eventOccurrenceId: number
     personId?: number
-    headerTitle: string
+    headerTitle?: string
   }
   NotFound: undefined
 }
