@@ -2,6 +2,10 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { observer } from 'mobx-react-lite'
 import { DependentFilterModal } from '../screens/account/DependentFilterModal'
 import { ManagePersonScreen } from '../screens/account/ManagePersonScreen'
+import { AddPlanScreen } from '../screens/plans/AddPlanScreen'
+import { MyPlansAndPassesScreen } from '../screens/plans/MyPlansAndPassesScreen'
+import { PlanDetailScreen } from '../screens/plans/PlanDetailScreen'
+import { PurchasePlanDetailScreen } from '../screens/plans/PurchasePlanDetailScreen'
 import { ClassFilterModal } from '../screens/schedule/ClassFilterModal'
 import type { RootStore } from '../stores/core/RootStore'
 import { ComingSoon, ComingSoonWithBanner } from './ComingSoonScreen'
@@ -31,7 +35,7 @@ const PlansAndPassesNavigator = observer(function PlansAndPassesNavigator() {
     <PlansStack.Navigator screenOptions={headerOptions(theme)}>
       <PlansStack.Screen
         name="MyPlansAndPassesScreen"
-        component={ComingSoonWithBanner}
+        component={MyPlansAndPassesScreen}
         options={({ navigation }) => ({
           title: 'Plans & Passes',
           // Back leaves the plans for the More tab, wherever they were opened from.
@@ -45,16 +49,12 @@ const PlansAndPassesNavigator = observer(function PlansAndPassesNavigator() {
           ),
         })}
       />
-      <PlansStack.Screen
-        name="AddPlanScreen"
-        component={ComingSoonWithBanner}
-        options={{ title: 'Select a Plan or Pass' }}
-      />
+      <PlansStack.Screen name="AddPlanScreen" component={AddPlanScreen} options={{ title: 'Select a Plan or Pass' }} />
       <PlansStack.Screen name="PlanTermsScreen" component={ComingSoon} options={{ title: 'Terms And Conditions' }} />
-      <PlansStack.Screen name="PlanDetailScreen" component={ComingSoon} options={{ title: 'Plan Details' }} />
+      <PlansStack.Screen name="PlanDetailScreen" component={PlanDetailScreen} options={{ title: 'Plan Details' }} />
       <PlansStack.Screen
         name="PurchasePlanDetailScreen"
-        component={ComingSoonWithBanner}
+        component={PurchasePlanDetailScreen}
         options={{ title: 'Plan Details' }}
       />
       <PlansStack.Screen name="PlanCheckoutScreen" component={ComingSoon} options={{ title: 'Secure Checkout' }} />
