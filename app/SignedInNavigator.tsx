@@ -5,6 +5,8 @@ import { ManagePersonScreen } from '../screens/account/ManagePersonScreen'
 import { AddPlanScreen } from '../screens/plans/AddPlanScreen'
 import { MyPlansAndPassesScreen } from '../screens/plans/MyPlansAndPassesScreen'
 import { PlanDetailScreen } from '../screens/plans/PlanDetailScreen'
+import { PlanTermsCheckoutScreen } from '../screens/plans/PlanTermsCheckoutScreen'
+import { PlanTermsScreen } from '../screens/plans/PlanTermsScreen'
 import { PurchasePlanDetailScreen } from '../screens/plans/PurchasePlanDetailScreen'
 import { ClassFilterModal } from '../screens/schedule/ClassFilterModal'
 import type { RootStore } from '../stores/core/RootStore'
@@ -50,7 +52,11 @@ const PlansAndPassesNavigator = observer(function PlansAndPassesNavigator() {
         })}
       />
       <PlansStack.Screen name="AddPlanScreen" component={AddPlanScreen} options={{ title: 'Select a Plan or Pass' }} />
-      <PlansStack.Screen name="PlanTermsScreen" component={ComingSoon} options={{ title: 'Terms And Conditions' }} />
+      <PlansStack.Screen
+        name="PlanTermsScreen"
+        component={PlanTermsScreen}
+        options={{ title: 'Terms And Conditions' }}
+      />
       <PlansStack.Screen name="PlanDetailScreen" component={PlanDetailScreen} options={{ title: 'Plan Details' }} />
       <PlansStack.Screen
         name="PurchasePlanDetailScreen"
@@ -68,7 +74,7 @@ const CheckoutNavigator = observer(function CheckoutNavigator() {
     <CheckoutStack.Navigator screenOptions={headerOptions(theme)}>
       <CheckoutStack.Screen
         name="PlanTermsCheckoutScreen"
-        component={ComingSoon}
+        component={PlanTermsCheckoutScreen}
         options={{ title: 'Terms & Conditions' }}
       />
     </CheckoutStack.Navigator>

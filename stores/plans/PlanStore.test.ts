@@ -157,7 +157,13 @@ describe('terms', () => {
     // Only the address handed out opens the page; signing there completes the terms.
     const guessed = await loopbackFetch(document.signing_url!.replace(/token=[^&]+/, 'token=guess'))
     expect(guessed.status).toBe(404)
-    await loopbackFetch(`${document.signing_url!}&signed=1`)
+    // The page lives on the signing provider's host and sends the signer back to the studio's.
+    expect(new URL(document.signing_url!).hostname).toBe('127.0.0.1')
+    const declined = await (await loopbackFetch(`${document.signing_url!}&action=decline`)).text()
+    expect(declined).toContain(`vellanook.${sandbox.domain}/api/v2/front/plan_terms/${document.id}/signing_declined`)
+    expect(sandbox.db.planTerms.find((t) => t.id === document.id)?.accepted).toBe(false)
+    const signed = await (await loopbackFetch(`${document.signing_url!}&action=sign`)).text()
+    expect(signed).toContain(`vellanook.${sandbox.domain}/api/v2/front/plan_terms/${document.id}/signed`)
     expect(sandbox.db.planTerms.find((t) => t.id === document.id)?.accepted).toBe(true)
   })
 
