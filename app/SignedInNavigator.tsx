@@ -4,6 +4,7 @@ import { DependentFilterModal } from '../screens/account/DependentFilterModal'
 import { ManagePersonScreen } from '../screens/account/ManagePersonScreen'
 import { AddPlanScreen } from '../screens/plans/AddPlanScreen'
 import { MyPlansAndPassesScreen } from '../screens/plans/MyPlansAndPassesScreen'
+import { PlanCheckoutScreen } from '../screens/plans/PlanCheckoutScreen'
 import { PlanDetailScreen } from '../screens/plans/PlanDetailScreen'
 import { PlanTermsCheckoutScreen } from '../screens/plans/PlanTermsCheckoutScreen'
 import { PlanTermsScreen } from '../screens/plans/PlanTermsScreen'
@@ -63,7 +64,11 @@ const PlansAndPassesNavigator = observer(function PlansAndPassesNavigator() {
         component={PurchasePlanDetailScreen}
         options={{ title: 'Plan Details' }}
       />
-      <PlansStack.Screen name="PlanCheckoutScreen" component={ComingSoon} options={{ title: 'Secure Checkout' }} />
+      <PlansStack.Screen
+        name="PlanCheckoutScreen"
+        component={PlanCheckoutScreen}
+        options={{ title: 'Secure Checkout' }}
+      />
     </PlansStack.Navigator>
   )
 })

@@ -5,6 +5,7 @@ import { actingAt } from '../../testing/session'
 import { until, type TestStore } from '../../testing/testStore'
 import { configureLogging } from '../core/logging'
 import { ACCEPT_FAILED_TEXT } from './PlanTerms'
+import { PAYMENT_FAILED_TEXT } from './PlanStore'
 
 const sandbox = sandboxForThisFile()
 
@@ -276,6 +277,24 @@ describe('checkout', () => {
     await sandbox.control.fault({ path: paymentsPath(invoice.id), body })
     await store.root.planStore.checkout(invoice, [card(800)])
     expect([store.root.planStore.state, store.root.planStore.errorMessage]).toEqual([state, message])
+  })
+
+  it.each([
+    ['a dropped connection', { drop: true }, PAYMENT_FAILED_TEXT],
+    ['an answer without payments or messages', { status: 500, body: {} }, PAYMENT_FAILED_TEXT],
+    [
+      'a refusal with its own errors',
+      { status: 422, body: { errors: { amount_cents: ['is too much'] } } },
+      'is too much',
+    ],
+  ])('after a declined card, %s reports itself, not the decline', async (_name, fault, message) => {
+    const { store, invoice } = await invoiceFor()
+    const plans = store.root.planStore
+    await plans.checkout(invoice, [card(800, 4002)])
+    expect(plans.errorMessage).toBe('Your card was declined.')
+    await sandbox.control.fault({ path: paymentsPath(invoice.id), ...fault })
+    expect(await plans.checkout(invoice, [card(800)])).toBeUndefined()
+    expect([plans.state, plans.errorMessage]).toEqual(['error', message])
   })
 
   it('of an invoice of nothing sends no payments and the plan is held', async () => {
