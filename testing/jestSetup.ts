@@ -28,3 +28,12 @@ jest.mock(
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
 )
+
+// The web view is native; in tests it is a plain view that keeps its properties, so a test
+// can read its source and report navigations through its handlers.
+jest.mock('react-native-webview', () => {
+  const { createElement } = jest.requireActual('react')
+  const { View } = jest.requireActual('react-native')
+  const WebView = (props: Record<string, unknown>) => createElement(View, props)
+  return { __esModule: true, WebView, default: WebView }
+})
