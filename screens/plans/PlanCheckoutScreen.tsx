@@ -105,7 +105,9 @@ export const PlanCheckoutScreen = observer(function PlanCheckoutScreen({
           <View style={styles.firstText}>
             <Bold style={[styles.firstName, { color: theme.primaryOnBackground }]}>{first.description}</Bold>
             <Regular style={[styles.firstDetail, { color: theme.secondaryOnSurface }]}>
-              {[first.detail.count_description ?? '', first.detail.extended_description.join(' • ')].join(' • ')}
+              {[first.detail.count_description ?? '', ...first.detail.extended_description]
+                .filter((text) => text !== '')
+                .join(' • ')}
             </Regular>
           </View>
           <Bold style={[styles.amountLarge, { color: theme.primaryOnBackground }]}>{first.price}</Bold>
