@@ -30,6 +30,23 @@ export const linking: LinkingOptions<AppParamList> = {
       ConfirmAccountModal: 'confirm-account',
       // Until the schedule screens open it, the filter sheet is reached by its address.
       ClassFilterModal: { path: 'filters', parse: { serviceId: Number } },
+      PlansAndPasses: {
+        screens: {
+          MyPlansAndPassesScreen: 'plans',
+          AddPlanScreen: {
+            path: 'plans/add',
+            parse: { serviceId: Number, staffMemberId: Number, singleVisit: (value: string) => value === 'true' },
+          },
+          PlanDetailScreen: { path: 'plans/held/:planId', parse: { planId: Number } },
+          PurchasePlanDetailScreen: {
+            path: 'plans/products/:planProductId',
+            parse: { planProductId: Number, staffMemberId: Number },
+          },
+          PlanTermsScreen: { path: 'plans/products/:planProductId/terms', parse: { planProductId: Number } },
+          PlanCheckoutScreen: 'plans/checkout',
+        },
+      },
+      Checkout: { screens: { PlanTermsCheckoutScreen: { path: 'checkout/terms/:planId', parse: { planId: Number } } } },
       NotFound: '*',
     },
   },

@@ -90,10 +90,10 @@ export const PlanCheckoutScreen = observer(function PlanCheckoutScreen({
       activityStore.resetStore()
       store.eventOccurrenceStore.resetStore()
       planStore.resetStore()
-      navigation.navigate('Root')
+      navigation.popTo('Root')
     } else {
       planStore.resetStore()
-      navigation.navigate('MyPlansAndPassesScreen')
+      navigation.popTo('MyPlansAndPassesScreen')
     }
   }
 

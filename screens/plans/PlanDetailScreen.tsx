@@ -54,7 +54,7 @@ export const PlanDetailScreen = observer(function PlanDetailScreen({
               <Pressable
                 accessibilityRole="link"
                 accessibilityLabel="View Terms & Conditions"
-                onPress={() => navigation.navigate('PlanTermsScreen', { params: { planProductId: product.id } })}
+                onPress={() => navigation.navigate('PlanTermsScreen', { planProductId: product.id })}
                 testID="plans.detail.terms"
               >
                 <Bold style={[styles.link, { color: theme.interactivePrimary }]}>• View Terms & Conditions</Bold>

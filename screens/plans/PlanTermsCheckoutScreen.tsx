@@ -24,7 +24,7 @@ export const PlanTermsCheckoutScreen = observer(function PlanTermsCheckoutScreen
   const goToCheckout = useCallback(() => {
     if (leaving.current) return
     leaving.current = true
-    navigation.navigate('PlansAndPasses', { screen: 'PlanCheckoutScreen' })
+    navigation.popTo('PlansAndPasses', { screen: 'PlanCheckoutScreen' })
   }, [navigation])
 
   const terms = planStore.terms(planId)

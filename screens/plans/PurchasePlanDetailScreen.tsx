@@ -85,7 +85,7 @@ export const PurchasePlanDetailScreen = observer(function PurchasePlanDetailScre
           <Pressable
             accessibilityRole="link"
             accessibilityLabel="Terms & Conditions"
-            onPress={() => navigation.navigate('PlanTermsScreen', { params: { planProductId: product.id } })}
+            onPress={() => navigation.navigate('PlanTermsScreen', { planProductId: product.id })}
             testID="plans.purchase.terms"
           >
             <Bold style={[styles.link, { color: theme.interactivePrimary }]}>Terms & Conditions</Bold>

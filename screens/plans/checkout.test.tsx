@@ -29,6 +29,14 @@ async function buy(planProductId: number) {
   fireEvent.press(await screen.findByTestId('plans.purchase.buy', {}, { timeout: 5000 }))
 }
 
+/** The routes of the signed-in stack, each with the routes of the stack it holds. */
+function routes(): string[] {
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => {
+    const inner = route.state?.routes.map((r) => r.name)
+    return inner && route.name !== 'Root' ? `${route.name}: ${inner.join(', ')}` : route.name
+  })
+}
+
 const pay = () => screen.getByTestId('plans.checkout.pay')
 const chooseOnWheel = (value: string) =>
   fireEvent(screen.getByTestId('plans.checkout.wheel.picker'), 'valueChange', value)
@@ -47,6 +55,8 @@ describe('terms at checkout', () => {
     expect(await screen.findByTestId('plans.checkout', {}, { timeout: 5000 })).toBeTruthy()
     expect(headerTitles()).toContain('Secure Checkout')
     expect(sandbox.db.planTerms.at(-1)?.accepted).toBe(true)
+    // The terms close behind the checkout; back leads to the product.
+    expect(routes()).toEqual(['Root', 'PlansAndPasses: PurchasePlanDetailScreen, PlanCheckoutScreen'])
   })
 
   it('that need no acceptance leave Accept on with the box unticked; an acceptance that fails brings it back', async () => {
@@ -134,6 +144,7 @@ describe('Secure Checkout', () => {
     const [sent] = await sandbox.control.requests(paymentsPath(invoice.id))
     expect(sent.body).toEqual({ payments: [{ amount_cents: 800, form_of_payment_id: 1, payment_method: 'credit' }] })
     expect(headerTitles()).toContain('Plans & Passes')
+    expect(routes()).toEqual(['Root', 'PlansAndPasses: MyPlansAndPassesScreen'])
   })
 
   it('with credit below the total asks for a card for the rest; Remove asks again; the empty entry changes nothing', async () => {
@@ -210,6 +221,7 @@ describe('Secure Checkout', () => {
     await waitFor(() => expect(screen.queryByTestId('plans.checkout')).toBeNull(), { timeout: 5000 })
     expect(await screen.findByTestId('tabs.UpcomingActivities', {}, { timeout: 5000 })).toBeTruthy()
     expect(navigationRef.getCurrentRoute()?.name).toBe('UpcomingActivitiesScreen')
+    expect(routes()).toEqual(['Root'])
     expect([activityStore.enrolling, activityStore.activeBookingId]).toEqual([false, undefined])
     expect(store.root.planStore.state).not.toBe('done')
   })
