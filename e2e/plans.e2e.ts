@@ -67,6 +67,13 @@ test('a pass bought from the plans screen with credit and a card on file is then
   await toCheckoutOfPass(page)
 
   await page.getByRole('checkbox', { name: 'Use account credit balance' }).click()
+  // "Add a Card" opens the card entry and leaves the choice open behind it.
+  await page.getByTestId('plans.checkout.chooser').click()
+  await page.getByTestId('plans.checkout.panel.add_card').click()
+  await page.getByText('Add a Credit Card').waitFor()
+  await page.goBack()
+  await page.getByTestId('plans.checkout.panel').waitFor()
+  await page.getByTestId('plans.checkout.panel.picker.close').click()
   await pickCard(page, 4001)
   assert.match((await page.getByTestId('plans.checkout.payment.4001').textContent()) ?? '', /\$5\.00/)
   await screenshot(page, 'plans-checkout-ready')
