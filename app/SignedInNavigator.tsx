@@ -5,9 +5,16 @@ import { ManagePersonScreen } from '../screens/account/ManagePersonScreen'
 import { AddCreditCardScreen } from '../screens/payments/AddCreditCardScreen'
 import { BioScreen } from '../screens/booking/BioScreen'
 import { EventOccurrenceDetailScreen } from '../screens/booking/EventOccurrenceDetailScreen'
+import { AddPlanScreen } from '../screens/plans/AddPlanScreen'
+import { MyPlansAndPassesScreen } from '../screens/plans/MyPlansAndPassesScreen'
+import { PlanCheckoutScreen } from '../screens/plans/PlanCheckoutScreen'
+import { PlanDetailScreen } from '../screens/plans/PlanDetailScreen'
+import { PlanTermsCheckoutScreen } from '../screens/plans/PlanTermsCheckoutScreen'
+import { PlanTermsScreen } from '../screens/plans/PlanTermsScreen'
+import { PurchasePlanDetailScreen } from '../screens/plans/PurchasePlanDetailScreen'
+import { ComingSoonWithBanner } from './ComingSoonScreen'
 import { ClassFilterModal } from '../screens/schedule/ClassFilterModal'
 import type { RootStore } from '../stores/core/RootStore'
-import { ComingSoon, ComingSoonWithBanner } from './ComingSoonScreen'
 import { BackButton, headerOptions } from './headerStyle'
 import { MainTabs } from './MainTabs'
 import type {
@@ -34,7 +41,7 @@ const PlansAndPassesNavigator = observer(function PlansAndPassesNavigator() {
     <PlansStack.Navigator screenOptions={headerOptions(theme)}>
       <PlansStack.Screen
         name="MyPlansAndPassesScreen"
-        component={ComingSoonWithBanner}
+        component={MyPlansAndPassesScreen}
         options={({ navigation }) => ({
           title: 'Plans & Passes',
           // Back leaves the plans for the More tab, wherever they were opened from.
@@ -48,19 +55,23 @@ const PlansAndPassesNavigator = observer(function PlansAndPassesNavigator() {
           ),
         })}
       />
+      <PlansStack.Screen name="AddPlanScreen" component={AddPlanScreen} options={{ title: 'Select a Plan or Pass' }} />
       <PlansStack.Screen
-        name="AddPlanScreen"
-        component={ComingSoonWithBanner}
-        options={{ title: 'Select a Plan or Pass' }}
+        name="PlanTermsScreen"
+        component={PlanTermsScreen}
+        options={{ title: 'Terms And Conditions' }}
       />
-      <PlansStack.Screen name="PlanTermsScreen" component={ComingSoon} options={{ title: 'Terms And Conditions' }} />
-      <PlansStack.Screen name="PlanDetailScreen" component={ComingSoon} options={{ title: 'Plan Details' }} />
+      <PlansStack.Screen name="PlanDetailScreen" component={PlanDetailScreen} options={{ title: 'Plan Details' }} />
       <PlansStack.Screen
         name="PurchasePlanDetailScreen"
-        component={ComingSoonWithBanner}
+        component={PurchasePlanDetailScreen}
         options={{ title: 'Plan Details' }}
       />
-      <PlansStack.Screen name="PlanCheckoutScreen" component={ComingSoon} options={{ title: 'Secure Checkout' }} />
+      <PlansStack.Screen
+        name="PlanCheckoutScreen"
+        component={PlanCheckoutScreen}
+        options={{ title: 'Secure Checkout' }}
+      />
     </PlansStack.Navigator>
   )
 })
@@ -71,7 +82,7 @@ const CheckoutNavigator = observer(function CheckoutNavigator() {
     <CheckoutStack.Navigator screenOptions={headerOptions(theme)}>
       <CheckoutStack.Screen
         name="PlanTermsCheckoutScreen"
-        component={ComingSoon}
+        component={PlanTermsCheckoutScreen}
         options={{ title: 'Terms & Conditions' }}
       />
     </CheckoutStack.Navigator>

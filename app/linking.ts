@@ -17,8 +17,10 @@ interface Address {
   path?: string
   /** Older or shorter addresses that open the same route. */
   alias?: string[]
-  /** Parameters read from the query as numbers. */
+  /** Parameters read from the address as numbers. */
   numbers?: string[]
+  /** Parameters read from the address as yes or no ("true" is yes). */
+  booleans?: string[]
   /** The page title where the screen shows none of its own (sheets) or shows only the business. */
   title?: string
   /** A sheet: the address of the screen it opens over, drawn beneath it when the address is opened. */
@@ -27,6 +29,7 @@ interface Address {
 }
 
 const toNumber = (value: string) => Number(value)
+const toBoolean = (value: string) => value === 'true'
 
 /**
  * Every route's address, by navigator. A navigator without a path of its own leaves its
@@ -70,14 +73,14 @@ const ADDRESSES: Record<string, Address> = {
   PlansAndPasses: {
     screens: {
       MyPlansAndPassesScreen: { path: 'plans' },
-      AddPlanScreen: { path: 'plans/add' },
-      PlanTermsScreen: { path: 'plans/terms', numbers: ['planId'] },
-      PlanDetailScreen: { path: 'plans/held', numbers: ['planId'] },
-      PurchasePlanDetailScreen: { path: 'plans/for-sale', numbers: ['planId'] },
-      PlanCheckoutScreen: { path: 'plans/checkout', numbers: ['planId'] },
+      AddPlanScreen: { path: 'plans/add', numbers: ['serviceId', 'staffMemberId'], booleans: ['singleVisit'] },
+      PlanDetailScreen: { path: 'plans/held/:planId', numbers: ['planId'] },
+      PurchasePlanDetailScreen: { path: 'plans/products/:planProductId', numbers: ['planProductId', 'staffMemberId'] },
+      PlanTermsScreen: { path: 'plans/products/:planProductId/terms', numbers: ['planProductId'] },
+      PlanCheckoutScreen: { path: 'plans/checkout' },
     },
   },
-  Checkout: { screens: { PlanTermsCheckoutScreen: { path: 'checkout', numbers: ['planId'] } } },
+  Checkout: { screens: { PlanTermsCheckoutScreen: { path: 'checkout/terms/:planId', numbers: ['planId'] } } },
   AddCreditCardScreen: { path: 'add-card', numbers: ['eventOccurrenceId'] },
   BioScreen: { path: 'staff/:staffMemberId', numbers: ['staffMemberId'] },
   ServiceDetailsScreen: { path: 'class-overview', numbers: ['serviceId'] },
@@ -93,7 +96,11 @@ const ADDRESSES: Record<string, Address> = {
 function toConfig(addresses: Record<string, Address>): PathConfigMap<Record<string, object | undefined>> {
   const config: PathConfigMap<Record<string, object | undefined>> = {}
   for (const [name, address] of Object.entries(addresses)) {
-    const parse = address.numbers ? Object.fromEntries(address.numbers.map((param) => [param, toNumber])) : undefined
+    const parsers = [
+      ...(address.numbers ?? []).map((param) => [param, toNumber] as const),
+      ...(address.booleans ?? []).map((param) => [param, toBoolean] as const),
+    ]
+    const parse = parsers.length ? Object.fromEntries(parsers) : undefined
     config[name] = {
       ...(address.path !== undefined ? { path: address.path } : {}),
       ...(address.alias ? { alias: address.alias } : {}),

@@ -43,13 +43,29 @@ export type MainTabsParamList = {
   More: NavigatorScreenParams<MoreStackParamList> | undefined
 }
 
+/** The booking options open the catalogue narrowed to the class or appointment being booked. */
+export interface AddPlanParams {
+  serviceId?: number
+  singleVisit?: boolean
+  staffMemberId?: number
+  /** The start of the class or appointment, passed on to the invoice as it was received. */
+  startAt?: string
+}
+
+/** Plans and products travel by id, so every route stays plain data and has an address. */
+export interface PlanTermsParams {
+  planProductId?: number
+  /** Callers nest the product inside `params`. */
+  params?: { planProductId?: number }
+}
+
 export type PlansAndPassesStackParamList = {
   MyPlansAndPassesScreen: undefined
-  AddPlanScreen: { serviceId?: number; staffMemberId?: number; singleVisit?: boolean; startAt?: string } | undefined
-  PlanTermsScreen: { planId?: number; planName?: string } | undefined
-  PlanDetailScreen: { planId?: number } | undefined
-  PurchasePlanDetailScreen: { planId?: number } | undefined
-  PlanCheckoutScreen: { planId?: number } | undefined
+  AddPlanScreen: AddPlanParams | undefined
+  PlanTermsScreen: PlanTermsParams | undefined
+  PlanDetailScreen: { planId: number }
+  PurchasePlanDetailScreen: { planProductId: number; staffMemberId?: number; startAt?: string }
+  PlanCheckoutScreen: undefined
 }
 
 export type CheckoutStackParamList = {

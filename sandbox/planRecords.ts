@@ -65,6 +65,8 @@ export interface PlanTermsRecord {
   accepted: boolean
   /** Part of the signing page's address, so that only the one it was handed to can sign. */
   signing_token: string
+  /** The business host the signing address was handed out on; the signing page returns there. */
+  return_host?: string
 }
 
 export interface InvoiceAdjustmentRecord {

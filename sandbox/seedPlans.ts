@@ -164,6 +164,7 @@ function namedProducts(v: number): PlanProductRecord[] {
       service_ids: [511],
       terms: WAIVER,
       terms_kind: 'html',
+      terms_acceptance_required_at_checkout: true,
     }),
     planProduct({
       id: P.youthSunrise,

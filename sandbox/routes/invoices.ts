@@ -14,6 +14,19 @@ export const CREDIT_FORM_OF_PAYMENT_ID = 1
 const WELCOME = 'Welcome discount'
 const DECLINED = 'Your card was declined.'
 
+/**
+ * The start of the class a plan is bought for: an ISO 8601 time, or the date text that clients
+ * send from a booking ("Mon Dec 28 2026 09:00:00 GMT-0800").
+ */
+function startDateOf(text: string): DateTime {
+  const iso = DateTime.fromISO(text, { setZone: true })
+  if (iso.isValid) return iso
+  return DateTime.fromFormat(text.replace(/ \(.*\)$/, ''), "EEE MMM dd yyyy HH:mm:ss 'GMT'ZZZ", {
+    locale: 'en-US',
+    setZone: true,
+  })
+}
+
 function nextId(list: { id: number }[], start: number): number {
   return list.reduce((max, r) => Math.max(max, r.id), start) + 1
 }
@@ -125,7 +138,7 @@ function settle(db: Db, invoice: InvoiceRecord, now: Date): void {
   const plan = db.plans.find((p) => p.id === invoice.plan_id)
   const product = db.planProducts.find((p) => p.id === invoice.plan_product_id)
   if (!plan || !product) return
-  const start = invoice.start_date ? DateTime.fromISO(invoice.start_date) : DateTime.fromJSDate(now)
+  const start = invoice.start_date ? startDateOf(invoice.start_date) : DateTime.fromJSDate(now)
   const startDay = start.isValid ? start.toUTC().startOf('day') : DateTime.fromJSDate(now).toUTC().startOf('day')
   const expires = product.type !== 'MembershipProduct' && product.commitment_length
   Object.assign(plan, {
@@ -181,7 +194,7 @@ export const invoiceRoutes: Route[] = [
         errors.recipient_ids = [...(errors.recipient_ids ?? []), 'must name one client you manage']
       }
       const startDate = item?.start_date
-      if (startDate !== undefined && (typeof startDate !== 'string' || !DateTime.fromISO(startDate).isValid)) {
+      if (startDate !== undefined && (typeof startDate !== 'string' || !startDateOf(startDate).isValid)) {
         errors.start_date = ['is not a valid date']
       }
       if (Object.keys(errors).length > 0 || !product) return invalid(errors)

@@ -98,8 +98,47 @@ export function actingPeople(db: Db, account: AccountRecord, business: BusinessR
   return [...own, ...dependents]
 }
 
+/**
+ * Documents are signed on the signing provider's own host, outside the service's domain: in the
+ * sandbox the loopback address on the same port. Its query names the studio's host, as a
+ * provider's page does, so a client must not take the mere mention of the domain for a return.
+ */
 export function signingUrl(host: string, terms: PlanTermsRecord): string {
-  return `http://${host}${API_PREFIX_PATH}front/plan_terms/${terms.id}/signing_page?token=${terms.signing_token}`
+  const port = /:(\d+)$/.exec(host)?.[1]
+  const provider = `127.0.0.1${port ? `:${port}` : ''}`
+  const query = new URLSearchParams({ token: terms.signing_token, studio: host })
+  return `http://${provider}${API_PREFIX_PATH}esign/documents/${terms.id}?${query.toString()}`
+}
+
+/** Where the provider sends the signer back to, on the host the address was handed out on. */
+function returnUrl(terms: PlanTermsRecord, outcome: 'signed' | 'signing_declined'): string | undefined {
+  return terms.return_host && `http://${terms.return_host}${API_PREFIX_PATH}front/plan_terms/${terms.id}/${outcome}`
+}
+
+function page(title: string, body: string, head = ''): Reply {
+  return {
+    body: null,
+    html: `<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">${head}<title>${escapeHtml(title)}</title></head><body style="font-family:sans-serif;padding:16px">${body}</body></html>`,
+  }
+}
+
+/** Moves on at once, as a provider does once the document is signed or declined. */
+function moveTo(address: string): Reply {
+  return page(
+    'Returning',
+    `<p><a href="${escapeHtml(address)}">Continue</a></p>`,
+    `<meta http-equiv="refresh" content="0;url=${escapeHtml(address)}">`,
+  )
+}
+
+/**
+ * The service's page at the end of signing. A web view reads its address; a page framed inside
+ * the web build tells the frame's parent, which checks that the message comes from this host.
+ */
+function resultPage(title: string, text: string): Reply {
+  const script =
+    '<script>if (window.parent !== window) window.parent.postMessage({ type: "signing_result", href: location.href }, "*")</script>'
+  return page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p>${script}`)
 }
 
 function termsJson(host: string, t: PlanTermsRecord) {
@@ -179,7 +218,12 @@ export const planRoutes: Route[] = [
     handle({ db, account, business, params, host }) {
       const found = planOf(db, account, business, params.id)
       if (!found) return NOT_FOUND
-      const terms = db.planTerms.filter((t) => t.plan_id === found.id).map((t) => termsJson(host, t))
+      const terms = db.planTerms
+        .filter((t) => t.plan_id === found.id)
+        .map((t) => {
+          if (t.type === 'document') t.return_host = host
+          return termsJson(host, t)
+        })
       return { body: { plan_terms: terms } }
     },
   },
@@ -196,27 +240,50 @@ export const planRoutes: Route[] = [
     },
   },
   {
-    // The page a web view shows for terms signed as a document; signing it completes the terms.
+    // The signing provider's page, on its own host; only the address handed out opens it.
     method: 'GET',
-    path: 'front/plan_terms/:id/signing_page',
-    scope: 'business',
+    path: 'esign/documents/:id',
+    scope: 'domain',
     open: true,
     handle({ db, params, query }): Reply {
       const terms = db.planTerms.find((t) => String(t.id) === params.id && t.signing_token === query.get('token'))
-      if (!terms)
+      if (!terms || terms.type !== 'document') {
         return { status: 404, body: null, html: '<!DOCTYPE html><html><body><h1>Not found</h1></body></html>' }
-      if (query.get('signed') === '1') terms.accepted = true
-      const text = terms.terms ?? ''
-      const body = terms.accepted
-        ? '<h1>Signed</h1><p>Thank you. You can close this page.</p>'
-        : `<h1>Please sign</h1><div>${text}</div><form method="get"><input type="hidden" name="signed" value="1">` +
-          `<input type="hidden" name="token" value="${escapeHtml(terms.signing_token)}">` +
-          `<label>Type your name <input name="name" aria-label="${escapeHtml('Your name')}"></label>` +
-          '<button type="submit">Sign</button></form>'
-      return {
-        body: null,
-        html: `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Sign</title></head><body>${body}</body></html>`,
       }
+      const action = query.get('action')
+      if (action === 'sign') terms.accepted = true
+      const back =
+        action === 'sign' || action === 'decline'
+          ? returnUrl(terms, action === 'sign' ? 'signed' : 'signing_declined')
+          : undefined
+      if (back) return moveTo(back)
+      if (terms.accepted) return page('Signed', '<h1>Signed</h1><p>Thank you. You can close this page.</p>')
+      const token = escapeHtml(terms.signing_token)
+      const studio = escapeHtml(query.get('studio') ?? '')
+      return page(
+        'Sign',
+        `<h1>Please sign</h1><div>${terms.terms ?? ''}</div>` +
+          `<form method="get"><input type="hidden" name="token" value="${token}"><input type="hidden" name="studio" value="${studio}">` +
+          `<p><label>Type your name <input name="name" aria-label="Your name"></label></p>` +
+          '<button type="submit" name="action" value="sign">Sign</button> ' +
+          '</form>' +
+          // Declining leaves by a plain link, which web views report as the client's own tap.
+          `<p><a href="${escapeHtml(returnUrl(terms, 'signing_declined') ?? '?action=decline')}">Decline</a></p>`,
+      )
     },
+  },
+  {
+    method: 'GET',
+    path: 'front/plan_terms/:id/signed',
+    scope: 'business',
+    open: true,
+    handle: () => resultPage('Document signed', 'Thank you. Returning to checkout.'),
+  },
+  {
+    method: 'GET',
+    path: 'front/plan_terms/:id/signing_declined',
+    scope: 'business',
+    open: true,
+    handle: () => resultPage('Signing declined', 'The document was not signed.'),
   },
 ]

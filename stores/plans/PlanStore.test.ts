@@ -5,6 +5,7 @@ import { actingAt } from '../../testing/session'
 import { until, type TestStore } from '../../testing/testStore'
 import { configureLogging } from '../core/logging'
 import { ACCEPT_FAILED_TEXT } from './PlanTerms'
+import { PAYMENT_FAILED_TEXT } from './PlanStore'
 
 const sandbox = sandboxForThisFile()
 
@@ -157,7 +158,13 @@ describe('terms', () => {
     // Only the address handed out opens the page; signing there completes the terms.
     const guessed = await loopbackFetch(document.signing_url!.replace(/token=[^&]+/, 'token=guess'))
     expect(guessed.status).toBe(404)
-    await loopbackFetch(`${document.signing_url!}&signed=1`)
+    // The page lives on the signing provider's host and sends the signer back to the studio's.
+    expect(new URL(document.signing_url!).hostname).toBe('127.0.0.1')
+    const declined = await (await loopbackFetch(`${document.signing_url!}&action=decline`)).text()
+    expect(declined).toContain(`vellanook.${sandbox.domain}/api/v2/front/plan_terms/${document.id}/signing_declined`)
+    expect(sandbox.db.planTerms.find((t) => t.id === document.id)?.accepted).toBe(false)
+    const signed = await (await loopbackFetch(`${document.signing_url!}&action=sign`)).text()
+    expect(signed).toContain(`vellanook.${sandbox.domain}/api/v2/front/plan_terms/${document.id}/signed`)
     expect(sandbox.db.planTerms.find((t) => t.id === document.id)?.accepted).toBe(true)
   })
 
@@ -270,6 +277,24 @@ describe('checkout', () => {
     await sandbox.control.fault({ path: paymentsPath(invoice.id), body })
     await store.root.planStore.checkout(invoice, [card(800)])
     expect([store.root.planStore.state, store.root.planStore.errorMessage]).toEqual([state, message])
+  })
+
+  it.each([
+    ['a dropped connection', { drop: true }, PAYMENT_FAILED_TEXT],
+    ['an answer without payments or messages', { status: 500, body: {} }, PAYMENT_FAILED_TEXT],
+    [
+      'a refusal with its own errors',
+      { status: 422, body: { errors: { amount_cents: ['is too much'] } } },
+      'is too much',
+    ],
+  ])('after a declined card, %s reports itself, not the decline', async (_name, fault, message) => {
+    const { store, invoice } = await invoiceFor()
+    const plans = store.root.planStore
+    await plans.checkout(invoice, [card(800, 7001)])
+    expect(plans.errorMessage).toBe('Your card was declined.')
+    await sandbox.control.fault({ path: paymentsPath(invoice.id), ...fault })
+    expect(await plans.checkout(invoice, [card(800)])).toBeUndefined()
+    expect([plans.state, plans.errorMessage]).toEqual(['error', message])
   })
 
   it('of an invoice of nothing sends no payments and the plan is held', async () => {

@@ -48,6 +48,21 @@ function splitPagePath(path: string): { path: string; queryString: string } {
   return { path: path.slice(0, mark), queryString: query === '' ? '' : `&${query}` }
 }
 
+export const PAYMENT_FAILED_TEXT = 'Payment failed. Nothing was charged.'
+
+/** What the service said about a payment it refused, or the plain failure when it said nothing. */
+function failureText(answer: unknown): string {
+  if (isRecord(answer)) {
+    if (isRecord(answer.errors)) {
+      const texts = Object.values(answer.errors).flatMap((value) => (Array.isArray(value) ? value : [value]))
+      const joined = texts.filter((text): text is string => typeof text === 'string' && text !== '').join(', ')
+      if (joined !== '') return joined
+    }
+    if (typeof answer.error === 'string' && answer.error !== '') return answer.error
+  }
+  return PAYMENT_FAILED_TEXT
+}
+
 function position(product: PlanProduct): number {
   return product.position ? product.position : UNPOSITIONED
 }
@@ -168,9 +183,12 @@ export const PlanStoreModel = types
       const { api, settings } = envOf(self)
       const details = () => ({ personId: settings.personId, invoice: invoice.id, payments })
       self.state = 'loading'
+      // The row under the invoice speaks of this payment only, never of one tried before.
+      self.errorMessage = undefined
       let result: unknown = undefined
+      let answer: unknown = undefined
       try {
-        const answer: unknown = yield api.fetch(`front/invoices/${encodeURIComponent(String(invoice.id))}/payments`, {
+        answer = yield api.fetch(`front/invoices/${encodeURIComponent(String(invoice.id))}/payments`, {
           method: 'POST',
           data: { payments: payments.map((p) => ({ ...p })) },
         })
@@ -182,11 +200,14 @@ export const PlanStoreModel = types
         const messages = answer.payments
           .map((entry) => (isRecord(entry) ? entry.error_message : undefined))
           .filter((message): message is string => typeof message === 'string' && message !== '')
-        self.errorMessage = messages.length > 0 ? messages.join(', ') : undefined
-        if (self.errorMessage !== undefined) throw new Error(self.errorMessage)
+        if (messages.length > 0) {
+          self.errorMessage = messages.join(', ')
+          throw new Error(self.errorMessage)
+        }
         self.state = 'done'
         result = answer
       } catch (error) {
+        self.errorMessage ??= failureText(answer)
         logError(error, 'Error fetching invoice payments', { ...details(), snapshot: getSnapshot(self) })
         self.state = 'error'
       }

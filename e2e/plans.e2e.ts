@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict'
+import { after, before, beforeEach, test } from 'node:test'
+import type { Browser, Page } from 'playwright-core'
+import { DEMO_PASSWORD } from '../sandbox/fixtures'
+import { DEMO_ACCOUNTS } from '../sandbox/seed'
+import { control, launch, openApp, origin, screenshot } from './browser'
+
+let browser: Browser
+before(async () => {
+  browser = await launch()
+})
+after(() => browser.close())
+beforeEach(() => control('reset'))
+
+async function signIn(page: Page, email: string) {
+  await page.getByPlaceholder('Email').fill(email)
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD)
+  await page.getByRole('button', { name: 'Sign In' }).click()
+  await page.getByTestId('tabs.UpcomingActivities').waitFor()
+}
+
+/** The catalogue draws the rows in view only: it is scrolled until the product comes up. */
+async function scrollTo(page: Page, name: string) {
+  const row = page.getByRole('button', { name, exact: true })
+  const list = page.getByTestId('plans.catalogue.list')
+  await list.waitFor()
+  for (let step = 0; step < 60 && !(await row.isVisible()); step++) {
+    await list.hover()
+    await page.mouse.wheel(0, 1200)
+    await page.waitForTimeout(50)
+  }
+  await row.click()
+}
+
+/** From the plans held to the checkout of the Foundations pass, its waiver accepted on the way. */
+async function toCheckoutOfPass(page: Page) {
+  await page.goto(`${origin()}/plans`)
+  await page.getByTestId('plans.held.list').waitFor()
+  await screenshot(page, 'plans-held')
+  await page.getByTestId('plans.held.add').click()
+  await scrollTo(page, 'Foundations Course Pass')
+  await page.getByTestId('plans.purchase').waitFor()
+  await screenshot(page, 'plans-purchase')
+  await page.getByRole('button', { name: 'Buy' }).click()
+
+  const accept = page.getByTestId('plans.terms_checkout.accept')
+  await accept.waitFor()
+  await page.getByText('I take part at my own risk').waitFor()
+  assert.equal(await accept.getAttribute('aria-disabled'), 'true')
+  await page.getByRole('checkbox', { name: 'I accept the terms and conditions' }).click()
+  await screenshot(page, 'plans-terms')
+  await accept.click()
+  await page.getByTestId('plans.checkout').waitFor()
+}
+
+async function pickCard(page: Page, formOfPaymentId: number) {
+  await page.getByTestId('plans.checkout.chooser').click()
+  await page.getByTestId('plans.checkout.panel').waitFor()
+  await screenshot(page, 'plans-checkout-chooser')
+  await page.getByTestId(`plans.checkout.panel.method.${formOfPaymentId}`).click()
+  await page.getByTestId(`plans.checkout.payment.${formOfPaymentId}`).waitFor()
+}
+
+test('a pass bought from the plans screen with credit and a card on file is then held', async () => {
+  const page = await openApp(browser)
+  await signIn(page, DEMO_ACCOUNTS.demo)
+  await toCheckoutOfPass(page)
+
+  await page.getByRole('checkbox', { name: 'Use account credit balance' }).click()
+  // "Add a Card" opens the card entry and leaves the choice open behind it.
+  await page.getByTestId('plans.checkout.chooser').click()
+  await page.getByTestId('plans.checkout.panel.add_card').click()
+  await page.getByText('Add a Credit Card').waitFor()
+  await page.goBack()
+  await page.getByTestId('plans.checkout.panel').waitFor()
+  await page.getByTestId('plans.checkout.panel.picker.close').click()
+  await pickCard(page, 7002)
+  assert.match((await page.getByTestId('plans.checkout.payment.7002').textContent()) ?? '', /\$5\.00/)
+  await screenshot(page, 'plans-checkout-ready')
+  await page.getByTestId('plans.checkout.pay').click()
+
+  await page.getByTestId('plans.held.list').waitFor()
+  await page.getByText('Foundations Course Pass').waitFor()
+  await screenshot(page, 'plans-held-after-purchase')
+  const requests = (await control('requests')) as { requests: { path: string; body: unknown }[] }
+  const payments = requests.requests.filter((r) => /\/front\/invoices\/\d+\/payments$/.test(r.path))
+  assert.deepEqual(
+    payments.map((r) => r.body),
+    [
+      {
+        payments: [
+          { form_of_payment_id: 1, payment_method: 'credit', amount_cents: 300 },
+          { form_of_payment_id: 7002, payment_method: 'creditcard', amount_cents: 500 },
+        ],
+      },
+    ],
+  )
+})
+
+test('a declined card stays on checkout with its error and the choice kept', async () => {
+  const page = await openApp(browser)
+  await signIn(page, DEMO_ACCOUNTS.demo)
+  await toCheckoutOfPass(page)
+
+  await pickCard(page, 7001)
+  await page.getByTestId('plans.checkout.pay').click()
+  const error = page.getByTestId('plans.checkout.error')
+  await error.waitFor()
+  assert.equal(await error.textContent(), 'Error: Your card was declined.')
+  assert.ok(await page.getByTestId('plans.checkout.payment.7001').isVisible())
+  assert.equal(await page.getByTestId('plans.checkout.pay').getAttribute('aria-disabled'), null)
+  await screenshot(page, 'plans-checkout-declined')
+})
+
+test('a document signed in its frame goes on to checkout; declined, back to the product', async () => {
+  const page = await openApp(browser)
+  await signIn(page, DEMO_ACCOUNTS.demo)
+  for (const [button, next] of [
+    ['Decline', 'plans.purchase'],
+    ['Sign', 'plans.checkout'],
+  ] as const) {
+    await page.goto(`${origin()}/plans/products/1002`)
+    await page.getByRole('button', { name: 'Buy' }).click()
+    const frame = page.frameLocator('iframe[title="Sign the document"]')
+    await frame.getByText('Please sign').waitFor()
+    if (button === 'Sign') {
+      await frame.getByLabel('Your name').fill('Dana Demo')
+      await screenshot(page, 'plans-signing')
+      await frame.getByRole('button', { name: 'Sign' }).click()
+    } else {
+      await frame.getByRole('link', { name: 'Decline' }).click()
+    }
+    await page.getByTestId(next).waitFor()
+    await page.getByTestId('plans.terms_checkout.signing').waitFor({ state: 'detached' })
+  }
+  await screenshot(page, 'plans-checkout-after-signing')
+})

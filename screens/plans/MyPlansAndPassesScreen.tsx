@@ -1,0 +1,177 @@
+import Ionicons from '@expo/vector-icons/Ionicons'
+import { observer } from 'mobx-react-lite'
+import { useEffect } from 'react'
+import { Pressable, SectionList, StyleSheet, View } from 'react-native'
+import { FloatingActionButton } from '../../components/buttons'
+import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
+import { KestrumRefreshControl } from '../../components/KestrumRefreshControl'
+import { SelectedDependentBanner } from '../../components/SelectedDependentBanner'
+import { Bold, Regular, SemiBold } from '../../components/text'
+import type { Theme } from '../../stores/account/Theme'
+import { useStores } from '../../stores/core/StoreContext'
+import type { Plan } from '../../stores/plans/Plan'
+import type { PlansScreenProps } from './planNavigation'
+
+const FOOTER_HEIGHT = 105
+
+interface PlanSection {
+  key: string
+  title: string
+  data: Plan[]
+}
+
+/** The plans and passes the selected person holds. */
+export const MyPlansAndPassesScreen = observer(function MyPlansAndPassesScreen({
+  navigation,
+}: PlansScreenProps<'MyPlansAndPassesScreen'>) {
+  const store = useStores()
+  const { planStore, settings } = store
+  const theme = store.brandingStore.theme
+  const personId = settings.personId
+
+  useEffect(() => {
+    planStore.fetchPlans()
+  }, [planStore, personId])
+
+  const plans = planStore.plans()
+  const sections: PlanSection[] = [
+    { key: 'plans', title: 'MY PLANS', data: plans.filter((plan) => plan.type !== 'Pack') },
+    { key: 'passes', title: 'MY PASSES', data: plans.filter((plan) => plan.type === 'Pack') },
+  ]
+  const hasPlans = sections.some((section) => section.data.length > 0)
+
+  let body
+  if (planStore.state !== 'done') {
+    body = <ListHeader theme={theme} text="LOADING YOUR PLANS AND PASSES" loading platform={settings.platform} />
+  } else if (hasPlans) {
+    body = (
+      <SectionList
+        testID="plans.held.list"
+        sections={sections}
+        keyExtractor={(plan) => String(plan.id)}
+        renderSectionHeader={({ section }) =>
+          section.data.length > 0 ? <ListHeader theme={theme} text={section.title} /> : null
+        }
+        renderItem={({ item }) => (
+          <HeldPlanRow
+            plan={item}
+            theme={theme}
+            onPress={() => {
+              if (planStore.planProduct(item.plan_product_id)) {
+                navigation.navigate('PlanDetailScreen', { planId: item.id })
+              }
+            }}
+          />
+        )}
+        ListFooterComponent={<View style={styles.footer} />}
+        stickySectionHeadersEnabled={false}
+        refreshControl={
+          <KestrumRefreshControl refreshArray={[() => planStore.fetchPlans()]} tint={theme.secondaryOnSurface} />
+        }
+      />
+    )
+  } else {
+    body = <ListHeader theme={theme} text={store.online ? 'NO PLANS OR PASSES YET' : 'YOU ARE OFFLINE'} />
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="plans.held">
+      <SelectedDependentBanner store={store} navigation={navigation} />
+      <View style={styles.body}>{body}</View>
+      {store.online ? (
+        <FloatingActionButton
+          store={store}
+          title="Add Plan or Pass"
+          onPress={() => navigation.navigate('AddPlanScreen')}
+          testID="plans.held.add"
+        />
+      ) : (
+        <FloatingActionButton
+          store={store}
+          title="You are offline"
+          disabled
+          onPress={() => {}}
+          style={{ backgroundColor: theme.interactiveSecondary }}
+          testID="plans.held.add"
+        />
+      )}
+    </View>
+  )
+})
+
+function ListHeader({
+  theme,
+  text,
+  loading = false,
+  platform = 'ios',
+}: {
+  theme: Theme
+  text: string
+  loading?: boolean
+  platform?: string
+}) {
+  return (
+    <View>
+      <View style={[styles.header, { backgroundColor: theme.backgroundColor, borderBottomColor: theme.divider }]}>
+        <SemiBold accessibilityRole="header" style={{ color: theme.secondaryOnBackground }}>
+          {text}
+        </SemiBold>
+      </View>
+      {loading ? (
+        <KestrumActivityIndicator size="large" platform={platform} theme={theme} style={styles.loading} />
+      ) : null}
+    </View>
+  )
+}
+
+const HeldPlanRow = observer(function HeldPlanRow({
+  plan,
+  theme,
+  onPress,
+}: {
+  plan: Plan
+  theme: Theme
+  onPress: () => void
+}) {
+  const name = plan.name ?? ''
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={onPress}
+      style={[styles.row, { backgroundColor: theme.surface, borderBottomColor: theme.divider }]}
+      testID={`plans.held.row.${plan.id}`}
+    >
+      <Bold style={[styles.rowName, { color: theme.primaryOnSurface }]}>{name}</Bold>
+      <View style={styles.rowEnd}>
+        {plan.remaining_count ? (
+          <Regular
+            style={[styles.remaining, { color: theme.secondaryOnSurface }]}
+            testID={`plans.held.row.${plan.id}.remaining`}
+          >
+            {`${plan.remaining_count} / ${plan.count ?? ''}`}
+          </Regular>
+        ) : null}
+        <Ionicons name="chevron-forward" size={20} color={theme.secondaryOnSurface} />
+      </View>
+    </Pressable>
+  )
+})
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  header: { paddingHorizontal: 16, paddingTop: 20, paddingBottom: 6, borderBottomWidth: StyleSheet.hairlineWidth },
+  loading: { marginTop: 40 },
+  footer: { height: FOOTER_HEIGHT },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    padding: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  rowName: { fontSize: 18, flexShrink: 1 },
+  rowEnd: { flexDirection: 'row', alignItems: 'center' },
+  remaining: { fontSize: 16, marginRight: 6 },
+})

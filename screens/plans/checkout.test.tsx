@@ -1,0 +1,230 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native'
+import { WebView } from 'react-native-webview'
+import { navigationRef } from '../../app/AppNavigation'
+import { DEMO_ACCOUNTS } from '../../sandbox/seed'
+import { PLAN_PRODUCTS as P } from '../../sandbox/seedPlans'
+import { sandboxForThisFile } from '../../testing/sandbox'
+import { until, type TestStore } from '../../testing/testStore'
+import { PAYMENT_FAILED_TEXT } from '../../stores/plans/PlanStore'
+import { ACCEPT_FAILED_TEXT } from '../../stores/plans/PlanTerms'
+import { INVOICE_NOT_FOUND } from './PlanCheckoutScreen'
+import { headerTitles, openApp, openPlans } from './planTestApp'
+
+const sandbox = sandboxForThisFile()
+const LEO = 6002
+const paymentsPath = (invoiceId: number) => `/api/v2/front/invoices/${invoiceId}/payments`
+
+/** An invoice for the product, with its ways to pay loaded, and the checkout opened on it. */
+async function checkoutOf(store: TestStore, planProductId: number) {
+  const invoice = await store.root.invoiceStore.createInvoice(planProductId)
+  if (!invoice) throw new Error('no invoice')
+  await until(() => store.root.invoiceStore.paymentMethods.length > 0)
+  openPlans('PlanCheckoutScreen')
+  await screen.findByTestId('plans.checkout', {}, { timeout: 5000 })
+  return invoice
+}
+
+/** Buys from the product's page, as the client does, up to the screen that follows "Buy". */
+async function buy(planProductId: number) {
+  openPlans('PurchasePlanDetailScreen', { planProductId })
+  fireEvent.press(await screen.findByTestId('plans.purchase.buy', {}, { timeout: 5000 }))
+}
+
+/** The routes of the signed-in stack, each with the routes of the stack it holds. */
+function routes(): string[] {
+  return (navigationRef.getRootState()?.routes ?? []).map((route) => {
+    const inner = route.state?.routes.map((r) => r.name)
+    return inner && route.name !== 'Root' ? `${route.name}: ${inner.join(', ')}` : route.name
+  })
+}
+
+const pay = () => screen.getByTestId('plans.checkout.pay')
+const chooseOnWheel = (value: string) =>
+  fireEvent(screen.getByTestId('plans.checkout.wheel.picker'), 'valueChange', value)
+
+describe('terms at checkout', () => {
+  it('that need acceptance keep Accept off until ticked; accepting goes on to checkout', async () => {
+    await openApp(sandbox, DEMO_ACCOUNTS.demo)
+    await buy(P.unlimited)
+    const accept = await screen.findByTestId('plans.terms_checkout.accept', {}, { timeout: 5000 })
+    expect(screen.getByText('Unlimited Monthly')).toBeTruthy()
+    expect(screen.getByText('Membership agreement')).toBeTruthy()
+    expect(accept).toBeDisabled()
+    fireEvent.press(screen.getByTestId('plans.terms_checkout.checkbox'))
+    expect(screen.getByTestId('plans.terms_checkout.accept')).toBeEnabled()
+    fireEvent.press(screen.getByTestId('plans.terms_checkout.accept'))
+    expect(await screen.findByTestId('plans.checkout', {}, { timeout: 5000 })).toBeTruthy()
+    expect(headerTitles()).toContain('Secure Checkout')
+    expect(sandbox.db.planTerms.at(-1)?.accepted).toBe(true)
+    // The terms close behind the checkout; back leads to the product.
+    expect(routes()).toEqual(['Root', 'PlansAndPasses: PurchasePlanDetailScreen, PlanCheckoutScreen'])
+  })
+
+  it('that need no acceptance leave Accept on with the box unticked; an acceptance that fails brings it back', async () => {
+    const store = await openApp(sandbox, DEMO_ACCOUNTS.demo)
+    const invoice = await store.root.invoiceStore.createInvoice(P.unlimited)
+    const planId = invoice!.invoice_items[0].detail.id
+    const terms = sandbox.db.planTerms.find((t) => t.plan_id === planId)!
+    terms.acceptance_required = false
+    await sandbox.control.fault({ path: `/api/v2/front/plans/${planId}/plan_terms/${terms.id}/complete`, drop: true })
+    act(() =>
+      navigationRef.navigate('Checkout', {
+        screen: 'PlanTermsCheckoutScreen',
+        params: { planId, planName: 'Unlimited Monthly' },
+      }),
+    )
+    const accept = await screen.findByTestId('plans.terms_checkout.accept', {}, { timeout: 5000 })
+    expect(accept).toBeEnabled()
+    fireEvent.press(accept)
+    expect(await screen.findByTestId('plans.terms_checkout.error')).toHaveTextContent(ACCEPT_FAILED_TEXT)
+    expect(screen.getByTestId('plans.terms_checkout.accept')).toBeEnabled()
+    expect(screen.queryByTestId('plans.checkout')).toBeNull()
+    expect(terms.accepted).toBe(false)
+  })
+
+  it.each([
+    ['signed, goes on to checkout', 'signed', 'plans.checkout'],
+    ['declined, goes back to the product', 'signing_declined', 'plans.purchase'],
+  ])('a document to sign, once %s', async (_name, ending, next) => {
+    await openApp(sandbox, DEMO_ACCOUNTS.demo)
+    await buy(P.eightMonthly)
+    await screen.findByTestId('plans.terms_checkout.signing_view', {}, { timeout: 5000 })
+    const view = screen.UNSAFE_getByType(WebView)
+    const terms = sandbox.db.planTerms.at(-1)!
+    const signingUrl: string = view.props.source.uri
+    expect(signingUrl).toContain(`/esign/documents/${terms.id}?token=`)
+
+    // The provider's page names the studio's host in its query: that is no return.
+    act(() => view.props.onNavigationStateChange({ url: signingUrl, loading: false, navigationType: 'other' }))
+    expect(decodeURIComponent(signingUrl)).toContain(`studio=vellanook.${sandbox.domain}`)
+    expect(screen.getByTestId('plans.terms_checkout.signing')).toBeTruthy()
+
+    const studio = `http://vellanook.${sandbox.domain}/api/v2/front/plan_terms/${terms.id}/${ending}`
+    act(() => view.props.onNavigationStateChange({ url: studio, loading: false, navigationType: 'click' }))
+    expect(await screen.findByTestId(next, {}, { timeout: 5000 })).toBeTruthy()
+    await waitFor(() => expect(screen.queryByTestId('plans.terms_checkout.signing')).toBeNull())
+  })
+})
+
+describe('Secure Checkout', () => {
+  it('without an invoice says so and draws nothing', async () => {
+    const store = await openApp(sandbox, DEMO_ACCOUNTS.demo)
+    openPlans('PlanCheckoutScreen')
+    await waitFor(() => expect(store.alerts).toEqual([INVOICE_NOT_FOUND]))
+    expect(screen.queryByTestId('plans.checkout')).toBeNull()
+  })
+
+  it('shows the first line on top, both lines, the merged adjustments and the total', async () => {
+    const store = await openApp(sandbox, DEMO_ACCOUNTS.family, LEO)
+    await checkoutOf(store, P.unlimited)
+    const top = screen.getByTestId('plans.checkout.first_item')
+    expect(within(top).getByText('Unlimited Monthly')).toBeTruthy()
+    expect(within(top).getByText('Commitment of 12 months')).toBeTruthy()
+    const rows = screen.getAllByTestId('plans.checkout.summary_row').map((row) =>
+      within(row)
+        .getAllByText(/./)
+        .map((text) => text.props.children),
+    )
+    expect(rows).toEqual([
+      ['Unlimited Monthly', '$99.00'],
+      ['One-time fee for Unlimited Monthly', '$25.00'],
+      ['Welcome discount', '-$22.40'],
+      ['Total', '$101.60'],
+    ])
+  })
+
+  it('with credit of at least the total pays with the credit alone and ends on the plans held', async () => {
+    const store = await openApp(sandbox, DEMO_ACCOUNTS.family)
+    const invoice = await checkoutOf(store, P.foundationsPass)
+    expect(pay()).toBeDisabled()
+    fireEvent.press(screen.getByTestId('plans.checkout.credit.checkbox'))
+    expect(screen.queryByTestId('plans.checkout.chooser')).toBeNull()
+    expect(pay()).toBeEnabled()
+    fireEvent.press(pay())
+
+    expect(await screen.findByTestId('plans.held.row.' + invoice.invoice_items[0].detail.id, {}, { timeout: 5000 }))
+    const [sent] = await sandbox.control.requests(paymentsPath(invoice.id))
+    expect(sent.body).toEqual({ payments: [{ amount_cents: 800, form_of_payment_id: 1, payment_method: 'credit' }] })
+    expect(headerTitles()).toContain('Plans & Passes')
+    expect(routes()).toEqual(['Root', 'PlansAndPasses: MyPlansAndPassesScreen'])
+  })
+
+  it('with credit below the total asks for a card for the rest; Remove asks again; the empty entry changes nothing', async () => {
+    const store = await openApp(sandbox, DEMO_ACCOUNTS.demo)
+    await checkoutOf(store, P.foundationsPass)
+    fireEvent.press(screen.getByTestId('plans.checkout.credit.checkbox'))
+    expect(pay()).toBeDisabled()
+    fireEvent.press(screen.getByTestId('plans.checkout.chooser'))
+    chooseOnWheel('0')
+    expect(store.root.invoiceStore.selectedPaymentMethods.map((p) => p.form_of_payment_id)).toEqual([1])
+    chooseOnWheel('7002')
+
+    const card = await screen.findByTestId('plans.checkout.payment.7002')
+    expect(within(card).getByText('$5.00')).toBeTruthy()
+    expect(screen.queryByTestId('plans.checkout.chooser')).toBeNull()
+    expect(pay()).toBeEnabled()
+    fireEvent.press(screen.getByTestId('plans.checkout.payment.7002.remove'))
+    expect(screen.getByTestId('plans.checkout.chooser')).toHaveProp('accessibilityLabel', 'Select Payment Method')
+    expect(pay()).toBeDisabled()
+  })
+
+  it('a declined card stays with its error and the choice; a later failure without messages says only that', async () => {
+    const store = await openApp(sandbox, DEMO_ACCOUNTS.demo)
+    const invoice = await checkoutOf(store, P.foundationsPass)
+    fireEvent.press(screen.getByTestId('plans.checkout.chooser'))
+    chooseOnWheel('7001')
+    fireEvent.press(pay())
+    expect(await screen.findByTestId('plans.checkout.error', {}, { timeout: 5000 })).toHaveTextContent(
+      'Error: Your card was declined.',
+    )
+    expect(screen.getByTestId('plans.checkout.payment.7001')).toBeTruthy()
+    expect(pay()).toBeEnabled()
+
+    await sandbox.control.fault({ path: paymentsPath(invoice.id), drop: true })
+    fireEvent.press(pay())
+    await waitFor(() =>
+      expect(screen.getByTestId('plans.checkout.error')).toHaveTextContent(`Error: ${PAYMENT_FAILED_TEXT}`),
+    )
+  })
+
+  it('sends one payment however often Checkout is pressed before the answer', async () => {
+    const store = await openApp(sandbox, DEMO_ACCOUNTS.demo)
+    const invoice = await checkoutOf(store, P.foundationsPass)
+    fireEvent.press(screen.getByTestId('plans.checkout.chooser'))
+    chooseOnWheel('7002')
+    await sandbox.control.fault({ path: paymentsPath(invoice.id), delayMs: 300, body: undefined })
+    const button = pay()
+    fireEvent.press(button)
+    fireEvent.press(button)
+    expect(screen.getByTestId('plans.checkout.running')).toBeTruthy()
+    await screen.findByTestId('plans.held', {}, { timeout: 5000 })
+    expect(await sandbox.control.requests(paymentsPath(invoice.id))).toHaveLength(1)
+  })
+
+  it('bought for a reserved place, ends on the tabs with the bookings, schedule and plans read afresh', async () => {
+    const store = await openApp(sandbox, DEMO_ACCOUNTS.demo)
+    const { activityStore } = store.root
+    act(() => {
+      activityStore.setEnrolling(true)
+      activityStore.setBookingId('reserved-1')
+    })
+    openPlans('PurchasePlanDetailScreen', { planProductId: P.tenPack, startAt: 'Mon Dec 28 2026 09:00:00 GMT-0800' })
+    fireEvent.press(await screen.findByTestId('plans.purchase.buy', {}, { timeout: 5000 }))
+    await screen.findByTestId('plans.checkout', {}, { timeout: 5000 })
+    const [created] = await sandbox.control.requests('/api/v2/front/invoices')
+    expect(created.body).toMatchObject({
+      invoice: { booking_id: 'reserved-1', plan_products: [{ start_date: 'Mon Dec 28 2026 09:00:00 GMT-0800' }] },
+    })
+    await until(() => store.root.invoiceStore.paymentMethods.length > 0)
+    fireEvent.press(screen.getByTestId('plans.checkout.chooser'))
+    chooseOnWheel('7002')
+    fireEvent.press(pay())
+
+    await waitFor(() => expect(screen.queryByTestId('plans.checkout')).toBeNull(), { timeout: 5000 })
+    expect(await screen.findByTestId('tabs.UpcomingActivities', {}, { timeout: 5000 })).toBeTruthy()
+    expect(navigationRef.getCurrentRoute()?.name).toBe('UpcomingActivitiesScreen')
+    expect(routes()).toEqual(['Root'])
+    expect([activityStore.enrolling, activityStore.activeBookingId]).toEqual([false, undefined])
+    expect(store.root.planStore.state).not.toBe('done')
+  })
+})
