@@ -12,6 +12,7 @@ import { bookingRoutes } from './routes/booking'
 import { catalogueRoutes } from './routes/catalogue'
 import { dependentRoutes } from './routes/dependents'
 import { occurrenceRoutes } from './routes/occurrences'
+import { occurrenceSummaryRoutes } from './routes/summary'
 import { invoiceRoutes } from './routes/invoices'
 import { peopleRoutes } from './routes/people'
 import { planRoutes } from './routes/plans'
@@ -26,6 +27,7 @@ export const ROUTES: Route[] = [
   ...peopleRoutes,
   ...catalogueRoutes,
   ...dependentRoutes,
+  ...occurrenceSummaryRoutes,
   ...occurrenceRoutes,
   ...bookingRoutes,
   ...planRoutes,
