@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite'
 import { DependentFilterModal } from '../screens/account/DependentFilterModal'
 import { ManagePersonScreen } from '../screens/account/ManagePersonScreen'
 import { ClassFilterModal } from '../screens/schedule/ClassFilterModal'
+import { ServiceDetailsScreen } from '../screens/schedule/ServiceDetailsScreen'
 import type { RootStore } from '../stores/core/RootStore'
 import { ComingSoon, ComingSoonWithBanner } from './ComingSoonScreen'
 import { BackButton, headerOptions } from './headerStyle'
@@ -111,7 +112,7 @@ export const SignedInNavigator = observer(function SignedInNavigator({ store }: 
       />
       <Stack.Screen
         name="ServiceDetailsScreen"
-        component={ComingSoonWithBanner}
+        component={ServiceDetailsScreen}
         options={{ ...MODAL, ...header, title: 'Class Overview' }}
       />
       <Stack.Screen

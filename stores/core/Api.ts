@@ -13,6 +13,8 @@ export interface RequestOptions {
   parseResults?: (response: Response) => unknown
   ignoreSubdomain?: boolean
   forceSubdomain?: string
+  /** Cancels the request, e.g. when the screen that wanted it has moved on. */
+  signal?: AbortSignal
 }
 
 /** What the client needs of the root it sits in. */
@@ -117,6 +119,7 @@ export const ApiModel = types.model('Api', {}).actions((self) => {
       const headers: Record<string, string> = { 'Content-Type': 'application/json' }
       if (settings.oauthToken) headers.Authorization = `Bearer ${settings.oauthToken}`
       const init: RequestInit = { method, headers }
+      if (options.signal) init.signal = options.signal
       if (method === 'POST' || method === 'PUT') init.body = JSON.stringify({ ...options.data })
 
       const response = await runtime.fetch(address, init)
