@@ -90,7 +90,7 @@ test('a class service’s schedule moves through days, filters by instructor and
   await page.getByRole('checkbox', { name: 'Maya Okafor' }).click()
   await page.getByTestId('class_filter.save').click()
   await page.getByTestId('class_filter').waitFor({ state: 'hidden' })
-  await page.getByText('1 FILTER APPLIED').first().waitFor()
+  await page.getByText('1 FILTERS APPLIED').first().waitFor()
   await page.locator('[data-testid^="schedule.class_card.9"]').first().waitFor()
   const staffLines = await page.locator('[data-testid$=".staff"]').allTextContents()
   assert.ok(staffLines.length > 0)
