@@ -1,4 +1,4 @@
-import { IANAZone, type DateTime } from 'luxon'
+import type { DateTime } from 'luxon'
 import { cast, flow, hasEnv, isAlive, types, type Instance, type SnapshotIn } from 'mobx-state-tree'
 import { now } from '../../platform/clock'
 import { envOf } from '../core/environment'
@@ -15,6 +15,7 @@ import { StateType, type State } from '../core/State'
 import { buildQuery } from '../core/helpers'
 import { runFetch } from '../core/storePattern'
 import { getTimeOfDay, type Time } from './Time'
+import { deviceZoneName, isKnownZone } from './zones'
 import {
   DEFAULT_BUSINESS_ZONE,
   formatDateBeforeTime,
@@ -81,13 +82,13 @@ export const EventOccurrenceModel = types
   .volatile(() => ({
     // Both fixed when the occurrence is created, so that its texts do not change under a reader.
     businessZone: DEFAULT_BUSINESS_ZONE,
-    deviceZone: now().zoneName ?? 'UTC',
+    deviceZone: deviceZoneName(),
   }))
   .actions((self) => ({
     afterCreate() {
       const zone = hasEnv(self) ? envOf(self).settings?.businessTimezone : undefined
       // A zone name the device's time-zone data does not know would turn every time into "Invalid DateTime".
-      if (zone && IANAZone.isValidZone(zone)) self.businessZone = zone
+      if (zone && isKnownZone(zone)) self.businessZone = zone
     },
   }))
   .views((self) => ({

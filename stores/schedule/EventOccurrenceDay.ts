@@ -53,11 +53,13 @@ export const EventOccurrenceDayModel = types
           const entries =
             answer.event_occurrences === undefined ? [] : parseList(EventOccurrenceModel, answer.event_occurrences)
           const current = nowMillis()
-          const millis = (iso: string) => DateTime.fromISO(iso).toMillis()
-          // Today's list keeps only what the client can still come to.
+          // Each instant is read once (a busy day holds hundreds), then compared as numbers.
           const upcoming = entries
-            .filter((entry) => millis(entry.end_at) > current)
-            .sort((a, b) => millis(a.start_at) - millis(b.start_at))
+            .map((entry) => ({ entry, start: Date.parse(entry.start_at), end: Date.parse(entry.end_at) }))
+            // Today's list keeps only what the client can still come to.
+            .filter(({ end }) => end > current)
+            .sort((a, b) => a.start - b.start)
+            .map(({ entry }) => entry)
           self._eventOccurrences = cast(upcoming)
         },
         errorMessage: 'Error fetching Event occurrences',
