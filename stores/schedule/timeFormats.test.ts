@@ -4,6 +4,7 @@ import type { EventOccurrenceSnapshot } from './EventOccurrence'
 import type { NoteSnapshot } from './Note'
 import { createStore } from '../core/RootStore'
 import { getTimeOfDay, Time } from './Time'
+import { isIsoDateTime } from './timeFormats'
 
 type ByDevice<T> = Record<'America/Los_Angeles' | 'Asia/Tokyo', T>
 const onThisDevice = <T>(values: ByDevice<T>): T => values[DEVICE_ZONE as keyof ByDevice<T>]
@@ -139,5 +140,23 @@ describe('times of a note', () => {
       expected,
     )
     expect(written.dateTime()).toBe(`${expected[2]} ${expected[4]} ${expected[0]}`)
+  })
+})
+
+describe('the service’s times', () => {
+  it.each([
+    ['2026-03-05T18:00:00-08:00', true],
+    ['2026-03-05T18:00:00.123Z', true],
+    ['2024-02-29T10:00:00Z', true],
+    ['2026-02-29T10:00:00Z', false],
+    ['2026-13-01T10:00:00Z', false],
+    ['2026-03-05T24:00:00Z', true],
+    ['2026-03-05', true],
+    ['2026-03-05T18:00', true],
+    ['next Tuesday', false],
+  ])('%s reads as a time: %s', (text, expected) => {
+    expect(isIsoDateTime(text)).toBe(expected)
+    // The quick reading agrees with luxon's.
+    expect(DateTime.fromISO(text, { setZone: true }).isValid).toBe(expected)
   })
 })

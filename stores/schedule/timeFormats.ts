@@ -11,8 +11,21 @@ export function inZone(iso: string, zone: string): DateTime {
   return DateTime.fromISO(iso, { zone, locale: LOCALE })
 }
 
-/** Text the service can read back as a time: refuses anything luxon cannot place. */
+// The one form the service writes: a date, a time to the second (or finer) and an offset.
+const SERVICE_FORM =
+  /^(\d{4})-(\d{2})-(\d{2})T([01]\d|2[0-3]):[0-5]\d:[0-5]\d(?:\.\d{1,9})?(?:Z|[+-](?:[01]\d|2[0-3]):[0-5]\d)$/
+
+/**
+ * Text the service can read back as a time: refuses anything luxon cannot place. Every time of
+ * every occurrence is checked, so the service's own form is recognised without building a
+ * DateTime; any other form is left to luxon.
+ */
 export function isIsoDateTime(text: string): boolean {
+  const parts = SERVICE_FORM.exec(text)
+  if (parts) {
+    const [year, month, day] = [Number(parts[1]), Number(parts[2]), Number(parts[3])]
+    return month >= 1 && month <= 12 && day >= 1 && day <= new Date(Date.UTC(year, month, 0)).getUTCDate()
+  }
   return DateTime.fromISO(text, { setZone: true }).isValid
 }
 
