@@ -6,7 +6,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['node_modules/**', 'dist/**', 'e2e-output/**', '.expo/**', 'coverage/**'],
+    ignores: ['node_modules/**', 'dist/**', 'e2e-output/**', 'bench-output/**', '.expo/**', 'coverage/**'],
   },
   {
     rules: {

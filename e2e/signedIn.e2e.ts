@@ -64,7 +64,7 @@ test('the tabs are titled and the links open their screens', async () => {
 
   // The session survives a reload, so each link opens on the signed-in side.
   await page.goto(`${origin()}/one`)
-  await page.getByText('Coming soon').first().waitFor()
+  await page.getByText('View Full Schedule').first().waitFor()
   assert.ok(await page.getByTestId('tabs.Services').isVisible())
   await page.goto(`${origin()}/zero`)
   await page.getByTestId('tabs.UpcomingActivities').waitFor()
