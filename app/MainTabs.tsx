@@ -21,7 +21,9 @@ import { PrivacyPolicy, TermsOfServiceScreen } from '../screens/information/WebW
 import { NotificationSettingsScreen } from '../screens/notifications/NotificationSettingsScreen'
 import { ReportABugScreen } from '../screens/notifications/ReportABugScreen'
 import type { RootStore } from '../stores/core/RootStore'
-import { ComingSoon, ComingSoonWithBanner, ScheduleComingSoon } from './ComingSoonScreen'
+import { EventOccurrencesClassesScreen } from '../screens/schedule/EventOccurrencesClassesScreen'
+import { ServicesScreen } from '../screens/schedule/ServicesScreen'
+import { ComingSoon, ComingSoonWithBanner } from './ComingSoonScreen'
 import { BackButton, headerOptions, OptionsButton } from './headerStyle'
 import type {
   ActivitiesStackParamList,
@@ -119,12 +121,12 @@ const ServicesNavigator = observer(function ServicesNavigator() {
     <ServicesStack.Navigator screenOptions={headerOptions(theme)}>
       <ServicesStack.Screen
         name="ServicesScreen"
-        component={ComingSoonWithBanner}
+        component={ServicesScreen}
         options={{ title: store.settings.businessName, headerBackVisible: false }}
       />
       <ServicesStack.Screen
         name="EventOccurrencesClassesScreen"
-        component={ScheduleComingSoon}
+        component={EventOccurrencesClassesScreen}
         options={({ navigation, route }) => ({
           title: route.params?.serviceName ?? 'Schedule - All Classes',
           headerLeft: () => <BackButton theme={theme} onPress={() => navigation.navigate('ServicesScreen')} />,

@@ -14,6 +14,7 @@ import { PlanTermsScreen } from '../screens/plans/PlanTermsScreen'
 import { PurchasePlanDetailScreen } from '../screens/plans/PurchasePlanDetailScreen'
 import { ComingSoonWithBanner } from './ComingSoonScreen'
 import { ClassFilterModal } from '../screens/schedule/ClassFilterModal'
+import { ServiceDetailsScreen } from '../screens/schedule/ServiceDetailsScreen'
 import type { RootStore } from '../stores/core/RootStore'
 import { BackButton, headerOptions } from './headerStyle'
 import { MainTabs } from './MainTabs'
@@ -125,7 +126,7 @@ export const SignedInNavigator = observer(function SignedInNavigator({ store }: 
       />
       <Stack.Screen
         name="ServiceDetailsScreen"
-        component={ComingSoonWithBanner}
+        component={ServiceDetailsScreen}
         options={{ ...MODAL, ...header, title: 'Class Overview' }}
       />
       <Stack.Screen

@@ -66,14 +66,15 @@ test('a pass bought from the plans screen with credit and a card on file is then
   await signIn(page, DEMO_ACCOUNTS.demo)
   await toCheckoutOfPass(page)
 
-  await page.getByRole('checkbox', { name: 'Use account credit balance' }).click()
-  // "Add a Card" opens the card entry and leaves the choice open behind it.
+  // "Add a Card" opens the card entry and leaves the choice open behind it. Coming back asks the
+  // service again for the ways to pay, which starts the choice of payments afresh.
   await page.getByTestId('plans.checkout.chooser').click()
   await page.getByTestId('plans.checkout.panel.add_card').click()
   await page.getByText('Add a Credit Card').waitFor()
   await page.goBack()
   await page.getByTestId('plans.checkout.panel').waitFor()
   await page.getByTestId('plans.checkout.panel.picker.close').click()
+  await page.getByRole('checkbox', { name: 'Use account credit balance' }).click()
   await pickCard(page, 7002)
   assert.match((await page.getByTestId('plans.checkout.payment.7002').textContent()) ?? '', /\$5\.00/)
   await screenshot(page, 'plans-checkout-ready')

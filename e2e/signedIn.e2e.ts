@@ -113,7 +113,7 @@ test('the app’s links open their screens, and a path that names none the brand
   await signIn(page, DEMO_ACCOUNTS.demo)
   // The session survives a reload, so each link opens on the signed-in side.
   await page.goto(`${origin()}/one`)
-  await page.getByText('Coming soon').first().waitFor()
+  await page.getByText('View Full Schedule').first().waitFor()
   assert.ok(await page.getByTestId('tabs.Services').isVisible())
   await page.goto(`${origin()}/zero`)
   await page.getByTestId('tabs.UpcomingActivities').waitFor()

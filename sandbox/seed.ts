@@ -2,6 +2,7 @@ import type { Db } from './db'
 import { account, business, dependent, emptyDb, person } from './fixtures'
 import { LOC, MOVED_OUT_LOCATION, seedCatalogue } from './seedCatalogue'
 import { seedBooking } from './seedBooking'
+import { seedBusyDay } from './seedBusyDay'
 import { seedOccurrences } from './seedOccurrences'
 import { seedPlans } from './seedPlans'
 
@@ -201,5 +202,6 @@ export function seed(now: Date): Db {
   seedOccurrences(db, now, BIZ.vellanook)
   seedBooking(db, now, BIZ.vellanook)
   seedPlans(db, now, BIZ.vellanook)
+  seedBusyDay(db, now, BIZ.vellanook)
   return db
 }

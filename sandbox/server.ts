@@ -15,6 +15,7 @@ import { dependentRoutes } from './routes/dependents'
 import { formOfPaymentRoutes } from './routes/formOfPayments'
 import { deviceRoutes } from './routes/devices'
 import { occurrenceRoutes } from './routes/occurrences'
+import { occurrenceSummaryRoutes } from './routes/summary'
 import { invoiceRoutes } from './routes/invoices'
 import { peopleRoutes } from './routes/people'
 import { planRoutes } from './routes/plans'
@@ -30,6 +31,7 @@ export const ROUTES: Route[] = [
   ...peopleRoutes,
   ...catalogueRoutes,
   ...dependentRoutes,
+  ...occurrenceSummaryRoutes,
   ...occurrenceRoutes,
   ...bookingRoutes,
   ...planRoutes,

@@ -1,5 +1,5 @@
 import type { DateTime } from 'luxon'
-import { cast, flow, hasEnv, types, type Instance, type SnapshotIn } from 'mobx-state-tree'
+import { cast, flow, hasEnv, isAlive, types, type Instance, type SnapshotIn } from 'mobx-state-tree'
 import { nowMillis } from '../../platform/clock'
 import { envOf } from '../core/environment'
 import {
@@ -259,16 +259,18 @@ export const EventOccurrenceModel = types
         details: () => ({ id: self.id }),
       })
     }),
-    getEnrollmentEligibilities: flow(function* () {
+    /** `signal` cancels the request; a cancelled one leaves the answer owed, for the next reader. */
+    getEnrollmentEligibilities: flow(function* (signal?: AbortSignal) {
       const { api, settings } = envOf(self)
       // Without a person acted for there is no one to ask about.
       if (settings.personId === undefined) return
       const personId = settings.personId
-      yield* runFetch(self, {
+      const ok = yield* runFetch(self, {
         field: 'eligibilityLoadingState',
         request: () =>
           api.fetch(`front/event_occurrences/${self.id}/enrollment_eligibilities`, {
             queryString: buildQuery({ person_id: personId }),
+            signal,
           }),
         store: (answer) => {
           self._eligibilities = cast(
@@ -279,6 +281,8 @@ export const EventOccurrenceModel = types
         eventName: 'Fetch event occurrence enrollment eligibilities',
         details: () => ({ id: self.id, personId }),
       })
+      if (!ok && signal?.aborted && isAlive(self) && self.eligibilityLoadingState === 'error')
+        self.eligibilityLoadingState = 'preloading'
     }),
     setLoadingState(state: State): State {
       self.loadingState = state

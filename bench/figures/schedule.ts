@@ -1,0 +1,26 @@
+import type { FigureGroup } from '../lib/figure'
+import { measureSchedule } from '../schedule'
+
+/** The class schedule at a large gym's size: the sandbox's busy day of 300 classes. */
+export const schedule: FigureGroup = {
+  name: 'schedule',
+  async measure({ runs }) {
+    const { firstRender, mounted, daySwitch } = await measureSchedule(runs)
+    return [
+      {
+        name: 'Busy day (300 classes): answer read to first cards painted, 4× CPU, 390×844',
+        unit: 'ms',
+        samples: firstRender,
+        target: 400,
+        note: 'Most of what is left is creating every occurrence node when the filtered day is read, and the tree’s type checks of the answer.',
+      },
+      { name: 'Busy day: cards mounted after the first render', unit: 'count', samples: mounted, target: 30 },
+      {
+        name: 'Day switch with 100 ms per request, while the last day’s eligibility is in flight',
+        unit: 'ms',
+        samples: daySwitch,
+        targetText: 'one round trip + render',
+      },
+    ]
+  },
+}

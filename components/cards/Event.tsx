@@ -1,0 +1,147 @@
+import { observer } from 'mobx-react-lite'
+import { useEffect, useRef } from 'react'
+import { Pressable, StyleSheet, View } from 'react-native'
+import { ActivityStatus } from '../../stores/booking/ActivityStatus'
+import type { RootStore } from '../../stores/core/RootStore'
+import type { EventOccurrence } from '../../stores/schedule/EventOccurrence'
+import { KestrumActivityIndicator } from '../KestrumActivityIndicator'
+import { mainStyles } from '../mainStyles'
+import { Bold, ExtraBold } from '../text'
+import { CardStatusLine, cardCountdown } from './CardStatusLine'
+import { QuickActions } from './QuickActions'
+import { StaffAvatars } from './StaffAvatars'
+import { staffLine } from './staff'
+
+export const CARD_BORDER = 'rgba(194, 194, 196, 0.6)'
+const LONG_NAME = 20
+
+export interface EventProps {
+  store: RootStore
+  occurrence: EventOccurrence
+  personId?: number
+  /** Kept stable by the list, so that a card redraws only when its own data changes. */
+  onPress: (occurrence: EventOccurrence) => void
+  testID?: string
+}
+
+/** One class, course or appointment in a list: when, what, who, where, its status and one action. */
+export const Event = observer(function Event({ store, occurrence, personId, onPress, testID = 'event' }: EventProps) {
+  const { activityStore, staffMemberStore, dependentStore, serviceStore, locationStore, settings } = store
+  const theme = store.brandingStore.theme
+  useEligibility(occurrence)
+
+  const staffState = staffMemberStore.state
+  useEffect(() => {
+    // A failed staff fetch is asked again only when another screen asks; the card does not loop.
+    if (staffState === 'preloading') staffMemberStore.fetchStaffMembers()
+  }, [staffState, staffMemberStore])
+
+  const activity = activityStore.activityFor(occurrence.id, personId)
+  const enrollee = activityStore.getEnrollee(personId)
+  const status = activityStore.enrollmentStatus(activity, occurrence)
+  const updating = activity !== undefined && activityStore.updating === activity.id
+  const countdown = status === ActivityStatus.Booking ? cardCountdown(store, occurrence.id, personId) : undefined
+  const busy =
+    occurrence.loadingState === 'loading' ||
+    occurrence.eligibilityLoadingState !== 'done' ||
+    updating ||
+    dependentStore.state !== 'done' ||
+    serviceStore.state !== 'done' ||
+    (status === ActivityStatus.Booking && !countdown) ||
+    staffState === 'preloading' ||
+    staffState === 'loading'
+
+  const names = occurrence.staffMemberNames
+  const location = locationStore.location(occurrence.location_id)
+  const enrolleeName = enrollee?.name ?? ''
+  const showEnrollee = !busy && activity !== undefined && enrolleeName !== '' && settings.managesDependents
+  const enrolleeBelow = enrolleeName.length >= LONG_NAME || status === ActivityStatus.Booking
+  const time = activity ? occurrence.timeBeforeDate() : occurrence.time()
+  const secondary = { color: theme.secondaryOnSurface }
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${occurrence.name}, ${time}`}
+      onPress={() => onPress(occurrence)}
+      style={[styles.card, mainStyles.cardShadow, { backgroundColor: theme.surface }]}
+      testID={testID}
+    >
+      <ExtraBold style={[styles.time, secondary]}>{time}</ExtraBold>
+      <View style={styles.body}>
+        <View style={styles.details}>
+          <ExtraBold style={[styles.name, { color: theme.primaryOnSurface }]}>{occurrence.name}</ExtraBold>
+          {names ? (
+            <View style={styles.staff}>
+              <StaffAvatars store={store} occurrence={occurrence} />
+              <Bold style={[styles.line, secondary, styles.shrink]} testID={`${testID}.staff`}>
+                {staffLine(names)}
+              </Bold>
+            </View>
+          ) : null}
+          {location ? <Bold style={[styles.line, secondary]}>{`@ ${location.name}`}</Bold> : null}
+          {busy ? null : (
+            <View style={enrolleeBelow ? undefined : styles.statusRow}>
+              <CardStatusLine store={store} occurrence={occurrence} status={status} expiresIn={countdown} />
+              {showEnrollee ? (
+                <View style={[styles.enrollee, { backgroundColor: theme.disabledBackground }]}>
+                  <Bold style={{ color: theme.onDisabledBackground }}>{enrolleeName}</Bold>
+                </View>
+              ) : null}
+            </View>
+          )}
+        </View>
+        <View style={styles.action}>
+          {busy ? (
+            <KestrumActivityIndicator
+              size="small"
+              platform={settings.platform}
+              theme={theme}
+              testID={`${testID}.loading`}
+            />
+          ) : (
+            <QuickActions store={store} occurrence={occurrence} activity={activity} testID={`${testID}.quick_action`} />
+          )}
+        </View>
+      </View>
+    </Pressable>
+  )
+})
+
+/**
+ * Asks for the person's eligibility while the card is drawn. The request is cancelled when the
+ * card goes away (scrolled out of the list's window, or the day was left), so a new day's
+ * requests never wait behind the old day's; the cancelled answer stays owed for the next drawing.
+ */
+function useEligibility(occurrence: EventOccurrence) {
+  const pending = useRef<AbortController | undefined>(undefined)
+  const owed = occurrence.eligibilityLoadingState === 'preloading'
+  useEffect(() => {
+    if (!owed) return
+    const controller = new AbortController()
+    pending.current = controller
+    occurrence.getEnrollmentEligibilities(controller.signal)
+  }, [owed, occurrence])
+  useEffect(() => () => pending.current?.abort(), [])
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    marginVertical: 6,
+    padding: 12,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: CARD_BORDER,
+  },
+  time: { fontSize: 15 },
+  body: { flexDirection: 'row', alignItems: 'center' },
+  details: { flex: 1 },
+  name: { fontSize: 20, marginTop: 2 },
+  staff: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  shrink: { flexShrink: 1 },
+  line: { fontSize: 15, marginTop: 2 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  enrollee: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginLeft: 6, marginTop: 4 },
+  action: { minWidth: 60, alignItems: 'flex-end', justifyContent: 'center' },
+})

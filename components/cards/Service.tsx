@@ -1,0 +1,67 @@
+import Ionicons from '@expo/vector-icons/Ionicons'
+import { observer } from 'mobx-react-lite'
+import { Pressable, StyleSheet, View } from 'react-native'
+import type { RootStore } from '../../stores/core/RootStore'
+import type { Service as ServiceItem } from '../../stores/schedule/Service'
+import { mainStyles } from '../mainStyles'
+import { Bold, Regular } from '../text'
+import { CARD_BORDER } from './Event'
+
+export interface ServiceProps {
+  store: RootStore
+  service: ServiceItem
+  onOpen: (service: ServiceItem) => void
+  onMoreInfo: (service: ServiceItem) => void
+}
+
+/** A service in the services list: a press opens its schedule, "More Info" its description. */
+export const Service = observer(function Service({ store, service, onOpen, onMoreInfo }: ServiceProps) {
+  const theme = store.brandingStore.theme
+  const short = service.description_short ? service.descriptionShort?.replace(/&amp;/g, '&') : undefined
+  const testID = `services.card.${service.id}`
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={service.name}
+      onPress={() => onOpen(service)}
+      style={[styles.card, mainStyles.cardShadow, { backgroundColor: theme.surface }]}
+      testID={testID}
+    >
+      <View style={styles.text}>
+        <Bold style={[styles.name, { color: theme.primaryOnSurface }]}>{service.name}</Bold>
+        {short ? <Regular style={{ color: theme.secondaryOnSurface }}>{short}</Regular> : null}
+        {service.hasDescription ? (
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel={`More Info: ${service.name}`}
+            hitSlop={9}
+            onPress={() => onMoreInfo(service)}
+            style={styles.more}
+            testID={`${testID}.more_info`}
+          >
+            <Bold style={[styles.moreText, { color: theme.interactivePrimary }]}>More Info </Bold>
+            <Ionicons name="information-circle-outline" size={17} color={theme.interactivePrimary} />
+          </Pressable>
+        ) : null}
+      </View>
+      <Ionicons name="chevron-forward" size={24} color={theme.divider} />
+    </Pressable>
+  )
+})
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginVertical: 6,
+    padding: 14,
+    borderRadius: 10,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: CARD_BORDER,
+  },
+  text: { flex: 1, marginRight: 8 },
+  name: { fontSize: 22 },
+  more: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginTop: 6 },
+  moreText: { fontSize: 15 },
+})

@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict'
+import { after, before, beforeEach, test } from 'node:test'
+import { DateTime } from 'luxon'
+import type { Browser, Page } from 'playwright-core'
+import { DEMO_PASSWORD } from '../sandbox/fixtures'
+import { DEMO_ACCOUNTS } from '../sandbox/seed'
+import { BUSY_DAY_OFFSET } from '../sandbox/seedBusyDay'
+import { control, launch, origin, screenshot } from './browser'
+
+const ZONE = 'America/Los_Angeles'
+const VINYASA = 501
+const CARD = /^schedule\.class_card\.\d+$/
+
+let browser: Browser
+before(async () => {
+  browser = await launch()
+})
+after(() => browser.close())
+beforeEach(() => control('reset'))
+
+/** A phone in the studio's zone, so the busy day is one device day. */
+async function openPhone(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: ZONE })
+  const page = await context.newPage()
+  await page.goto(origin())
+  await page.getByPlaceholder('Email').fill(DEMO_ACCOUNTS.demo)
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD)
+  await page.getByRole('button', { name: 'Sign In' }).click()
+  await page.getByTestId('tabs.UpcomingActivities').waitFor()
+  return page
+}
+
+const cardIds = (page: Page) =>
+  page.evaluate(
+    (pattern) =>
+      Array.from(document.querySelectorAll('[data-testid^="schedule.class_card."]'))
+        .map((node) => node.getAttribute('data-testid') ?? '')
+        .filter((id) => new RegExp(pattern).test(id)),
+    CARD.source,
+  )
+
+/** Presses a day on the calendar, turning to its month first when needed. */
+async function pressDay(page: Page, day: DateTime) {
+  const cell = page.getByTestId(`schedule.calendar.day_${day.toISODate()}`)
+  if (!(await cell.isVisible()) || day.month !== DateTime.now().setZone(ZONE).month) {
+    await page.getByTestId('schedule.calendar.header.rightArrow').click()
+  }
+  await cell.click()
+}
+
+test('a class service’s schedule moves through days, filters by instructor and opens a class', async () => {
+  const page = await openPhone()
+  await page.getByTestId('tabs.Services').click()
+  await page.getByTestId(`services.card.${VINYASA}`).waitFor()
+  await page.getByText('View Full Schedule').waitFor()
+  await screenshot(page, 'services')
+
+  await page.getByTestId(`services.card.${VINYASA}`).click()
+  await page.getByTestId('schedule.calendar').waitFor()
+  await page.getByTestId('schedule.date_row.day').waitFor()
+  await screenshot(page, 'schedule-today')
+
+  // The busy day: 120 of its 300 classes are Vinyasa, yet only a screenful or so is mounted.
+  const busy = DateTime.now().setZone(ZONE).startOf('day').plus({ days: BUSY_DAY_OFFSET })
+  await pressDay(page, busy)
+  await page
+    .getByTestId('schedule.date_row.day')
+    .filter({ hasText: busy.toFormat('ccc, LLL dd') })
+    .waitFor()
+  await page.locator('[data-testid^="schedule.class_card.9"]').first().waitFor()
+  const mounted = await cardIds(page)
+  assert.ok(mounted.length > 0 && mounted.length <= 30, `${mounted.length} cards mounted`)
+  await page.locator('[data-testid$=".quick_action"]').first().waitFor()
+  await screenshot(page, 'schedule-busy-day')
+
+  // The next day through the calendar: the date bar follows.
+  const following = busy.plus({ days: 1 })
+  await pressDay(page, following)
+  await page
+    .getByTestId('schedule.date_row.day')
+    .filter({ hasText: following.toFormat('ccc, LLL dd') })
+    .waitFor()
+  await pressDay(page, busy)
+  await page.locator('[data-testid^="schedule.class_card.9"]').first().waitFor()
+
+  // Only Maya's classes once she alone is chosen.
+  await page.getByTestId('schedule.options').click()
+  await page.getByTestId('class_filter.tab.instructor').click()
+  await page.getByRole('button', { name: 'Deselect All' }).click()
+  await page.getByRole('checkbox', { name: 'Maya Okafor' }).click()
+  await page.getByTestId('class_filter.save').click()
+  await page.getByTestId('class_filter').waitFor({ state: 'hidden' })
+  await page.getByText('1 FILTERS APPLIED').first().waitFor()
+  await page.locator('[data-testid^="schedule.class_card.9"]').first().waitFor()
+  const staffLines = await page.locator('[data-testid$=".staff"]').allTextContents()
+  assert.ok(staffLines.length > 0)
+  assert.ok(
+    staffLines.every((line) => line.includes('Maya Okafor')),
+    staffLines.join(' | '),
+  )
+  await screenshot(page, 'schedule-filtered')
+
+  // A class opens its details; back returns to the same day's list.
+  const [first] = await cardIds(page)
+  await page.getByTestId(first).click()
+  await page.getByText('Class Details').first().waitFor()
+  await screenshot(page, 'schedule-class-details')
+  await page.goBack()
+  await page.getByTestId(first).waitFor()
+  await page
+    .getByTestId('schedule.date_row.day')
+    .filter({ hasText: busy.toFormat('ccc, LLL dd') })
+    .waitFor()
+})
+
+test('an empty day and a day that failed each say so and offer a way on', async () => {
+  const page = await openPhone()
+  await page.goto(`${origin()}/schedule`)
+  await page.getByTestId('schedule.calendar').waitFor()
+
+  // A day before today holds nothing that can be booked: the notice and the next day.
+  const today = DateTime.now().setZone(ZONE).startOf('day')
+  if (today.day > 1) {
+    await page.getByTestId(`schedule.calendar.day_${today.minus({ days: 1 }).toISODate()}`).click()
+    await page.getByText(/^No Events on /).waitFor()
+    await screenshot(page, 'schedule-empty-day')
+    await page.getByTestId('schedule.next_day').click()
+    await page
+      .getByTestId('schedule.date_row.day')
+      .filter({ hasText: today.toFormat('ccc, LLL dd') })
+      .waitFor()
+  }
+
+  const day = today.plus({ days: 2 })
+  await control('faults', { path: '/api/v2/front/event_occurrences', status: 500, nonJson: true, times: 1 })
+  await pressDay(page, day)
+  await page.getByText(/could not be loaded\.$/).waitFor()
+  await screenshot(page, 'schedule-failed-day')
+  await page.getByTestId('schedule.retry').click()
+  await page.locator('[data-testid^="schedule.class_card."]').first().waitFor()
+})

@@ -1,0 +1,134 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import { DateTime } from 'luxon'
+import { AppRoot } from '../../app/App'
+import { navigationRef } from '../../app/AppNavigation'
+import { DEMO_ACCOUNTS } from '../../sandbox/seed'
+import { sandboxForThisFile } from '../../testing/sandbox'
+import { actingAt } from '../../testing/session'
+import { until, type TestStore } from '../../testing/testStore'
+
+const sandbox = sandboxForThisFile()
+
+const VINYASA = 501
+const COURSE = 511
+const MAYA = 401
+const CARD = /^schedule\.class_card\.\d+$/
+
+async function openSignedIn(email: string = DEMO_ACCOUNTS.demo): Promise<TestStore> {
+  const store = await actingAt(sandbox, email)
+  await store.root.brandingStore.fetchBranding()
+  render(<AppRoot store={store.root} />)
+  await screen.findByTestId('tabs.UpcomingActivities', {}, { timeout: 5000 })
+  return store
+}
+
+function openSchedule(serviceId?: number) {
+  act(() =>
+    navigationRef.navigate('Root', {
+      screen: 'Services',
+      params: { screen: 'EventOccurrencesClassesScreen', params: serviceId ? { serviceId, serviceName: 'x' } : {} },
+    }),
+  )
+}
+
+const cards = () => screen.queryAllByTestId(CARD)
+const cardIds = () => cards().map((card) => Number(String(card.props.testID).split('.').pop()))
+
+/** Presses a day of the month shown; `days` from today, within the current month. */
+async function pressDay(day: DateTime) {
+  const cell = await screen.findByTestId(`schedule.calendar.day_${day.toISODate()}`)
+  fireEvent.press(cell)
+}
+
+/** The first day from tomorrow on, in this month, on which `serviceId` holds a class; else tomorrow. */
+function nextClassDay(serviceId: number): DateTime {
+  const tomorrow = DateTime.now().plus({ days: 1 }).startOf('day')
+  const starts = sandbox.db.occurrences
+    .filter((o) => o.service_id === serviceId && Date.parse(o.start_at) >= tomorrow.toMillis())
+    .map((o) => DateTime.fromISO(o.start_at).toLocal().startOf('day'))
+    .sort((a, b) => a.toMillis() - b.toMillis())
+  return starts[0] ?? tomorrow
+}
+
+describe('the services list', () => {
+  it('lists the class services with the full schedule link, and the appointments after the switch; courses never', async () => {
+    const { root } = await openSignedIn()
+    act(() => navigationRef.navigate('Root', { screen: 'Services', params: { screen: 'ServicesScreen' } }))
+    await screen.findByTestId(`services.card.${VINYASA}`)
+    const names = (type: string) =>
+      root.serviceStore
+        .services()
+        .filter((s) => s.type === type)
+        .map((s) => s.id)
+    for (const id of names('GroupClass')) expect(screen.getByTestId(`services.card.${id}`)).toBeTruthy()
+    expect(screen.getByTestId('services.full_schedule')).toBeTruthy()
+    expect(screen.queryByTestId(`services.card.${COURSE}`)).toBeNull()
+
+    fireEvent(screen.getByTestId('services.mode'), 'change', { nativeEvent: { selectedSegmentIndex: 1 } })
+    await screen.findByTestId(`services.card.${names('Appointment')[0]}`)
+    expect(screen.queryByTestId('services.full_schedule')).toBeNull()
+    expect(screen.queryByTestId(`services.card.${VINYASA}`)).toBeNull()
+    expect(screen.queryByTestId(`services.card.${COURSE}`)).toBeNull()
+  })
+
+  it('shows a plain “&” for “&amp;” and opens a service’s schedule from its card', async () => {
+    await openSignedIn()
+    act(() => navigationRef.navigate('Root', { screen: 'Services', params: { screen: 'ServicesScreen' } }))
+    const card = await screen.findByTestId(`services.card.${VINYASA}`)
+    expect(within(card).getByText('A flowing practice linking breath & movement. All levels.')).toBeTruthy()
+    fireEvent.press(card)
+    expect(await screen.findByTestId('schedule.calendar')).toBeTruthy()
+  })
+})
+
+describe('the class schedule', () => {
+  it('lists a day’s classes of the service, narrows them with the filters and never lists a course', async () => {
+    const { root } = await openSignedIn()
+    openSchedule()
+    const day = nextClassDay(COURSE)
+    if (day.month !== DateTime.now().month) return
+    await pressDay(day)
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0), { timeout: 5000 })
+    const courseIds = sandbox.db.occurrences.filter((o) => o.service_id === COURSE).map((o) => o.id)
+    expect(cardIds().filter((id) => courseIds.includes(id))).toEqual([])
+
+    const before = cards().length
+    act(() => root.filterStore.setAll({ staffMemberIds: [MAYA] }))
+    await waitFor(() => expect(cards().length).toBeLessThan(before))
+    const mayas = sandbox.db.occurrences.filter((o) => o.staff_ids.includes(MAYA)).map((o) => o.id)
+    expect(cardIds().every((id) => mayas.includes(id))).toBe(true)
+  })
+
+  it('says a past day holds no events and offers the next day', async () => {
+    await openSignedIn()
+    openSchedule(VINYASA)
+    const today = DateTime.now().startOf('day')
+    if (today.day === 1) return
+    await pressDay(today.minus({ days: 1 }))
+    expect(await screen.findByText(/^No Events on /)).toBeTruthy()
+    fireEvent.press(screen.getByTestId('schedule.next_day'))
+    await waitFor(() => expect(screen.queryByTestId('schedule.next_day')).toBeNull())
+  })
+
+  it('tells a failed day from an empty one and asks again on “Try Again”', async () => {
+    const { root } = await openSignedIn()
+    await root.serviceStore.fetchServices()
+    await sandbox.control.fault({ path: '/api/v2/front/event_occurrences', status: 500, nonJson: true, times: 1 })
+    openSchedule(VINYASA)
+    expect(await screen.findByText(/could not be loaded\.$/, {}, { timeout: 5000 })).toBeTruthy()
+    expect(screen.queryByText(/^No Events on /)).toBeNull()
+    fireEvent.press(screen.getByTestId('schedule.retry'))
+    await until(() => !root.eventOccurrenceStore.loading())
+    await waitFor(() => expect(screen.queryByTestId('schedule.retry')).toBeNull())
+  })
+
+  it('asks offline cards and quick actions for nothing but the offline notice', async () => {
+    const store = await openSignedIn()
+    openSchedule(VINYASA)
+    await pressDay(nextClassDay(VINYASA))
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0), { timeout: 5000 })
+    act(() => store.root.setConnected(false))
+    fireEvent.press(cards()[0])
+    expect(store.alerts).toEqual(['You appear to be offline.'])
+  })
+})

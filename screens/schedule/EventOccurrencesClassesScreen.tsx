@@ -1,0 +1,192 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack'
+import type { DateTime } from 'luxon'
+import { observer } from 'mobx-react-lite'
+import { useCallback, useEffect, useMemo, useState } from 'react'
+import { SectionList, StyleSheet, View } from 'react-native'
+import type { ServicesStackParamList } from '../../app/navigationTypes'
+import { createHeatMap, dayForMonth, dayPressed, type DaySummary } from '../../components/calendar/heatMap'
+import { KestrumCalendar } from '../../components/calendar/KestrumCalendar'
+import { Event } from '../../components/cards/Event'
+import { OFFLINE_MESSAGE } from '../../components/cards/QuickActions'
+import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
+import { KestrumRefreshControl } from '../../components/KestrumRefreshControl'
+import { ScheduleDateRow } from '../../components/ScheduleDateRow'
+import { SelectedDependentBanner } from '../../components/SelectedDependentBanner'
+import { now } from '../../platform/clock'
+import { envOf } from '../../stores/core/environment'
+import type { RootStore } from '../../stores/core/RootStore'
+import { useStores } from '../../stores/core/StoreContext'
+import type { EventOccurrence } from '../../stores/schedule/EventOccurrence'
+import { isSameLocalDay } from '../../stores/schedule/EventOccurrenceDay'
+import { fetchClassSummary } from './classSummary'
+import { useScheduleNavigation } from './navigation'
+import { NoEvents, noEventsDay } from './NoEvents'
+
+type Props = NativeStackScreenProps<ServicesStackParamList, 'EventOccurrencesClassesScreen'>
+
+// A phone shows about six cards; the list keeps one screenful above and below mounted.
+const LIST_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 6, windowSize: 3 } as const
+
+/** The day-by-day class schedule, of one service or of all: the month, the day's classes, the filters. */
+export const EventOccurrencesClassesScreen = observer(function EventOccurrencesClassesScreen({ route }: Props) {
+  const store = useStores()
+  const navigation = useScheduleNavigation()
+  const serviceId = route.params?.serviceId
+  const { eventOccurrenceStore, filterStore, activityStore, settings } = store
+  const theme = store.brandingStore.theme
+
+  const [selectedDay, setSelectedDay] = useState<DateTime>(() => now())
+  // The moment the day marks were last asked from; a month change asks again.
+  const [marksFrom, setMarksFrom] = useState<DateTime>(selectedDay)
+  const [summary, setSummary] = useState<DaySummary>({})
+  useEffect(() => {
+    const controller = new AbortController()
+    void fetchClassSummary(store, marksFrom, serviceId, controller.signal).then((answer) => {
+      if (answer && !controller.signal.aborted) setSummary(answer)
+    })
+    return () => controller.abort()
+  }, [store, marksFrom, serviceId])
+
+  // The store gives a new list at every read; the marks are rebuilt only when its dates change.
+  const activityKey = activityStore.activityDates().join(',')
+  const dayMarks = useMemo(
+    () => createHeatMap(summary, activityKey === '' ? [] : activityKey.split(','), theme),
+    [summary, activityKey, theme],
+  )
+
+  const onDayPress = useCallback((date: string) => setSelectedDay(dayPressed(date)), [])
+  const onMonthChange = useCallback((year: number, month: number) => {
+    const day = dayForMonth(year, month)
+    setSelectedDay(day)
+    setMarksFrom(day)
+  }, [])
+  const openOccurrence = useCallback(
+    (occurrence: EventOccurrence) => {
+      if (!store.online) {
+        envOf(store).runtime.alert(OFFLINE_MESSAGE)
+        return
+      }
+      navigation.navigate('EventOccurrenceDetailScreen', {
+        type: 'class',
+        eventOccurrenceId: occurrence.id,
+        headerTitle: 'Class Details',
+      })
+    },
+    [navigation, store],
+  )
+
+  const occurrences = eventOccurrenceStore.filteredEventOccurrences(selectedDay, serviceId)
+  const sections = [{ key: selectedDay.toISODate() ?? '', data: occurrences }]
+  const filterCount = serviceId === undefined ? filterStore.allActiveFilters() : filterStore.serviceActiveFilters()
+  const personId = settings.personId
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="schedule">
+      <SelectedDependentBanner store={store} navigation={navigation} />
+      <SectionList
+        sections={sections}
+        keyExtractor={(occurrence) => String(occurrence.id)}
+        stickySectionHeadersEnabled
+        {...LIST_WINDOW}
+        ListHeaderComponent={
+          <KestrumCalendar
+            store={store}
+            dayMarks={dayMarks}
+            selectedDay={selectedDay}
+            onDayPress={onDayPress}
+            onMonthChange={onMonthChange}
+            testID="schedule.calendar"
+          />
+        }
+        renderSectionHeader={() => (
+          <View>
+            <ScheduleDateRow
+              store={store}
+              day={selectedDay}
+              loading={activityStore.state === 'loading'}
+              filterCount={filterCount}
+            />
+            {occurrences.length === 0 ? (
+              <EmptyDay store={store} day={selectedDay} serviceId={serviceId} onDay={setSelectedDay} />
+            ) : null}
+          </View>
+        )}
+        renderItem={({ item }) => (
+          <Event
+            store={store}
+            occurrence={item}
+            personId={personId}
+            onPress={openOccurrence}
+            testID={`schedule.class_card.${item.id}`}
+          />
+        )}
+        refreshControl={
+          <KestrumRefreshControl
+            refreshArray={[() => eventOccurrenceStore.resetStore()]}
+            tint={theme.secondaryOnSurface}
+          />
+        }
+        contentContainerStyle={styles.list}
+        testID="schedule.list"
+      />
+    </View>
+  )
+})
+
+/** An empty day says why, and offers the next step: ask again, clear the filters, or the next day. */
+const EmptyDay = observer(function EmptyDay({
+  store,
+  day,
+  serviceId,
+  onDay,
+}: {
+  store: RootStore
+  day: DateTime
+  serviceId?: number
+  onDay: (day: DateTime) => void
+}) {
+  const { eventOccurrenceStore, filterStore } = store
+  const theme = store.brandingStore.theme
+  if (eventOccurrenceStore.loading())
+    return (
+      <KestrumActivityIndicator
+        size="large"
+        platform={store.settings.platform}
+        theme={theme}
+        style={styles.loading}
+        testID="schedule.loading"
+      />
+    )
+  const held = eventOccurrenceStore._eventOccurrenceCollection.find((entry) => isSameLocalDay(entry.day, day))
+  const offline = !store.online
+  if (held?.state === 'error')
+    return (
+      <NoEvents
+        day={day}
+        offline={offline}
+        theme={theme}
+        text={`The classes of ${noEventsDay(day)} could not be loaded.`}
+        action={{ label: 'Try Again', onPress: () => held.fetchEventOccurrences(), testID: 'schedule.retry' }}
+      />
+    )
+  const hiddenByFilters = eventOccurrenceStore.eventOccurrences(day, serviceId).length > 0
+  const next = () => onDay(day.toLocal().startOf('day').plus({ days: 1 }))
+  return (
+    <NoEvents
+      day={day}
+      offline={offline}
+      theme={theme}
+      action={
+        hiddenByFilters
+          ? { label: 'Clear Filters', onPress: () => filterStore.resetAllFilters(), testID: 'schedule.clear_filters' }
+          : { label: 'Next Day', onPress: next, testID: 'schedule.next_day' }
+      }
+    />
+  )
+})
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { paddingBottom: 24 },
+  loading: { marginTop: 32 },
+})

@@ -1,0 +1,56 @@
+import { observer } from 'mobx-react-lite'
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
+import RenderHtml from 'react-native-render-html'
+import type { SignedInScreenProps } from '../../app/navigationTypes'
+import { SelectedDependentBanner } from '../../components/SelectedDependentBanner'
+import { Bold } from '../../components/text'
+import { useStores } from '../../stores/core/StoreContext'
+import { openServiceSchedule, useScheduleNavigation } from './navigation'
+
+type Props = SignedInScreenProps<'ServiceDetailsScreen'>
+
+/** A service's full description, and the way to its schedule. */
+export const ServiceDetailsScreen = observer(function ServiceDetailsScreen({ route }: Props) {
+  const store = useStores()
+  const navigation = useScheduleNavigation()
+  const { width } = useWindowDimensions()
+  const theme = store.brandingStore.theme
+  const service = store.serviceStore.service(route.params.serviceId)
+  if (!service) return null
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="service_details">
+      <SelectedDependentBanner store={store} navigation={navigation} />
+      <View style={[styles.band, { backgroundColor: theme.surface, borderColor: theme.divider }]}>
+        <Bold style={[styles.name, { color: theme.primaryOnSurface }]} accessibilityRole="header">
+          {service.name}
+        </Bold>
+      </View>
+      <ScrollView contentContainerStyle={styles.body}>
+        <RenderHtml
+          contentWidth={width - 32}
+          source={{ html: service.descriptionFull ?? '' }}
+          baseStyle={{ color: theme.primaryOnBackground, fontFamily: 'Nunito_400Regular', fontSize: 16 }}
+          systemFonts={['Nunito_400Regular', 'Nunito_700Bold']}
+        />
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="View Schedule"
+        onPress={() => openServiceSchedule(navigation, service)}
+        style={[styles.button, { backgroundColor: theme.surface, borderColor: theme.divider }]}
+        testID="service_details.view_schedule"
+      >
+        <Bold style={[styles.buttonText, { color: theme.interactivePrimary }]}>View Schedule</Bold>
+      </Pressable>
+    </View>
+  )
+})
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  band: { paddingHorizontal: 16, paddingVertical: 14, borderBottomWidth: StyleSheet.hairlineWidth },
+  name: { fontSize: 22 },
+  body: { padding: 16 },
+  button: { alignItems: 'center', paddingVertical: 16, borderTopWidth: StyleSheet.hairlineWidth },
+  buttonText: { fontSize: 16 },
+})
