@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite'
 import type { DateTime } from 'luxon'
 import { useMemo } from 'react'
-import { StyleSheet } from 'react-native'
+import { Platform, StyleSheet } from 'react-native'
 import { Calendar, type DateData } from 'react-native-calendars'
 import { now } from '../../platform/clock'
 import type { RootStore } from '../../stores/core/RootStore'
 import type { DayMarks } from './heatMap'
+import { webCalendarHeader } from './WebCalendarHeader'
 
 export interface KestrumCalendarProps {
   store: RootStore
@@ -69,6 +70,18 @@ export const KestrumCalendar = observer(function KestrumCalendar({
     [theme],
   )
 
+  const header = useMemo(
+    () =>
+      Platform.OS === 'web'
+        ? webCalendarHeader({
+            title: theme.primaryOnSurface,
+            arrow: theme.interactivePrimary,
+            disabledArrow: theme.divider,
+          })
+        : undefined,
+    [theme.primaryOnSurface, theme.interactivePrimary, theme.divider],
+  )
+
   // The control reports the month it shows after every change, its first drawing and a jump to
   // the selected day's month included; only a month other than the selected day's is a turn.
   const monthChanged = (month: DateData) => {
@@ -86,6 +99,7 @@ export const KestrumCalendar = observer(function KestrumCalendar({
       enableSwipeMonths
       onDayPress={(day: DateData) => onDayPress(day.dateString)}
       onMonthChange={monthChanged}
+      customHeader={header}
     />
   )
 })

@@ -59,17 +59,14 @@ export const Event = observer(function Event({ store, occurrence, personId, onPr
   const time = activity ? occurrence.timeBeforeDate() : occurrence.time()
   const secondary = { color: theme.secondaryOnSurface }
 
+  // The card's press and its quick action sit side by side, not one inside the other: a control
+  // inside a control can't be reached on its own by assistive technology. The press is named by
+  // what it shows, so what is heard is what is seen.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${occurrence.name}, ${time}`}
-      onPress={() => onPress(occurrence)}
-      style={[styles.card, mainStyles.cardShadow, { backgroundColor: theme.surface }]}
-      testID={testID}
-    >
-      <ExtraBold style={[styles.time, secondary]}>{time}</ExtraBold>
-      <View style={styles.body}>
-        <View style={styles.details}>
+    <View style={[styles.card, styles.body, mainStyles.cardShadow, { backgroundColor: theme.surface }]}>
+      <Pressable accessibilityRole="button" onPress={() => onPress(occurrence)} style={styles.details} testID={testID}>
+        <ExtraBold style={[styles.time, secondary]}>{time}</ExtraBold>
+        <View>
           <ExtraBold style={[styles.name, { color: theme.primaryOnSurface }]}>{occurrence.name}</ExtraBold>
           {names ? (
             <View style={styles.staff}>
@@ -91,20 +88,20 @@ export const Event = observer(function Event({ store, occurrence, personId, onPr
             </View>
           )}
         </View>
-        <View style={styles.action}>
-          {busy ? (
-            <KestrumActivityIndicator
-              size="small"
-              platform={settings.platform}
-              theme={theme}
-              testID={`${testID}.loading`}
-            />
-          ) : (
-            <QuickActions store={store} occurrence={occurrence} activity={activity} testID={`${testID}.quick_action`} />
-          )}
-        </View>
+      </Pressable>
+      <View style={styles.action}>
+        {busy ? (
+          <KestrumActivityIndicator
+            size="small"
+            platform={settings.platform}
+            theme={theme}
+            testID={`${testID}.loading`}
+          />
+        ) : (
+          <QuickActions store={store} occurrence={occurrence} activity={activity} testID={`${testID}.quick_action`} />
+        )}
       </View>
-    </Pressable>
+    </View>
   )
 })
 

@@ -19,40 +19,42 @@ export const Service = observer(function Service({ store, service, onOpen, onMor
   const theme = store.brandingStore.theme
   const short = service.description_short ? service.descriptionShort?.replace(/&amp;/g, '&') : undefined
   const testID = `services.card.${service.id}`
+  // The card's press and its "More Info" link sit side by side, not one inside the other: a
+  // control inside a control can't be reached on its own by assistive technology.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={service.name}
-      onPress={() => onOpen(service)}
-      style={[styles.card, mainStyles.cardShadow, { backgroundColor: theme.surface }]}
-      testID={testID}
-    >
-      <View style={styles.text}>
-        <Bold style={[styles.name, { color: theme.primaryOnSurface }]}>{service.name}</Bold>
-        {short ? <Regular style={{ color: theme.secondaryOnSurface }}>{short}</Regular> : null}
-        {service.hasDescription ? (
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel={`More Info: ${service.name}`}
-            hitSlop={9}
-            onPress={() => onMoreInfo(service)}
-            style={styles.more}
-            testID={`${testID}.more_info`}
-          >
-            <Bold style={[styles.moreText, { color: theme.interactivePrimary }]}>More Info </Bold>
-            <Ionicons name="information-circle-outline" size={17} color={theme.interactivePrimary} />
-          </Pressable>
-        ) : null}
-      </View>
-      <Ionicons name="chevron-forward" size={24} color={theme.divider} />
-    </Pressable>
+    <View style={[styles.card, mainStyles.cardShadow, { backgroundColor: theme.surface }]}>
+      <Pressable
+        // Named by what it shows (the name and the description), so what is heard is what is seen.
+        accessibilityRole="button"
+        onPress={() => onOpen(service)}
+        style={styles.open}
+        testID={testID}
+      >
+        <View style={styles.text}>
+          <Bold style={[styles.name, { color: theme.primaryOnSurface }]}>{service.name}</Bold>
+          {short ? <Regular style={{ color: theme.secondaryOnSurface }}>{short}</Regular> : null}
+        </View>
+        <Ionicons name="chevron-forward" size={24} color={theme.divider} />
+      </Pressable>
+      {service.hasDescription ? (
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={`More Info: ${service.name}`}
+          hitSlop={9}
+          onPress={() => onMoreInfo(service)}
+          style={styles.more}
+          testID={`${testID}.more_info`}
+        >
+          <Bold style={[styles.moreText, { color: theme.interactivePrimary }]}>More Info </Bold>
+          <Ionicons name="information-circle-outline" size={17} color={theme.interactivePrimary} />
+        </Pressable>
+      ) : null}
+    </View>
   )
 })
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
     marginHorizontal: 12,
     marginVertical: 6,
     padding: 14,
@@ -60,6 +62,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: CARD_BORDER,
   },
+  open: { flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1, marginRight: 8 },
   name: { fontSize: 22 },
   more: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginTop: 6 },
