@@ -2,6 +2,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { observer } from 'mobx-react-lite'
 import { DependentFilterModal } from '../screens/account/DependentFilterModal'
 import { ManagePersonScreen } from '../screens/account/ManagePersonScreen'
+import { AppointmentAvailabilityDetails } from '../screens/booking/AppointmentAvailabilityDetails'
 import { AddCreditCardScreen } from '../screens/payments/AddCreditCardScreen'
 import { ClassFilterModal } from '../screens/schedule/ClassFilterModal'
 import type { RootStore } from '../stores/core/RootStore'
@@ -117,7 +118,7 @@ export const SignedInNavigator = observer(function SignedInNavigator({ store }: 
       />
       <Stack.Screen
         name="AppointmentAvailabilityDetails"
-        component={ComingSoonWithBanner}
+        component={AppointmentAvailabilityDetails}
         options={{ ...MODAL, ...header, title: 'Appointment Details' }}
       />
       <Stack.Screen
