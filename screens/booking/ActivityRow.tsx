@@ -88,17 +88,20 @@ function confirmCancel(store: RootStore, activity: Activity) {
   const { activityStore } = store
   const appointment = activity.service?.type === ServiceType.Appointment
   const kind = appointment ? 'appointment' : 'class'
+  // Only a late cancellation that costs something is recorded as one; without a fee it is an ordinary cancel.
   const late = activityStore.lateCancel(activity)
+  const fee = activity.service?.cancellation.fee
+  const charged = late && fee !== undefined && fee !== null
   runtime.showAlert({
     title: late ? 'Cancellation Fee' : undefined,
     message: late
-      ? `If you cancel your ${kind}, you might have to pay fees.`
+      ? `If you cancel your ${kind}, you might have to pay fees.${charged ? ` Fee: ${fee.price_string}` : ''}`
       : `Are you sure you want to cancel this ${kind}?`,
     buttons: [
       { text: 'Keep' },
       {
         text: appointment ? 'Cancel Appointment' : 'Cancel Class',
-        onPress: () => void activityStore.cancelActivity(activity, appointment, late),
+        onPress: () => void activityStore.cancelActivity(activity, appointment, charged),
       },
     ],
   })
