@@ -32,14 +32,9 @@ export const ActivityRow = observer(function ActivityRow({ store, activity, onPr
   const enrollee = activityStore.getEnrollee(activity.person_id)
   const testID = `activities.card.${activity.id}`
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${occurrence.name}, ${occurrence.timeBeforeDate()}`}
-      onPress={onPress}
-      style={[styles.card, mainStyles.cardShadow, { backgroundColor: theme.surface }]}
-      testID={testID}
-    >
-      <View style={styles.body}>
+    // The card and its button sit side by side: a control inside another cannot be reached on its own.
+    <View style={[styles.card, mainStyles.cardShadow, { backgroundColor: theme.surface }]}>
+      <Pressable accessibilityRole="button" onPress={onPress} style={styles.body} testID={testID}>
         <ExtraBold style={[styles.time, { color: theme.secondaryOnSurface }]}>{occurrence.timeBeforeDate()}</ExtraBold>
         <ExtraBold style={[styles.name, { color: theme.primaryOnSurface }]}>{occurrence.name}</ExtraBold>
         {location ? <Bold style={[styles.line, { color: theme.secondaryOnSurface }]}>@ {location.name}</Bold> : null}
@@ -58,7 +53,7 @@ export const ActivityRow = observer(function ActivityRow({ store, activity, onPr
             </Bold>
           ) : null}
         </View>
-      </View>
+      </Pressable>
       <View style={styles.action}>
         {updating ? (
           <KestrumActivityIndicator platform={settings.platform} theme={theme} />
@@ -74,7 +69,7 @@ export const ActivityRow = observer(function ActivityRow({ store, activity, onPr
           </Pressable>
         ) : null}
       </View>
-    </Pressable>
+    </View>
   )
 })
 

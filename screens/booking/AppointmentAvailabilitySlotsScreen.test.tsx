@@ -88,7 +88,7 @@ describe('AppointmentAvailabilitySlotsScreen', () => {
     expect(visit?.state).toBe('registered')
 
     // Inside the free cancellation window the fee is named first; the client keeps the booking.
-    const cancel = () => fireEvent.press(within(activityCards()[0]).getByTestId(`${card.props.testID}.quick_action`))
+    const cancel = () => fireEvent.press(screen.getByTestId(`${card.props.testID}.quick_action`))
     cancel()
     await confirm(store, 'Keep')
     expect(store.dialogs.at(-1)?.title).toBe('Cancellation Fee')

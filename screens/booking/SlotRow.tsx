@@ -37,18 +37,13 @@ export const SlotRow = observer(function SlotRow({ store, slot, onPress }: SlotR
   const theme = store.brandingStore.theme
   const testID = `slots.card.${slot.id}`
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${slot.service_name}, ${slot.time()}`}
-      onPress={onPress}
-      style={[styles.card, mainStyles.cardShadow, { backgroundColor: theme.surface }]}
-      testID={testID}
-    >
-      <View style={styles.body}>
+    // The card and its button sit side by side: a control inside another cannot be reached on its own.
+    <View style={[styles.card, mainStyles.cardShadow, { backgroundColor: theme.surface }]}>
+      <Pressable accessibilityRole="button" onPress={onPress} style={styles.body} testID={testID}>
         <ExtraBold style={{ color: theme.secondaryOnSurface }}>{slot.time()}</ExtraBold>
         <ExtraBold style={[styles.name, { color: theme.primaryOnSurface }]}>{slot.service_name}</ExtraBold>
         {slot.staff_member_name ? <StaffLine store={store} slot={slot} name={slot.staff_member_name} /> : null}
-      </View>
+      </Pressable>
       <View style={styles.action}>
         {slot.loadingState === 'loading' ? (
           <KestrumActivityIndicator platform={store.settings.platform} theme={theme} />
@@ -72,7 +67,7 @@ export const SlotRow = observer(function SlotRow({ store, slot, onPress }: SlotR
           </Pressable>
         )}
       </View>
-    </Pressable>
+    </View>
   )
 })
 
