@@ -42,7 +42,11 @@ test('the family’s activities include a dependent’s, and the filter narrows 
     await mias.getByTestId(`activities.card.${BOOKING_CASES.dependentVisit}.person`).textContent(),
     'Mia Rivera',
   )
-  await page.getByTestId('activities.section.upcoming').waitFor()
+  // Seeded for the morning after the studio's today: under Today or Upcoming, by the device's clock.
+  await page
+    .getByTestId(/^activities\.section\./)
+    .first()
+    .waitFor()
   await page.getByRole('button', { name: 'Find an Activity' }).waitFor()
   await checkAccessibility(page, 'activities-family')
   await screenshot(page, 'activities-family')

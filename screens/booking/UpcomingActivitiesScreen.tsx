@@ -108,7 +108,8 @@ export const UpcomingActivitiesScreen = observer(function UpcomingActivitiesScre
         ListFooterComponent={
           <View style={{ height: END_SPACE }}>
             {empty ? (
-              <Bold style={[styles.empty, { color: theme.secondaryOnSurface }]} testID="activities.empty">
+              // Drawn on the background, where the on-surface grey can be too faint to read.
+              <Bold style={[styles.empty, { color: theme.secondaryOnBackground }]} testID="activities.empty">
                 {loading ? 'Loading activities...' : "You don't have any activities on your schedule, yet!"}
               </Bold>
             ) : null}
