@@ -3,13 +3,14 @@ import { DateTime } from 'luxon'
 import { Calendar } from 'react-native-calendars'
 import { AppRoot } from '../../app/App'
 import { navigationRef } from '../../app/AppNavigation'
+import { occurrence } from '../../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { now } from '../../platform/clock'
 import type { PushPlatform } from '../../platform/types'
 import { clockForThisFile } from '../../testing/clock'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { actingAt } from '../../testing/session'
-import type { TestStore } from '../../testing/testStore'
+import { until, type TestStore } from '../../testing/testStore'
 import type { DayMarks } from './heatMap'
 
 const sandbox = sandboxForThisFile()
@@ -17,6 +18,7 @@ const at = clockForThisFile(sandbox)
 
 const MASSAGE = 522
 const DANA = 5001
+const MIA = 6001
 const SUMMARY = `/api/v2/front/appointments/${MASSAGE}/available_slots/summary`
 const BROWSER: PushPlatform = {
   supported: false,
@@ -34,9 +36,9 @@ function studioMorning(): DateTime {
   return day.set({ hour: 8, minute: 0, second: 0, millisecond: 0 })
 }
 
-async function openSlots(): Promise<TestStore> {
+async function openSlots(email: string = DEMO_ACCOUNTS.demo): Promise<TestStore> {
   await at(studioMorning())
-  const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo, 'vellanook', { push: BROWSER })
+  const store = await actingAt(sandbox, email, 'vellanook', { push: BROWSER })
   await store.root.brandingStore.fetchBranding()
   render(<AppRoot store={store.root} />)
   await screen.findByTestId('activities', {}, { timeout: 5000 })
@@ -143,5 +145,33 @@ describe('AppointmentAvailabilitySlotsScreen', () => {
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('AppointmentAvailabilityDetails'))
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ slotId: first.replace('slots.card.', '') })
     expect(await screen.findByTestId('slot_details.book')).toBeTruthy()
+  })
+
+  it('lists only the acting person’s own appointments of the day', async () => {
+    const start = studioMorning().set({ hour: 12 })
+    sandbox.db.occurrences.push(
+      occurrence({
+        id: 98001,
+        business_id: 101,
+        service_id: MASSAGE,
+        start_at: start.toUTC().toISO() ?? '',
+        staff_ids: [402],
+      }),
+    )
+    sandbox.db.visits.push({
+      id: 98001,
+      person_id: MIA,
+      occurrence_id: 98001,
+      state: 'registered',
+      booking_id: null,
+      late_cancel_fee_cents: null,
+    })
+    const store = await openSlots(DEMO_ACCOUNTS.family)
+    await until(() => store.root.activityStore.state === 'done')
+    expect(store.root.activityStore.activities().some((a) => a.id === 98001)).toBe(true)
+    expect(screen.queryByTestId('activities.card.98001')).toBeNull()
+
+    act(() => store.root.setDependent(MIA))
+    expect(await screen.findByTestId('activities.card.98001')).toBeTruthy()
   })
 })
