@@ -14,6 +14,8 @@ const ZONE_SENSITIVE = [
   '<rootDir>/stores/schedule/timeFormats.test.ts',
   '<rootDir>/stores/booking/*.test.ts',
   '<rootDir>/stores/plans/*.test.ts',
+  '<rootDir>/screens/booking/heatMap.test.ts',
+  '<rootDir>/screens/booking/UpcomingActivitiesScreen.test.tsx',
 ]
 
 module.exports = {

@@ -20,6 +20,8 @@ import { ThirdPartyNoticeScreen } from '../screens/information/ThirdPartyNoticeS
 import { PrivacyPolicy, TermsOfServiceScreen } from '../screens/information/WebWrapper'
 import { NotificationSettingsScreen } from '../screens/notifications/NotificationSettingsScreen'
 import { ReportABugScreen } from '../screens/notifications/ReportABugScreen'
+import { AppointmentAvailabilitySlotsScreen } from '../screens/booking/AppointmentAvailabilitySlotsScreen'
+import { UpcomingActivitiesScreen } from '../screens/booking/UpcomingActivitiesScreen'
 import type { RootStore } from '../stores/core/RootStore'
 import { EventOccurrencesClassesScreen } from '../screens/schedule/EventOccurrencesClassesScreen'
 import { ServicesScreen } from '../screens/schedule/ServicesScreen'
@@ -96,7 +98,7 @@ const ActivitiesNavigator = observer(function ActivitiesNavigator() {
     <ActivitiesStack.Navigator screenOptions={headerOptions(theme)}>
       <ActivitiesStack.Screen
         name="UpcomingActivitiesScreen"
-        component={ComingSoon}
+        component={UpcomingActivitiesScreen}
         options={({ navigation }) => ({
           title: store.settings.businessName,
           headerRight: store.settings.managesDependents
@@ -141,7 +143,7 @@ const ServicesNavigator = observer(function ServicesNavigator() {
       />
       <ServicesStack.Screen
         name="AppointmentAvailabilitySlotsScreen"
-        component={ComingSoonWithBanner}
+        component={AppointmentAvailabilitySlotsScreen}
         options={({ navigation, route }) => ({
           title: route.params.serviceName,
           headerLeft: () => <BackButton theme={theme} onPress={() => navigation.navigate('ServicesScreen')} />,

@@ -2,6 +2,7 @@ import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@
 import { observer } from 'mobx-react-lite'
 import { DependentFilterModal } from '../screens/account/DependentFilterModal'
 import { ManagePersonScreen } from '../screens/account/ManagePersonScreen'
+import { AppointmentAvailabilityDetails } from '../screens/booking/AppointmentAvailabilityDetails'
 import { AddCreditCardScreen } from '../screens/payments/AddCreditCardScreen'
 import { BioScreen } from '../screens/booking/BioScreen'
 import { EventOccurrenceDetailScreen } from '../screens/booking/EventOccurrenceDetailScreen'
@@ -131,7 +132,7 @@ export const SignedInNavigator = observer(function SignedInNavigator({ store }: 
       />
       <Stack.Screen
         name="AppointmentAvailabilityDetails"
-        component={ComingSoonWithBanner}
+        component={AppointmentAvailabilityDetails}
         options={{ ...MODAL, ...header, title: 'Appointment Details' }}
       />
       <Stack.Screen

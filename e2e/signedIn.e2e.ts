@@ -36,13 +36,14 @@ test('the family account switches to a dependent and back', async () => {
   // A reload comes back to the same screen.
   await page.reload()
   await page.getByText('Manage Account').waitFor()
-  await page.getByText('Mia Rivera').click()
+  // The activities beneath name Mia on her booking too; the choice is the sheet's row.
+  await page.getByTestId('manage_person.row.6001').click()
   // Reopened by its address, the screen slid over the first tab.
   await page.getByTestId('tabs.Services').click()
   await page.getByText('Managing Mia Rivera').waitFor()
   await screenshot(page, 'banner-dependent')
   await page.getByText('Managing Mia Rivera').click()
-  await page.getByText('Alex Rivera').click()
+  await page.getByTestId('manage_person.row.5081').click()
   await page.getByText('Managing Alex Rivera').waitFor()
 })
 

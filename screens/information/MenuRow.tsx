@@ -61,7 +61,8 @@ export const MenuRow = observer(function MenuRow({
 export const MenuHeader = observer(function MenuHeader({ text }: { text: string }) {
   const theme = useTheme()
   return (
-    <Regular accessibilityRole="header" style={[styles.header, { color: theme.secondaryOnSurface }]}>
+    // It stands on the background, not on a row's surface: the background's grey keeps it readable.
+    <Regular accessibilityRole="header" style={[styles.header, { color: theme.secondaryOnBackground }]}>
       {text}
     </Regular>
   )

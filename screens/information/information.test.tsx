@@ -107,7 +107,9 @@ describe('the business information', () => {
 
     // Pulling the list asks for the business again and draws what came.
     sandbox.db.businesses.find((b) => b.subdomain === 'vellanook')!.phone = '(555) 010-9999'
-    await act(() => void screen.UNSAFE_getByType(RefreshControl).props.onRefresh())
+    // The Activities tab beneath has a refresh control of its own.
+    const list = within(screen.getByTestId('business_info'))
+    await act(() => void list.UNSAFE_getByType(RefreshControl).props.onRefresh())
     expect(await screen.findByText('(555) 010-9999')).toBeTruthy()
   })
 

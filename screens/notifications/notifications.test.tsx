@@ -43,6 +43,11 @@ async function signedIn(
   await store.root.brandingStore.fetchBranding()
   render(<AppRoot store={store.root} />)
   await screen.findByTestId('tabs.UpcomingActivities', {}, { timeout: 5000 })
+  // The Activities tab asks for a push token on its first show; the test device has none and says so, once.
+  if (!push) {
+    await waitFor(() => expect(store.alerts).toEqual([NO_PUSH_MESSAGE]))
+    store.alerts.splice(0)
+  }
   return store
 }
 

@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict'
+import { after, before, beforeEach, test } from 'node:test'
+import { DateTime } from 'luxon'
+import type { Browser, Page } from 'playwright-core'
+import { DEMO_PASSWORD } from '../sandbox/fixtures'
+import { DEMO_ACCOUNTS } from '../sandbox/seed'
+import { BOOKING_CASES } from '../sandbox/seedBooking'
+import { checkAccessibility, control, launch, openApp, origin, screenshot } from './browser'
+
+let browser: Browser
+before(async () => {
+  browser = await launch()
+})
+after(() => browser.close())
+beforeEach(() => control('reset'))
+
+const MASSAGE = 522
+const SLOTS_PATH = `/appointments?serviceId=${MASSAGE}&serviceName=Sports%20Massage&serviceType=Appointment`
+
+async function signIn(page: Page, email: string) {
+  await page.getByPlaceholder('Email').fill(email)
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD)
+  await page.getByRole('button', { name: 'Sign In' }).click()
+  await page.getByTestId('tabs.UpcomingActivities').waitFor()
+}
+
+const activityCard = (page: Page, visitId: number) => page.getByTestId(`activities.card.${visitId}`)
+
+/** A day at least two days out (past the free cancellation window) that the studio opens on. */
+function bookableDay(): DateTime {
+  let day = DateTime.now().plus({ days: 2 }).startOf('day')
+  if (day.weekday === 7) day = day.plus({ days: 1 })
+  return day
+}
+
+test('the family’s activities include a dependent’s, and the filter narrows them', async () => {
+  const page = await openApp(browser)
+  await signIn(page, DEMO_ACCOUNTS.family)
+  const mias = activityCard(page, BOOKING_CASES.dependentVisit)
+  await mias.waitFor()
+  assert.equal(
+    await mias.getByTestId(`activities.card.${BOOKING_CASES.dependentVisit}.person`).textContent(),
+    'Mia Rivera',
+  )
+  // Seeded for the morning after the studio's today: under Today or Upcoming, by the device's clock.
+  await page
+    .getByTestId(/^activities\.section\./)
+    .first()
+    .waitFor()
+  await page.getByRole('button', { name: 'Find an Activity' }).waitFor()
+  await checkAccessibility(page, 'activities-family')
+  await screenshot(page, 'activities-family')
+
+  await page.getByTestId('activities.options').click()
+  await page.getByTestId('dependent_filter').waitFor()
+  await page.getByRole('checkbox', { name: 'Mia Rivera' }).click()
+  await page.getByRole('button', { name: 'Save & Apply' }).click()
+  await page.getByTestId('dependent_filter').waitFor({ state: 'hidden' })
+  await mias.waitFor({ state: 'detached' })
+  await page.getByText("You don't have any activities on your schedule, yet!").waitFor()
+  await checkAccessibility(page, 'activities-filtered')
+  await screenshot(page, 'activities-filtered')
+})
+
+test('an appointment booked from the calendar is listed in the activities and cancelled from its card', async () => {
+  const page = await openApp(browser)
+  await signIn(page, DEMO_ACCOUNTS.demo)
+  // The seeded class a few hours ahead, inside its late-cancel window.
+  await activityCard(page, BOOKING_CASES.lateCancelVisit).waitFor()
+  await checkAccessibility(page, 'activities-demo')
+  await screenshot(page, 'activities-demo')
+
+  await page.goto(`${origin()}${SLOTS_PATH}`)
+  await page.getByTestId('slots.calendar').waitFor()
+  await page.getByTestId('schedule.date_row').waitFor()
+  const day = bookableDay()
+  if (day.month !== DateTime.now().month) await page.getByTestId('slots.calendar.header.rightArrow').click()
+  await page.getByTestId(`slots.calendar.day_${day.toISODate()}`).click()
+  const book = page.getByRole('button', { name: /^Book Sports Massage/ }).first()
+  await book.waitFor()
+  await checkAccessibility(page, 'slots')
+  await screenshot(page, 'slots')
+
+  await book.click()
+  const dialog = page.getByRole('alertdialog')
+  await dialog.waitFor()
+  assert.match((await dialog.textContent()) ?? '', /Are you sure you want to book Sports Massage/)
+  await checkAccessibility(page, 'slots-confirm')
+  await screenshot(page, 'slots-confirm')
+  await dialog.getByRole('button', { name: 'Book Appointment' }).click()
+
+  // The slot gives way to the booking, shown once, as booked.
+  const bookedCard = page.getByTestId(/^activities\.card\.\d+$/)
+  await bookedCard.waitFor()
+  assert.equal(await bookedCard.count(), 1)
+  await bookedCard.getByText('Booked').waitFor()
+  const cardId = (await bookedCard.getAttribute('data-testid')) ?? ''
+  await screenshot(page, 'slots-booked')
+
+  await page.goto(`${origin()}/activities`)
+  const listed = page.getByTestId(cardId)
+  await listed.waitFor()
+  await listed.getByText('Booked').waitFor()
+  await checkAccessibility(page, 'activities-booked')
+  await screenshot(page, 'activities-booked')
+
+  await page.getByTestId(`${cardId}.quick_action`).click()
+  await dialog.waitFor()
+  assert.match((await dialog.textContent()) ?? '', /Are you sure you want to cancel this appointment\?/)
+  await checkAccessibility(page, 'activities-cancel')
+  await dialog.getByRole('button', { name: 'Cancel Appointment' }).click()
+  await listed.waitFor({ state: 'detached' })
+  await screenshot(page, 'activities-cancelled')
+})

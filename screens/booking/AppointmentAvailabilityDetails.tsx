@@ -1,0 +1,94 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack'
+import { observer } from 'mobx-react-lite'
+import { ScrollView, StyleSheet, View } from 'react-native'
+import type { SignedInStackParamList } from '../../app/navigationTypes'
+import { BottomButton } from '../../components/buttons'
+import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
+import { SelectedDependentBanner } from '../../components/SelectedDependentBanner'
+import { Bold, ExtraBold, Regular } from '../../components/text'
+import type { AppointmentAvailabilitySlot } from '../../stores/booking/AppointmentAvailabilitySlot'
+import type { RootStore } from '../../stores/core/RootStore'
+import { useStores } from '../../stores/core/StoreContext'
+import { bookSlot } from './SlotRow'
+
+type Props = NativeStackScreenProps<SignedInStackParamList, 'AppointmentAvailabilityDetails'>
+
+/** The slot the store holds under this key, on any day of any service. */
+export function findSlot(store: RootStore, slotId: string | undefined): AppointmentAvailabilitySlot | undefined {
+  if (slotId === undefined) return undefined
+  for (const day of store.appointmentAvailabilitySlotStore._appointmentAvailabilitySlotsCollection) {
+    const slot = day._appointmentAvailabilitySlots.find((entry) => entry.id === slotId)
+    if (slot) return slot
+  }
+  return undefined
+}
+
+/** One free slot in full, with the button that books it. */
+export const AppointmentAvailabilityDetails = observer(function AppointmentAvailabilityDetails({
+  navigation,
+  route,
+}: Props) {
+  const store = useStores()
+  const theme = store.brandingStore.theme
+  const slot = findSlot(store, route.params?.slotId)
+  const service = slot ? store.serviceStore.service(slot.service_id) : undefined
+
+  if (!slot)
+    return (
+      <View style={[styles.screen, styles.centred, { backgroundColor: theme.backgroundColor }]} testID="slot_details">
+        <Regular style={{ color: theme.secondaryOnBackground }}>This appointment is no longer available.</Regular>
+      </View>
+    )
+  if (!service)
+    return (
+      <View style={[styles.screen, styles.centred, { backgroundColor: theme.backgroundColor }]} testID="slot_details">
+        <KestrumActivityIndicator size="large" platform={store.settings.platform} theme={theme} />
+      </View>
+    )
+
+  const location = store.locationStore.location(slot.location_id)
+  const busy = slot.loadingState === 'loading'
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="slot_details">
+      <SelectedDependentBanner store={store} navigation={navigation} disabled={slot.booked} />
+      <ScrollView contentContainerStyle={[styles.body, { backgroundColor: theme.surface }]}>
+        <ExtraBold style={[styles.title, { color: theme.primaryOnSurface }]} accessibilityRole="header">
+          {service.name}
+        </ExtraBold>
+        <Bold style={[styles.line, { color: theme.secondaryOnSurface }]}>{slot.dateBeforeTime()}</Bold>
+        {slot.staff_member_name ? (
+          <Regular style={[styles.line, { color: theme.secondaryOnSurface }]}>with {slot.staff_member_name}</Regular>
+        ) : null}
+        {location ? (
+          <Regular style={[styles.line, { color: theme.secondaryOnSurface }]}>@ {location.name}</Regular>
+        ) : null}
+      </ScrollView>
+      <View style={styles.footer}>
+        {busy ? (
+          <KestrumActivityIndicator platform={store.settings.platform} theme={theme} />
+        ) : slot.booked ? (
+          <Bold style={[styles.booked, { color: theme.success }]} testID="slot_details.booked">
+            Booked
+          </Bold>
+        ) : (
+          <BottomButton
+            theme={theme}
+            text="Book"
+            onPress={() => void bookSlot(store, slot)}
+            testID="slot_details.book"
+          />
+        )}
+      </View>
+    </View>
+  )
+})
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
+  body: { padding: 16, gap: 6 },
+  title: { fontSize: 22 },
+  line: { fontSize: 15 },
+  footer: { padding: 16, alignItems: 'center' },
+  booked: { fontSize: 16 },
+})

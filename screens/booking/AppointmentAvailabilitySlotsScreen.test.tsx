@@ -1,0 +1,177 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import { DateTime } from 'luxon'
+import { Calendar } from 'react-native-calendars'
+import { AppRoot } from '../../app/App'
+import { navigationRef } from '../../app/AppNavigation'
+import { occurrence } from '../../sandbox/fixtures'
+import { DEMO_ACCOUNTS } from '../../sandbox/seed'
+import { now } from '../../platform/clock'
+import type { PushPlatform } from '../../platform/types'
+import { clockForThisFile } from '../../testing/clock'
+import { sandboxForThisFile } from '../../testing/sandbox'
+import { actingAt } from '../../testing/session'
+import { until, type TestStore } from '../../testing/testStore'
+import type { DayMarks } from './heatMap'
+
+const sandbox = sandboxForThisFile()
+const at = clockForThisFile(sandbox)
+
+const MASSAGE = 522
+const DANA = 5001
+const MIA = 6001
+const SUMMARY = `/api/v2/front/appointments/${MASSAGE}/available_slots/summary`
+const BROWSER: PushPlatform = {
+  supported: false,
+  isPhysicalDevice: () => false,
+  getPermission: async () => 'granted',
+  requestPermission: async () => 'granted',
+  getPushToken: async () => '',
+  setChannel: async () => undefined,
+}
+
+/** Early on a weekday the seed has slots for, before the studio opens: the whole day is free. */
+function studioMorning(): DateTime {
+  let day = DateTime.now().setZone('America/Los_Angeles').plus({ days: 2 })
+  if (day.weekday === 7) day = day.plus({ days: 1 })
+  return day.set({ hour: 8, minute: 0, second: 0, millisecond: 0 })
+}
+
+async function openSlots(email: string = DEMO_ACCOUNTS.demo): Promise<TestStore> {
+  await at(studioMorning())
+  const store = await actingAt(sandbox, email, 'vellanook', { push: BROWSER })
+  await store.root.brandingStore.fetchBranding()
+  render(<AppRoot store={store.root} />)
+  await screen.findByTestId('activities', {}, { timeout: 5000 })
+  act(() =>
+    navigationRef.navigate('Root', {
+      screen: 'Services',
+      params: {
+        screen: 'AppointmentAvailabilitySlotsScreen',
+        params: { serviceId: MASSAGE, serviceName: 'Massage', serviceType: 'Appointment' },
+      },
+    }),
+  )
+  await screen.findAllByTestId(SLOT_CARD, {}, { timeout: 5000 })
+  return store
+}
+
+const SLOT_CARD = /^slots\.card\.(?!.*\.(quick_action|booked)$).+$/
+const slotCards = () => screen.queryAllByTestId(SLOT_CARD).map((node) => String(node.props.testID))
+const activityCards = () => screen.queryAllByTestId(/^activities\.card\.\d+$/)
+const markedDates = (): DayMarks => screen.UNSAFE_getByType(Calendar).props.markedDates
+const filledDays = (store: TestStore) =>
+  Object.entries(markedDates())
+    .filter(([, mark]) => mark.selectedColor === store.root.brandingStore.theme.interactivePrimary)
+    .map(([date]) => date)
+
+/** Confirms the last sheet the app asked for by its button's text. */
+async function confirm(store: TestStore, button: string) {
+  await waitFor(() => expect(store.dialogs.at(-1)?.buttons?.some((b) => b.text === button)).toBe(true))
+  const sheet = store.dialogs.at(-1)
+  act(() => sheet?.buttons?.find((b) => b.text === button)?.onPress?.())
+}
+
+describe('AppointmentAvailabilitySlotsScreen', () => {
+  it('books a slot, lists it once as a booked activity, and frees it again when cancelled', async () => {
+    const store = await openSlots()
+    const [first] = slotCards()
+    const free = slotCards().length
+
+    fireEvent.press(screen.getByTestId(`${first}.quick_action`))
+    await confirm(store, 'Book Appointment')
+
+    // After the schedule fetch the slot is hidden and the visit listed in its place, once.
+    await waitFor(() => expect(activityCards()).toHaveLength(1), { timeout: 5000 })
+    expect(slotCards()).not.toContain(first)
+    expect(slotCards()).toHaveLength(free - 1)
+    const card = activityCards()[0]
+    expect(within(card).getByText('Booked')).toBeTruthy()
+    const visit = sandbox.db.visits.find((v) => v.person_id === DANA && String(card.props.testID).endsWith(`.${v.id}`))
+    expect(visit?.state).toBe('registered')
+
+    // Inside the free cancellation window the fee is named first; the client keeps the booking.
+    const cancel = () => fireEvent.press(screen.getByTestId(`${card.props.testID}.quick_action`))
+    cancel()
+    await confirm(store, 'Keep')
+    expect(store.dialogs.at(-1)?.title).toBe('Cancellation Fee')
+    expect(visit?.state).toBe('registered')
+
+    await at(studioMorning().minus({ days: 1 }))
+    cancel()
+    await confirm(store, 'Cancel Appointment')
+    expect(store.dialogs.at(-1)?.title).toBeUndefined()
+    await waitFor(() => expect(activityCards()).toHaveLength(0), { timeout: 5000 })
+    expect(slotCards()).toContain(first)
+    expect(slotCards()).toHaveLength(free)
+  })
+
+  it('keeps the marks it has when a month’s summary fails, and asks for none on a day press', async () => {
+    const store = await openSlots()
+    await waitFor(() => expect(filledDays(store).length).toBeGreaterThan(0))
+    const before = filledDays(store)
+    expect(await sandbox.control.requests(SUMMARY)).toHaveLength(1)
+
+    const tomorrow = now().plus({ days: 1 })
+    if (tomorrow.month === now().month) {
+      fireEvent.press(screen.getByTestId(`slots.calendar.day_${tomorrow.toISODate()}`))
+      expect(screen.getByTestId('schedule.date_row')).toBeTruthy()
+    }
+    expect(await sandbox.control.requests(SUMMARY)).toHaveLength(1)
+
+    await sandbox.control.fault({ path: SUMMARY, status: 500, body: {} })
+    fireEvent.press(screen.getByTestId('slots.calendar.header.rightArrow', { includeHiddenElements: true }))
+    await waitFor(async () => expect(await sandbox.control.requests(SUMMARY)).toHaveLength(2))
+    const next = now().plus({ months: 1 }).startOf('month')
+    await waitFor(() =>
+      expect(markedDates()[next.toISODate() ?? '']?.selectedColor).toBe(store.root.brandingStore.theme.backgroundColor),
+    )
+    // The current month's marks stay (the day no longer selected shows its own); none of the next month's came.
+    const thisMonth = now().toFormat('yyyy-MM')
+    expect(filledDays(store)).toEqual(expect.arrayContaining(before))
+    expect(filledDays(store).every((date) => date.startsWith(thisMonth))).toBe(true)
+  })
+
+  it('opens a slot’s details, and nothing at all while offline', async () => {
+    const store = await openSlots()
+    const [first] = slotCards()
+
+    act(() => store.root.setConnected(false))
+    fireEvent.press(screen.getByTestId(first))
+    expect(store.alerts).toEqual(['You appear to be offline.'])
+    expect(navigationRef.getCurrentRoute()?.name).toBe('AppointmentAvailabilitySlotsScreen')
+
+    act(() => store.root.setConnected(true))
+    fireEvent.press(screen.getByTestId(first))
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('AppointmentAvailabilityDetails'))
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ slotId: first.replace('slots.card.', '') })
+    expect(await screen.findByTestId('slot_details.book')).toBeTruthy()
+  })
+
+  it('lists only the acting person’s own appointments of the day', async () => {
+    const start = studioMorning().set({ hour: 12 })
+    sandbox.db.occurrences.push(
+      occurrence({
+        id: 98001,
+        business_id: 101,
+        service_id: MASSAGE,
+        start_at: start.toUTC().toISO() ?? '',
+        staff_ids: [402],
+      }),
+    )
+    sandbox.db.visits.push({
+      id: 98001,
+      person_id: MIA,
+      occurrence_id: 98001,
+      state: 'registered',
+      booking_id: null,
+      late_cancel_fee_cents: null,
+    })
+    const store = await openSlots(DEMO_ACCOUNTS.family)
+    await until(() => store.root.activityStore.state === 'done')
+    expect(store.root.activityStore.activities().some((a) => a.id === 98001)).toBe(true)
+    expect(screen.queryByTestId('activities.card.98001')).toBeNull()
+
+    act(() => store.root.setDependent(MIA))
+    expect(await screen.findByTestId('activities.card.98001')).toBeTruthy()
+  })
+})
