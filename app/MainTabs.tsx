@@ -25,7 +25,7 @@ import { UpcomingActivitiesScreen } from '../screens/booking/UpcomingActivitiesS
 import type { RootStore } from '../stores/core/RootStore'
 import { EventOccurrencesClassesScreen } from '../screens/schedule/EventOccurrencesClassesScreen'
 import { ServicesScreen } from '../screens/schedule/ServicesScreen'
-import { ComingSoon, ComingSoonWithBanner } from './ComingSoonScreen'
+import { ComingSoon } from './ComingSoonScreen'
 import { BackButton, headerOptions, OptionsButton } from './headerStyle'
 import type {
   ActivitiesStackParamList,

@@ -1,6 +1,7 @@
 import type { AlertOptions, KeyValueStorage } from '../platform/types'
 import { SANDBOX_CLIENT } from '../sandbox/fixtures'
 import { config } from '../stores/core/config'
+import type { PushPlatform } from '../platform/types'
 import type { Runtime } from '../stores/core/environment'
 import { createStoreWithRestore, type CreatedStore } from '../stores/core/RootStore'
 import { loopbackFetch, type TestSandbox } from './sandbox'
@@ -25,6 +26,15 @@ export interface TestStore extends CreatedStore {
   storage: MemoryStorage
   secureStorage: MemoryStorage
   runtime: Runtime
+}
+
+export const GRANTED_PUSH: PushPlatform = {
+  supported: true,
+  isPhysicalDevice: () => true,
+  getPermission: async () => 'granted',
+  requestPermission: async () => 'granted',
+  getPushToken: async () => 'test-push-token',
+  setChannel: async () => undefined,
 }
 
 /** A real root tree whose requests go over HTTP to the sandbox, with alerts recorded. */
@@ -56,6 +66,9 @@ export function createTestStore(
     showAlert: (options) => dialogs.push(options),
     storage,
     secureStorage,
+    // A phone whose user has allowed notifications, so the Activities tab registers without an
+    // alert; tests of the other cases hand in a push platform of their own.
+    push: GRANTED_PUSH,
     ...options.runtime,
   }
   const created = createStoreWithRestore({ runtime })

@@ -6,7 +6,7 @@ import type { DeviceInfo, PushPlatform } from '../../platform/types'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { actingAt } from '../../testing/session'
-import type { TestStore } from '../../testing/testStore'
+import { GRANTED_PUSH, type TestStore } from '../../testing/testStore'
 import { NO_PUSH_MESSAGE } from '../../stores/notifications/pushRegistration'
 import { NOT_SENT_MESSAGE } from './ReportABugScreen'
 
@@ -38,17 +38,29 @@ async function signedIn(
   email: string,
   { register = true, push }: { register?: boolean; push?: PushPlatform } = {},
 ): Promise<TestStore> {
-  const store = await actingAt(sandbox, email, 'vellanook', { device: () => PHONE, ...(push ? { push } : {}) })
+  // The Activities tab registers on its first show: with the token the test registers (the
+  // service finds the same device again), or, for a device left unregistered, with none, which
+  // the tab says once.
+  const platform = push ?? (register ? { ...GRANTED_PUSH, getPushToken: async () => 'push-token-1' } : REFUSED)
+  const store = await actingAt(sandbox, email, 'vellanook', { device: () => PHONE, push: platform })
   if (register) await store.root.registerDevice('push-token-1')
   await store.root.brandingStore.fetchBranding()
   render(<AppRoot store={store.root} />)
   await screen.findByTestId('tabs.UpcomingActivities', {}, { timeout: 5000 })
-  // The Activities tab asks for a push token on its first show; the test device has none and says so, once.
-  if (!push) {
+  if (platform === REFUSED) {
     await waitFor(() => expect(store.alerts).toEqual([NO_PUSH_MESSAGE]))
     store.alerts.splice(0)
   }
   return store
+}
+
+const REFUSED: PushPlatform = {
+  supported: true,
+  isPhysicalDevice: () => true,
+  getPermission: async () => 'denied',
+  requestPermission: async () => 'denied',
+  getPushToken: async () => '',
+  setChannel: async () => {},
 }
 
 function open(name: keyof MoreStackParamList) {

@@ -9,8 +9,12 @@ const sandbox = sandboxForThisFile()
 const [MIA, LEO] = [6001, 6002]
 
 /** The groups of the catalogue: its list draws only the rows in view, so the headers are read from its sections. */
+// The catalogue's own list: the Activities tab beneath it holds a section list too.
 const groupTitles = () =>
-  (screen.UNSAFE_getByType(SectionList).props.sections as { title: string }[]).map((section) => section.title)
+  (
+    screen.UNSAFE_getAllByType(SectionList).find((list) => list.props.testID === 'plans.catalogue.list')?.props
+      .sections as { title: string }[]
+  ).map((section) => section.title)
 
 describe('the plans and passes held', () => {
   it('splits plans from passes, counts visits left, leaves out ended plans and opens only plans with a product', async () => {

@@ -105,9 +105,10 @@ describe('the class schedule', () => {
     const today = DateTime.now().startOf('day')
     if (today.day === 1) return
     await pressDay(today.minus({ days: 1 }))
-    expect(await screen.findByText(/^No Events on /)).toBeTruthy()
+    const pastDay = (await screen.findByText(/^No Events on /)).props.children
     fireEvent.press(screen.getByTestId('schedule.next_day'))
-    await waitFor(() => expect(screen.queryByTestId('schedule.next_day')).toBeNull())
+    // Today may hold classes or, late in the day, none left: either way the past day is gone.
+    await waitFor(() => expect(screen.queryByText(pastDay)).toBeNull())
   })
 
   it('tells a failed day from an empty one and asks again on “Try Again”', async () => {
