@@ -1,7 +1,6 @@
-import type { AlertOptions, KeyValueStorage } from '../platform/types'
+import type { AlertOptions, KeyValueStorage, PushPlatform } from '../platform/types'
 import { SANDBOX_CLIENT } from '../sandbox/fixtures'
 import { config } from '../stores/core/config'
-import type { PushPlatform } from '../platform/types'
 import type { Runtime } from '../stores/core/environment'
 import { createStoreWithRestore, type CreatedStore } from '../stores/core/RootStore'
 import { loopbackFetch, type TestSandbox } from './sandbox'
