@@ -29,7 +29,6 @@ export const StaffAvatars = observer(function StaffAvatars({
             key={member.id}
             source={photo}
             style={[circle, index > 0 && styles.overlap]}
-            accessibilityLabel={member.name ?? ''}
             accessibilityIgnoresInvertColors
           />
         ) : (
