@@ -12,7 +12,6 @@ import { useEffect, useRef, useState } from 'react'
 import { Platform, StyleSheet, View } from 'react-native'
 import { SafeAreaProvider } from 'react-native-safe-area-context'
 import { READABLE_WIDTH } from '../components/layout'
-import { ActionSheetHost } from '../components/ActionSheet'
 import { AlertHost } from '../platform/AlertHost'
 import { fontPolicy } from '../platform/fonts'
 import { appLifecycle, subscribeConnectivity } from '../platform/lifecycle'
@@ -83,17 +82,15 @@ export const AppRoot = observer(function AppRoot({ store }: { store: RootStore }
   if (fontPolicy.holdFirstPaint && (!fontsLoaded || !resourcesDone)) return null
   return (
     <SafeAreaProvider>
-      <ActionSheetHost>
-        <StoreProvider store={store}>
-          <View style={[styles.page, { backgroundColor: store.brandingStore.theme.divider }]}>
-            <View style={styles.column}>
-              <AppNavigation store={store} />
-            </View>
+      <StoreProvider store={store}>
+        <View style={[styles.page, { backgroundColor: store.brandingStore.theme.divider }]}>
+          <View style={styles.column}>
+            <AppNavigation store={store} />
           </View>
-          <StatusBar style="auto" />
-          <AlertHost />
-        </StoreProvider>
-      </ActionSheetHost>
+        </View>
+        <StatusBar style="auto" />
+        <AlertHost />
+      </StoreProvider>
     </SafeAreaProvider>
   )
 })

@@ -1,3 +1,4 @@
+import { ActionSheetHost } from '../components/ActionSheet'
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack'
 import { observer } from 'mobx-react-lite'
 import { DependentFilterModal } from '../screens/account/DependentFilterModal'
@@ -106,40 +107,44 @@ const ManagePersonNavigator = observer(function ManagePersonNavigator() {
 /** The signed-in side: the tabs, and every screen that slides over them. */
 export const SignedInNavigator = observer(function SignedInNavigator({ store }: { store: RootStore }) {
   const header = headerOptions(store.brandingStore.theme)
+  // Only signed-in screens confirm with a sheet; kept here, the sheet's code (and the animation
+  // and list code it draws with) stays out of what the sign-in form has to load in a browser.
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Root">{() => <MainTabs store={store} />}</Stack.Screen>
-      <Stack.Screen name="DependentFilterModal" component={DependentFilterModal} options={SHEET} />
-      <Stack.Screen name="PlansAndPasses" component={PlansAndPassesNavigator} options={MODAL} />
-      <Stack.Screen name="Checkout" component={CheckoutNavigator} options={MODAL} />
-      <Stack.Screen name="ManagePersonScreen" component={ManagePersonNavigator} options={MODAL} />
-      <Stack.Screen name="ClassFilterModal" component={ClassFilterModal} options={SHEET} />
-      <Stack.Screen
-        name="AddCreditCardScreen"
-        component={AddCreditCardScreen}
-        options={{ ...MODAL, ...header, title: 'Add a Credit Card' }}
-      />
-      <Stack.Screen
-        name="BioScreen"
-        component={BioScreen}
-        options={({ route }) => ({ ...MODAL, ...header, title: route.params?.staffName || 'Bio' })}
-      />
-      <Stack.Screen
-        name="ServiceDetailsScreen"
-        component={ServiceDetailsScreen}
-        options={{ ...MODAL, ...header, title: 'Class Overview' }}
-      />
-      <Stack.Screen
-        name="AppointmentAvailabilityDetails"
-        component={AppointmentAvailabilityDetails}
-        options={{ ...MODAL, ...header, title: 'Appointment Details' }}
-      />
-      <Stack.Screen
-        name="EventOccurrenceDetailScreen"
-        component={EventOccurrenceDetailScreen}
-        options={({ route }) => ({ ...MODAL, ...header, title: route.params?.headerTitle ?? 'Class Details' })}
-      />
-      <Stack.Screen name="NotFound" component={NotFoundScreen} options={MODAL} />
-    </Stack.Navigator>
+    <ActionSheetHost>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Root">{() => <MainTabs store={store} />}</Stack.Screen>
+        <Stack.Screen name="DependentFilterModal" component={DependentFilterModal} options={SHEET} />
+        <Stack.Screen name="PlansAndPasses" component={PlansAndPassesNavigator} options={MODAL} />
+        <Stack.Screen name="Checkout" component={CheckoutNavigator} options={MODAL} />
+        <Stack.Screen name="ManagePersonScreen" component={ManagePersonNavigator} options={MODAL} />
+        <Stack.Screen name="ClassFilterModal" component={ClassFilterModal} options={SHEET} />
+        <Stack.Screen
+          name="AddCreditCardScreen"
+          component={AddCreditCardScreen}
+          options={{ ...MODAL, ...header, title: 'Add a Credit Card' }}
+        />
+        <Stack.Screen
+          name="BioScreen"
+          component={BioScreen}
+          options={({ route }) => ({ ...MODAL, ...header, title: route.params?.staffName || 'Bio' })}
+        />
+        <Stack.Screen
+          name="ServiceDetailsScreen"
+          component={ServiceDetailsScreen}
+          options={{ ...MODAL, ...header, title: 'Class Overview' }}
+        />
+        <Stack.Screen
+          name="AppointmentAvailabilityDetails"
+          component={AppointmentAvailabilityDetails}
+          options={{ ...MODAL, ...header, title: 'Appointment Details' }}
+        />
+        <Stack.Screen
+          name="EventOccurrenceDetailScreen"
+          component={EventOccurrenceDetailScreen}
+          options={({ route }) => ({ ...MODAL, ...header, title: route.params?.headerTitle ?? 'Class Details' })}
+        />
+        <Stack.Screen name="NotFound" component={NotFoundScreen} options={MODAL} />
+      </Stack.Navigator>
+    </ActionSheetHost>
   )
 })

@@ -142,7 +142,8 @@ const styles = StyleSheet.create({
   footer: {
     alignSelf: 'stretch',
     flexDirection: 'row',
-    height: 90,
+    // At least this tall, and taller when the system's text size is larger.
+    minHeight: 90,
     borderTopWidth: 0.5,
     padding: 8,
     paddingTop: 12,

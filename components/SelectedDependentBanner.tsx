@@ -73,7 +73,7 @@ export const SelectedDependentBanner = observer(function SelectedDependentBanner
 const styles = StyleSheet.create({
   banner: {
     width: '100%',
-    height: 55,
+    minHeight: 55,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

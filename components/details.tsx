@@ -191,7 +191,7 @@ export function Location({ location, theme }: { location?: LocationRecord; theme
     <Pressable
       style={styles.row}
       accessibilityRole="link"
-      accessibilityLabel={location.name}
+      // Named by what it shows, the name and the address, so what is read is what is seen.
       onPress={() => openUrl(link)}
       testID="details.location"
     >
@@ -337,20 +337,23 @@ export const StaffMembers = observer(function StaffMembers({
               key={member.id}
               style={styles.staffLine}
               accessibilityRole="button"
-              accessibilityLabel={member.name}
+              // Named by the name it shows.
               testID={`details.staff.${member.id}`}
               onPress={() =>
                 navigation.navigate('BioScreen', { staffMemberId: member.id, staffName: member.name ?? '' })
               }
             >
-              <PhotoOrInitials
-                photo={photo}
-                name={member.name}
-                theme={theme}
-                photoStyle={styles.photo}
-                circleStyle={[styles.photo, styles.initials]}
-                face="semibold"
-              />
+              {/* The name beside it says who it is: the initials would only be read twice. */}
+              <View aria-hidden>
+                <PhotoOrInitials
+                  photo={photo}
+                  name={member.name}
+                  theme={theme}
+                  photoStyle={styles.photo}
+                  circleStyle={[styles.photo, styles.initials]}
+                  face="semibold"
+                />
+              </View>
               <SemiBold style={[styles.staffName, { color: theme.primaryOnSurface }]}>{member.name}</SemiBold>
             </Pressable>
           )
@@ -368,7 +371,7 @@ const styles = StyleSheet.create({
   line: { fontSize: 16 },
   status: { marginTop: 4 },
   header: {
-    height: 60,
+    minHeight: 60,
     width: '100%',
     borderBottomWidth: 0.5,
     justifyContent: 'center',

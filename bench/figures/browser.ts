@@ -23,13 +23,20 @@ async function freshPage(browser: Browser): Promise<Page> {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   // Records when the sign-in form first shows, in the page's own clock (from navigation start).
+  // The same for the signed-in tabs, after a reload of a signed-in page.
   await page.addInitScript(() => {
+    const marks: [string, string][] = [
+      ['__signInShown', 'input[placeholder="Email"]'],
+      ['__tabsShown', '[data-testid="tabs.UpcomingActivities"]'],
+    ]
     const timer = setInterval(() => {
-      const field = document.querySelector('input[placeholder="Email"]')
-      if (field && field.getBoundingClientRect().width > 0) {
-        ;(window as unknown as { __signInShown: number }).__signInShown = performance.now()
-        clearInterval(timer)
+      const seen = window as unknown as Record<string, number>
+      for (const [mark, selector] of marks) {
+        const element = document.querySelector(selector)
+        if (seen[mark] === undefined && element && element.getBoundingClientRect().width > 0)
+          seen[mark] = performance.now()
       }
+      if (marks.every(([mark]) => seen[mark] !== undefined)) clearInterval(timer)
     }, 5)
   })
   return page
@@ -37,7 +44,10 @@ async function freshPage(browser: Browser): Promise<Page> {
 
 const isApi = (request: ProxiedRequest) => request.path.startsWith('/api/') || request.path.startsWith('/oauth/')
 
-/** Cold start to the sign-in form, and signing in to the Activities tab over a slower network. */
+/**
+ * Cold start to the sign-in form and, for a restored session, to the signed-in tabs; signing in to
+ * the Activities tab over a slower network.
+ */
 export const browser: FigureGroup = {
   name: 'browser',
   async measure({ runs, log }) {
@@ -54,6 +64,26 @@ export const browser: FigureGroup = {
           timeout: 30_000,
         })
         const shown = await page.evaluate(() => (window as unknown as { __signInShown: number }).__signInShown)
+        await page.context().close()
+        return shown
+      })
+
+      // A session restored from storage: signed in once, then the page loaded again (its script
+      // from the HTTP cache, as an installed app has its bundle) until the tabs show.
+      const restoredStart = await repeat(runs, async () => {
+        sandbox.reset()
+        const page = await freshPage(chrome)
+        await page.goto(origin)
+        await page.getByPlaceholder('Email').waitFor({ timeout: 30_000 })
+        await page.getByPlaceholder('Email').fill('demo@example.com')
+        await page.getByPlaceholder('Password').fill(DEMO_PASSWORD)
+        await page.getByRole('button', { name: 'Sign In' }).click()
+        await page.getByTestId('tabs.UpcomingActivities').waitFor({ timeout: 30_000 })
+        await page.reload()
+        await page.waitForFunction(() => (window as unknown as { __tabsShown?: number }).__tabsShown, undefined, {
+          timeout: 30_000,
+        })
+        const shown = await page.evaluate(() => (window as unknown as { __tabsShown: number }).__tabsShown)
         await page.context().close()
         return shown
       })
@@ -95,6 +125,12 @@ export const browser: FigureGroup = {
           samples: coldStart,
           target: 800,
           note: 'a blank app of the same SDK: 460 ms; the entry script runs for about 0.6 s at this slow-down, then the form waits for the branding answer',
+        },
+        {
+          name: `cold start to the signed-in tabs, session restored (${CPU_SLOWDOWN}× CPU slow-down)`,
+          unit: 'ms',
+          samples: restoredStart,
+          target: 800,
         },
         { name: `sign-in to the Activities tab (+${ADDED_LATENCY_MS} ms a request)`, unit: 'ms', samples: signIn },
         { name: '  requests (preflights included)', unit: 'count', samples: counts, target: 8 },

@@ -44,7 +44,8 @@ const services = new Map(
 function environment(answer: unknown) {
   const copy = structuredClone(answer)
   return {
-    api: { fetch: async () => copy },
+    // One session throughout: every answer belongs to it.
+    api: { fetch: async () => copy, currentGeneration: () => 0 },
     settings: { businessTimezone: BUSINESS_ZONE, personId: 7, subdomain: 'vellanook' },
     serviceStore: { service: (id: number) => services.get(id) },
   }

@@ -37,7 +37,11 @@ export const ThirdPartyNoticeScreen = observer(function ThirdPartyNoticeScreen({
           <Regular style={[styles.version, { color: theme.secondaryOnBackground }]}>{item.version}</Regular>
           <Regular style={{ color: theme.primaryOnBackground }}>{item.license}</Regular>
           {item.uri !== '' ? (
-            <Pressable accessibilityRole="link" onPress={() => void openLinkFrom(store, item.uri)}>
+            <Pressable
+              accessibilityRole="link"
+              accessibilityLabel={item.uri}
+              onPress={() => void openLinkFrom(store, item.uri)}
+            >
               <Regular style={[styles.link, { color: theme.interactivePrimary }]}>{item.uri}</Regular>
             </Pressable>
           ) : null}

@@ -1,7 +1,7 @@
 import { DEMO_PASSWORD } from '../../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { sandboxForThisFile } from '../../testing/sandbox'
-import { createTestStore, MemoryStorage, until } from '../../testing/testStore'
+import { createTestStore, MemoryStorage, until, type TestStore } from '../../testing/testStore'
 import { configureLogging, logError, logEvent } from './logging'
 import { TOKEN_KEY } from './RootStore'
 import { DEMO_PERSON } from '../../testing/session'
@@ -81,6 +81,59 @@ describe('settings persistence', () => {
     await store.restored
     expect(store.root.settings.businessName).toBe('Vellanook Studio')
     expect(JSON.parse(storage.items.get('@storeSettings') as string).businessName).toBe('Vellanook Studio')
+  })
+})
+
+describe('a burst of changes', () => {
+  class CountingStorage extends MemoryStorage {
+    readonly writes: string[] = []
+    override async setItem(key: string, value: string) {
+      this.writes.push(key)
+      return super.setItem(key, value)
+    }
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 20))
+
+  it.each([
+    [
+      '@storeFilters',
+      (root: TestStore['root']) => {
+        root.filterStore.setAll({ serviceIds: [1], times: [0] })
+        root.filterStore.resetServiceFilter()
+        root.filterStore.setAll({ serviceIds: [2], times: [1] })
+      },
+      (stored: Record<string, unknown>) => expect(stored).toMatchObject({ serviceIds: [2], times: [1] }),
+    ],
+    [
+      '@storeSettings',
+      (root: TestStore['root']) => {
+        root.settings.setBusinessTimezone('America/Chicago')
+        root.settings.setCanSwitchBusinesses(true)
+        root.settings.setBusinessTimezone('Europe/Paris')
+      },
+      (stored: Record<string, unknown>) =>
+        expect(stored).toMatchObject({ businessTimezone: 'Europe/Paris', canSwitchBusinesses: true }),
+    ],
+  ])('on %s is written once, with its last value', async (key, burst, check) => {
+    const storage = new CountingStorage()
+    const store = createTestStore(sandbox, { storage })
+    await store.restored
+    await settle()
+    storage.writes.length = 0
+    burst(store.root)
+    await settle()
+    expect(storage.writes.filter((k) => k === key)).toHaveLength(1)
+    check(JSON.parse(storage.items.get(key) as string))
+  })
+
+  it('keeps the last token in secure storage when it changes twice in one turn', async () => {
+    const secureStorage = new CountingStorage()
+    const store = createTestStore(sandbox, { secureStorage })
+    await store.restored
+    store.root.settings.setOauth('first')
+    store.root.settings.setOauth('second')
+    await until(() => secureStorage.items.get(TOKEN_KEY) === 'second')
+    expect(secureStorage.writes.filter((k) => k === TOKEN_KEY)).toHaveLength(1)
   })
 })
 

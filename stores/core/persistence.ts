@@ -34,7 +34,7 @@ export interface Persisted {
  * Keeps one subtree in key-value storage. The stored text is applied at start; until that
  * has settled nothing is written, so a slow read cannot be overwritten by the defaults.
  * Text that cannot be parsed or applied leaves the subtree as it was created and is
- * logged once; other subtrees are not touched.
+ * logged once; other subtrees are not touched. Changes made in one turn are written together.
  */
 export function persist(node: IAnyStateTreeNode, options: PersistOptions): Persisted {
   const { key, storage, secret } = options
@@ -61,9 +61,23 @@ export function persist(node: IAnyStateTreeNode, options: PersistOptions): Persi
     storage.setItem(key, text).catch((error: unknown) => logError(error, `Could not store ${key}`))
   }
 
-  const dispose = onSnapshot(node, (snapshot) => {
-    if (ready) write(snapshot as Record<string, unknown>)
+  // A press often runs several actions one after another, each making its own snapshot; they
+  // are written once, after the last of them, with the subtree as it is by then.
+  let pending = false
+  function flush() {
+    if (!pending) return
+    pending = false
+    write(getSnapshot(node) as Record<string, unknown>)
+  }
+  const stopWatching = onSnapshot(node, () => {
+    if (!ready || pending) return
+    pending = true
+    queueMicrotask(flush)
   })
+  const dispose: IDisposer = () => {
+    flush()
+    stopWatching()
+  }
 
   async function restore() {
     let text: string | null = null
