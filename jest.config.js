@@ -14,6 +14,7 @@ const ZONE_SENSITIVE = [
   '<rootDir>/stores/schedule/timeFormats.test.ts',
   '<rootDir>/stores/booking/*.test.ts',
   '<rootDir>/stores/plans/*.test.ts',
+  '<rootDir>/screens/booking/EventOccurrenceDetailScreen.test.tsx',
 ]
 
 module.exports = {

@@ -65,7 +65,13 @@ export const EventOccurrenceDetailScreen = observer(function EventOccurrenceDeta
       ) : null}
       <EoHeader name={occurrence.name} theme={theme} />
       <DetailsScrollView theme={theme} refreshArray={[() => occurrence.refresh()]}>
-        <DateTime item={occurrence} status={status} eventOccurrence={occurrence} store={store} />
+        <DateTime
+          item={occurrence}
+          status={status}
+          eventOccurrence={occurrence}
+          store={store}
+          shownActivity={activity}
+        />
         <Location location={locationStore.location(occurrence.location_id)} theme={theme} />
         <StaffMembers staffMembers={occurrence.staff_members} store={store} navigation={navigation} />
         <ServiceFullDescription content={service?.descriptionFull} />
