@@ -15,6 +15,7 @@ const ZONE_SENSITIVE = [
   '<rootDir>/stores/booking/*.test.ts',
   '<rootDir>/stores/plans/*.test.ts',
   '<rootDir>/screens/booking/EventOccurrenceDetailScreen.test.tsx',
+  '<rootDir>/platform/ics.test.ts',
 ]
 
 module.exports = {

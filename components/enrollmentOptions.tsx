@@ -15,6 +15,7 @@ import type { RootStore } from '../stores/core/RootStore'
 import { isRecord } from '../stores/core/typed'
 import type { EventOccurrence } from '../stores/schedule/EventOccurrence'
 import { ServiceType } from '../stores/schedule/ServiceType'
+import { ADD_TO_CALENDAR, addToCalendar, canAddToCalendar } from './addToCalendar'
 import { Bold } from './text'
 import { useTheme } from './theme'
 
@@ -30,10 +31,18 @@ export interface EnrollmentPrompt {
   destructiveButtonIndex?: number
 }
 
+/** A further choice a card's sheet lists after the action. */
+export interface MoreOption {
+  text: string
+  onPress: () => void
+}
+
 export interface EnrollmentOptions {
   /** The item's quick-action control in lists, or nothing. */
   button: ReactElement | null
   callToAction?: boolean
+  /** For a card's sheet; the detail screen offers these in its own row. */
+  moreOptions?: MoreOption[]
   /** Hands over the prompt: at once, or for a slot once its eligibility is known. */
   withEnrollmentOptions: (receiver: (prompt: EnrollmentPrompt) => void) => void
 }
@@ -395,9 +404,15 @@ function slotOptions(args: GetOptionsArgs, slot: AppointmentAvailabilitySlot): E
   }
 }
 
+function withCalendar(store: RootStore, activity: Activity, options: EnrollmentOptions): EnrollmentOptions {
+  if (!canAddToCalendar(store, activity)) return options
+  const add = { text: ADD_TO_CALENDAR, onPress: () => void addToCalendar(store, activity) }
+  return { ...options, moreOptions: [...(options.moreOptions ?? []), add] }
+}
+
 /** The one action an item offers, worked out afresh from the stores at each call. */
 export function getOptions(args: GetOptionsArgs): EnrollmentOptions {
-  if (args.activity) return activityOptions(args, args.activity)
+  if (args.activity) return withCalendar(args.store, args.activity, activityOptions(args, args.activity))
   if (args.eventOccurrence) return occurrenceOptions(args, args.eventOccurrence)
   if (args.appt) return slotOptions(args, args.appt)
   return fixed(<ErrorMark />, {

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { Text } from 'react-native'
 import type { SignedInStackParamList } from '../../app/navigationTypes'
 import { ActionSheetHost } from '../../components/ActionSheet'
 import { initials } from '../../components/details'
@@ -15,7 +16,7 @@ import { sandboxForThisFile } from '../../testing/sandbox'
 import { actingAt } from '../../testing/session'
 import type { TestStore } from '../../testing/testStore'
 import { BioScreen } from './BioScreen'
-import { EventOccurrenceDetailScreen } from './EventOccurrenceDetailScreen'
+import { EventOccurrenceDetailScreen, GONE_NOTICE } from './EventOccurrenceDetailScreen'
 
 const sandbox = sandboxForThisFile()
 const MIA = 6001
@@ -30,11 +31,16 @@ function drawDetail(store: TestStore, params: SignedInStackParamList['EventOccur
           <Stack.Navigator>
             <Stack.Screen name="EventOccurrenceDetailScreen" component={EventOccurrenceDetailScreen} />
             <Stack.Screen name="BioScreen" component={BioScreen} />
+            <Stack.Screen name="Root" component={TabsStandIn} />
           </Stack.Navigator>
         </NavigationContainer>
       </StoreProvider>
     </ActionSheetHost>,
   )
+}
+
+function TabsStandIn() {
+  return <Text testID="tabs" />
 }
 
 async function signedIn(email: string = DEMO_ACCOUNTS.demo) {
@@ -145,6 +151,15 @@ describe('joining a waitlist of a class with a late-cancel fee', () => {
     await waitFor(() => expect(screen.getByText('On Waitlist')).toBeTruthy(), { timeout: 8000 })
     expect(screen.getByTestId('booking.policy_line').props.children).toBe(line)
     expect(sandbox.db.waitlistEntries.at(-1)).toMatchObject({ occurrence_id: eveningFlow.id })
+  })
+})
+
+describe('an address of a class the business has removed', () => {
+  it('opens the schedule with a short notice instead of an error', async () => {
+    const store = await signedIn()
+    drawDetail(store, { eventOccurrenceId: 987654, type: 'class', headerTitle: 'Class Details' })
+    await screen.findByTestId('tabs', {}, { timeout: 8000 })
+    expect(store.alerts).toEqual([GONE_NOTICE])
   })
 })
 
