@@ -86,6 +86,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       'expo-secure-store',
       'expo-font',
+      // Asked only when the client adds a booked class to the calendar.
+      [
+        'expo-calendar',
+        {
+          calendarPermission: 'Lets you add the classes you booked to your calendar.',
+          remindersPermission: false,
+        },
+      ],
       [
         'expo-splash-screen',
         { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#ffffff' },

@@ -16,6 +16,8 @@ const ZONE_SENSITIVE = [
   '<rootDir>/stores/plans/*.test.ts',
   '<rootDir>/screens/booking/heatMap.test.ts',
   '<rootDir>/screens/booking/UpcomingActivitiesScreen.test.tsx',
+  '<rootDir>/screens/booking/EventOccurrenceDetailScreen.test.tsx',
+  '<rootDir>/platform/ics.test.ts',
 ]
 
 module.exports = {

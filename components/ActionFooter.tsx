@@ -7,7 +7,7 @@ import type { RootStore } from '../stores/core/RootStore'
 import type { EventOccurrence } from '../stores/schedule/EventOccurrence'
 import { useConfirmSheet } from './ActionSheet'
 import { BottomButton, FlatBottomButton } from './buttons'
-import { getOptions, type EnrollmentNavigation, type EnrollmentPrompt } from './enrollmentOptions'
+import { getOptions, type EnrollmentNavigation, type EnrollmentPrompt, type MoreOption } from './enrollmentOptions'
 import { KestrumActivityIndicator } from './KestrumActivityIndicator'
 import { isEventOccurrence, useEnrollmentEligibilities } from './Status'
 import { Regular } from './text'
@@ -24,20 +24,23 @@ export function FooterRow({ style, ...props }: ViewProps) {
 
 /**
  * Runs a prompt the way every place that offers it does: nothing without an action, else a
- * sheet whose first option runs it. A card's quick action calls this with the same prompt.
+ * sheet whose first option runs it. A card's quick action calls this with the same prompt and
+ * the options' `moreOptions`, listed after the action (alone when there is no action).
  */
-export function usePromptSheet(): (prompt: EnrollmentPrompt | undefined) => void {
+export function usePromptSheet(): (prompt: EnrollmentPrompt | undefined, more?: MoreOption[]) => void {
   const confirm = useConfirmSheet()
   return useCallback(
-    (prompt) => {
+    (prompt, more = []) => {
       const { onPress, buttonText } = prompt ?? {}
-      if (!prompt || !onPress || !buttonText) return
+      const action = onPress && buttonText ? { onPress, buttonText } : undefined
+      if (!prompt || (!action && more.length === 0)) return
       confirm({
         title: prompt.title,
-        message: prompt.message,
-        buttonText,
+        message: action ? prompt.message : undefined,
+        buttonText: action?.buttonText ?? '',
+        more,
         destructiveButtonIndex: prompt.destructiveButtonIndex,
-        onConfirm: onPress,
+        onConfirm: () => action?.onPress(),
       })
     },
     [confirm],

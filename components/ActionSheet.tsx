@@ -3,11 +3,13 @@ import { useCallback, type ReactElement } from 'react'
 import type { Theme } from '../stores/account/Theme'
 import { useTheme } from './theme'
 
-/** What a confirmation sheet asks: one action, or "Cancel". */
+/** What a confirmation sheet asks: one action (and any further choices), or "Cancel". */
 export interface ConfirmSheet {
   title?: string
   message?: string
+  /** Empty: the sheet lists only the further choices. */
   buttonText: string
+  more?: { text: string; onPress: () => void }[]
   /** 0 when the action is destructive. */
   destructiveButtonIndex?: number
   onConfirm: () => void
@@ -24,27 +26,32 @@ export function ActionSheetHost({ children, custom = false }: { children: ReactE
   return <ActionSheetProvider useCustomActionSheet={custom}>{children}</ActionSheetProvider>
 }
 
-/** Opens the sheet; only the first option runs the action, "Cancel" and dismissing run nothing. */
+/** Opens the sheet; the first option runs the action, the further ones their own, "Cancel" and dismissing nothing. */
 export function useConfirmSheet(theme?: Theme): (sheet: ConfirmSheet) => void {
   const { showActionSheetWithOptions } = useActionSheet()
   const colours = useTheme(theme)
   const { critical, primaryOnSurface, secondaryOnSurface } = colours
   return useCallback(
     (sheet: ConfirmSheet) => {
+      const first = sheet.buttonText ? [sheet.buttonText] : []
+      const more = sheet.more ?? []
+      const options = [...first, ...more.map((option) => option.text), CANCEL]
       showActionSheetWithOptions(
         {
           title: sheet.title || undefined,
           message: sheet.message || undefined,
-          options: [sheet.buttonText, CANCEL],
-          cancelButtonIndex: 1,
-          destructiveButtonIndex: sheet.destructiveButtonIndex,
+          options,
+          cancelButtonIndex: options.length - 1,
+          destructiveButtonIndex: first.length ? sheet.destructiveButtonIndex : undefined,
           destructiveColor: critical,
           textStyle: { fontFamily: 'Nunito_600SemiBold', color: primaryOnSurface },
           titleTextStyle: { fontFamily: 'Nunito_700Bold', color: primaryOnSurface },
           messageTextStyle: { fontFamily: 'Nunito_400Regular', color: secondaryOnSurface },
         },
         (index) => {
-          if (index === 0) sheet.onConfirm()
+          if (index === undefined) return
+          if (index < first.length) sheet.onConfirm()
+          else more[index - first.length]?.onPress()
         },
       )
     },

@@ -19,6 +19,7 @@ import type { NavigationProp } from '@react-navigation/native'
 import { openUrl } from '../platform/openUrl'
 import type { Theme } from '../stores/account/Theme'
 import { nameOf } from '../stores/account/Dependent'
+import type { Activity } from '../stores/booking/Activity'
 import { ActivityStatus } from '../stores/booking/ActivityStatus'
 import type { AppointmentAvailabilitySlot } from '../stores/booking/AppointmentAvailabilitySlot'
 import type { RootStore } from '../stores/core/RootStore'
@@ -31,6 +32,7 @@ import type { ImageSource } from '../stores/schedule/StaffMemberStore'
 import { ClockIcon, MapIcon } from './icons'
 import { KestrumActivityIndicator } from './KestrumActivityIndicator'
 import { KestrumRefreshControl, type RefreshOperation } from './KestrumRefreshControl'
+import { PolicyLine } from './PolicyLine'
 import { Status, useBookingCountdown } from './Status'
 import { Bold, Regular, SemiBold } from './text'
 import { useTheme } from './theme'
@@ -132,11 +134,14 @@ export const DateTime = observer(function DateTime({
   status,
   eventOccurrence,
   store,
+  shownActivity,
 }: {
   item: EventOccurrence | AppointmentAvailabilitySlot
   status?: ActivityStatus
   eventOccurrence?: EventOccurrence
   store: RootStore
+  /** The booking the screen shows, which may be a dependent's; its policy line is drawn under the status. */
+  shownActivity?: Activity
 }) {
   const theme = store.brandingStore.theme
   const { activityStore, bookingStore, settings } = store
@@ -165,6 +170,7 @@ export const DateTime = observer(function DateTime({
             <Status store={store} eventOccurrence={eventOccurrence} status={status} expiresIn={expiresIn} />
           )}
         </View>
+        <PolicyLine store={store} activity={shownActivity} />
       </View>
     </Row>
   )

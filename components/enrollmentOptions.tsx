@@ -5,14 +5,17 @@ import { observer } from 'mobx-react-lite'
 import type { ReactElement } from 'react'
 import { StyleSheet, View } from 'react-native'
 import type { SignedInStackParamList } from '../app/navigationTypes'
+import { nowMillis } from '../platform/clock'
 import { nameOf } from '../stores/account/Dependent'
 import type { Activity } from '../stores/booking/Activity'
 import { ActivityStatus } from '../stores/booking/ActivityStatus'
+import { freeCancellationLine, waitlistFeeLine, type CancellationTerms } from '../stores/booking/cancellationTerms'
 import type { AppointmentAvailabilitySlot } from '../stores/booking/AppointmentAvailabilitySlot'
 import type { RootStore } from '../stores/core/RootStore'
 import { isRecord } from '../stores/core/typed'
 import type { EventOccurrence } from '../stores/schedule/EventOccurrence'
 import { ServiceType } from '../stores/schedule/ServiceType'
+import { ADD_TO_CALENDAR, addToCalendar, canAddToCalendar } from './addToCalendar'
 import { Bold } from './text'
 import { useTheme } from './theme'
 
@@ -28,10 +31,18 @@ export interface EnrollmentPrompt {
   destructiveButtonIndex?: number
 }
 
+/** A further choice a card's sheet lists after the action. */
+export interface MoreOption {
+  text: string
+  onPress: () => void
+}
+
 export interface EnrollmentOptions {
   /** The item's quick-action control in lists, or nothing. */
   button: ReactElement | null
   callToAction?: boolean
+  /** For a card's sheet; the detail screen offers these in its own row. */
+  moreOptions?: MoreOption[]
   /** Hands over the prompt: at once, or for a slot once its eligibility is known. */
   withEnrollmentOptions: (receiver: (prompt: EnrollmentPrompt) => void) => void
 }
@@ -93,6 +104,32 @@ function personName(store: RootStore): string {
 function feeLine(activity: Activity): string {
   const price = activity.service?.cancellation.fee?.price_string
   return price ? `\n\nCancellation fee ${price}` : ''
+}
+
+function occurrenceTerms(store: RootStore, occurrence: EventOccurrence): CancellationTerms {
+  const policy = store.serviceStore.service(occurrence.service_id)?.cancellation
+  return { startAt: occurrence.startAt, deviceZone: occurrence.deviceZone, policy }
+}
+
+/** A line of its own below a sheet's message, or nothing. */
+function withLine(message: string, line: string | undefined): string {
+  return line ? `${message}\n\n${line}` : message
+}
+
+/**
+ * The one line under a booking that can be left or cancelled by the client: until when that is
+ * free, or what it costs now; for a waitlist entry, what leaving would cost once a late place opens.
+ */
+export function policyLine(store: RootStore, activity: Activity): string | undefined {
+  const status = store.activityStore.enrollmentStatus(activity)
+  const terms = occurrenceTerms(store, activity.event_occurrence)
+  if (status === ActivityStatus.OnWaitlist) return waitlistFeeLine(terms, nowMillis())
+  const leavable =
+    status === ActivityStatus.Booked ||
+    (status === ActivityStatus.Enrolled &&
+      activity.service?.type !== ServiceType.Course &&
+      activity.client_can_cancel === true)
+  return leavable ? freeCancellationLine(terms, nowMillis()) : undefined
 }
 
 /** "Tue Mar 05 2024 10:00:00 GMT-0800" in the business's zone, as the plan screens take a start date. */
@@ -201,6 +238,7 @@ function activityOptions(args: GetOptionsArgs, activity: Activity): EnrollmentOp
   const occurrence = () =>
     args.eventOccurrence ?? eventOccurrenceStore.eventOccurrenceById(activity.event_occurrence_id)
   const withFee = feeLine(activity) !== ''
+  const lateLine = () => freeCancellationLine(occurrenceTerms(store, activity.event_occurrence), nowMillis())
   // A late cancellation is shown as the service recorded it (with its fee), not as assumed here.
   const lateCancel = async () => {
     const ok = await activityStore.cancelActivity(activity, isAppointment, withFee)
@@ -228,7 +266,7 @@ function activityOptions(args: GetOptionsArgs, activity: Activity): EnrollmentOp
       return fixed(<GrayButton text="Cancel" />, {
         title: 'Cancellation Fee',
         buttonText: 'Cancel Appointment',
-        message: `If you cancel your ${k}, you might have to pay fees.${feeLine(activity)}`,
+        message: withLine(`If you cancel your ${k}, you might have to pay fees.${feeLine(activity)}`, lateLine()),
         destructiveButtonIndex: 0,
         onPress: () => {
           void (async () => {
@@ -261,7 +299,7 @@ function activityOptions(args: GetOptionsArgs, activity: Activity): EnrollmentOp
       return fixed(<GrayButton text="Cancel" />, {
         title: 'Cancellation Fee',
         buttonText: `Leave ${kind}`,
-        message: `If leave ${k}, fees may apply.${feeLine(activity)}`,
+        message: withLine(`If leave ${k}, fees may apply.${feeLine(activity)}`, lateLine()),
         destructiveButtonIndex: 0,
         onPress: () => void lateCancel(),
       })
@@ -301,7 +339,10 @@ function occurrenceOptions(args: GetOptionsArgs, occurrence: EventOccurrence): E
       {
         shortMessage: '',
         buttonText: 'Join Waitlist',
-        message: `Are you sure you want${personName(store)}to join this waitlist?`,
+        message: withLine(
+          `Are you sure you want${personName(store)}to join this waitlist?`,
+          waitlistFeeLine(occurrenceTerms(store, occurrence), nowMillis()),
+        ),
         onPress: () => void store.activityStore.joinWaitList(occurrence),
       },
       true,
@@ -363,9 +404,15 @@ function slotOptions(args: GetOptionsArgs, slot: AppointmentAvailabilitySlot): E
   }
 }
 
+function withCalendar(store: RootStore, activity: Activity, options: EnrollmentOptions): EnrollmentOptions {
+  if (!canAddToCalendar(store, activity)) return options
+  const add = { text: ADD_TO_CALENDAR, onPress: () => void addToCalendar(store, activity) }
+  return { ...options, moreOptions: [...(options.moreOptions ?? []), add] }
+}
+
 /** The one action an item offers, worked out afresh from the stores at each call. */
 export function getOptions(args: GetOptionsArgs): EnrollmentOptions {
-  if (args.activity) return activityOptions(args, args.activity)
+  if (args.activity) return withCalendar(args.store, args.activity, activityOptions(args, args.activity))
   if (args.eventOccurrence) return occurrenceOptions(args, args.eventOccurrence)
   if (args.appt) return slotOptions(args, args.appt)
   return fixed(<ErrorMark />, {

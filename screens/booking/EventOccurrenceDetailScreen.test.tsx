@@ -1,18 +1,22 @@
 import { NavigationContainer } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { Text } from 'react-native'
 import type { SignedInStackParamList } from '../../app/navigationTypes'
 import { ActionSheetHost } from '../../components/ActionSheet'
 import { initials } from '../../components/details'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { BOOKING_CASES } from '../../sandbox/seedBooking'
 import { nthAfterToday } from '../../sandbox/seedOccurrences'
+import { setNow } from '../../platform/clock'
 import { StoreProvider } from '../../stores/core/StoreContext'
+import { formatMoment } from '../../stores/schedule/timeFormats'
+import { DEVICE_ZONE } from '../../testing/clock'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { actingAt } from '../../testing/session'
 import type { TestStore } from '../../testing/testStore'
 import { BioScreen } from './BioScreen'
-import { EventOccurrenceDetailScreen } from './EventOccurrenceDetailScreen'
+import { EventOccurrenceDetailScreen, GONE_NOTICE } from './EventOccurrenceDetailScreen'
 
 const sandbox = sandboxForThisFile()
 const MIA = 6001
@@ -27,11 +31,16 @@ function drawDetail(store: TestStore, params: SignedInStackParamList['EventOccur
           <Stack.Navigator>
             <Stack.Screen name="EventOccurrenceDetailScreen" component={EventOccurrenceDetailScreen} />
             <Stack.Screen name="BioScreen" component={BioScreen} />
+            <Stack.Screen name="Root" component={TabsStandIn} />
           </Stack.Navigator>
         </NavigationContainer>
       </StoreProvider>
     </ActionSheetHost>,
   )
+}
+
+function TabsStandIn() {
+  return <Text testID="tabs" />
 }
 
 async function signedIn(email: string = DEMO_ACCOUNTS.demo) {
@@ -71,6 +80,86 @@ describe('the occurrence detail', () => {
     expect(enrollee.props.children).toMatch(/^Mia/)
     expect(screen.getByText('Enrolled')).toBeTruthy()
     expect(screen.queryByTestId('selected_dependent_banner')).toBeNull()
+  })
+})
+
+describe('the free cancellation line of a booking', () => {
+  afterEach(() => act(() => setNow()))
+
+  async function drawLateBooking() {
+    const store = await signedIn()
+    drawDetail(store, {
+      eventOccurrenceId: BOOKING_CASES.lateCancelOccurrence,
+      type: 'activity',
+      headerTitle: 'Activity Details',
+    })
+    return screen.findByTestId('booking.policy_line', {}, { timeout: 8000 })
+  }
+
+  it('inside the window gives the fee, and the late-cancel sheet repeats it', async () => {
+    const line = await drawLateBooking()
+    expect(line.props.children).toBe('Cancelling now costs $15.00')
+    await waitFor(() => expect(screen.getByTestId('footer.action').props.accessibilityLabel).toBe('Leave Class'))
+    fireEvent.press(screen.getByTestId('footer.action'))
+    const sheet = await screen.findByText(/^If leave class/)
+    expect(sheet.props.children).toBe(
+      'If leave class, fees may apply.\n\nCancellation fee $15.00\n\nCancelling now costs $15.00',
+    )
+  })
+
+  it('before the window says until when leaving is free, and follows the clock across the edge', async () => {
+    const store = await signedIn()
+    drawDetail(store, {
+      eventOccurrenceId: BOOKING_CASES.lateCancelOccurrence,
+      type: 'activity',
+      headerTitle: 'Activity Details',
+    })
+    await screen.findByTestId('booking.policy_line', {}, { timeout: 8000 })
+    const activity = store.root.activityStore.activityFor(BOOKING_CASES.lateCancelOccurrence)!
+    const cutOff = activity.event_occurrence.startAt.minus({ hours: 12 })
+    // Time runs on from the moment set: a little before the edge stays before it.
+    act(() => setNow(cutOff.toMillis() - 30_000))
+    const free = `Free cancellation until ${formatMoment(cutOff, DEVICE_ZONE, cutOff.toMillis())}`
+    await waitFor(() => expect(screen.getByTestId('booking.policy_line').props.children).toBe(free))
+    expect(free).toMatch(/^Free cancellation until \w{3} \d{1,2}:\d{2} [AP]M/)
+    act(() => setNow(cutOff.toMillis() + 1))
+    await waitFor(() =>
+      expect(screen.getByTestId('booking.policy_line').props.children).toBe('Cancelling now costs $15.00'),
+    )
+  })
+})
+
+describe('joining a waitlist of a class with a late-cancel fee', () => {
+  it('says in the sheet what a late place would cost, and the waitlist entry repeats it', async () => {
+    sandbox.db.services.find((s) => s.id === 501)!.late_cancel_fee_cents = 1000
+    const store = await signedIn()
+    const eveningFlow = nthAfterToday(sandbox.db, new Date(), 501, '17:30', 1)
+    drawDetail(store, { eventOccurrenceId: eveningFlow.id, type: 'class', headerTitle: 'Class Details' })
+    await waitFor(() => expect(screen.getByTestId('footer.action').props.accessibilityLabel).toBe('Join Waitlist'))
+    expect(screen.queryByTestId('booking.policy_line')).toBeNull()
+
+    const occurrence = store.root.eventOccurrenceStore.eventOccurrenceById(eveningFlow.id)!
+    const cutOff = occurrence.startAt.minus({ hours: 12 })
+    const line = `If a place opens after ${formatMoment(cutOff, DEVICE_ZONE, Date.now())}, leaving will cost $10.00.`
+    fireEvent.press(screen.getByTestId('footer.action'))
+    const sheet = await screen.findByText(/to join this waitlist\?/)
+    expect(String(sheet.props.children).split('\n\n')).toEqual([expect.stringMatching(/join this waitlist\?$/), line])
+
+    // The sheet ignores presses while it slides in.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)))
+    fireEvent.press(screen.getAllByRole('button', { name: 'Join Waitlist' }).at(-1)!)
+    await waitFor(() => expect(screen.getByText('On Waitlist')).toBeTruthy(), { timeout: 8000 })
+    expect(screen.getByTestId('booking.policy_line').props.children).toBe(line)
+    expect(sandbox.db.waitlistEntries.at(-1)).toMatchObject({ occurrence_id: eveningFlow.id })
+  })
+})
+
+describe('an address of a class the business has removed', () => {
+  it('opens the schedule with a short notice instead of an error', async () => {
+    const store = await signedIn()
+    drawDetail(store, { eventOccurrenceId: 987654, type: 'class', headerTitle: 'Class Details' })
+    await screen.findByTestId('tabs', {}, { timeout: 8000 })
+    expect(store.alerts).toEqual([GONE_NOTICE])
   })
 })
 

@@ -16,11 +16,15 @@ import {
   StaffMembers,
 } from '../../components/details'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
+import { OccurrenceActions } from '../../components/OccurrenceActions'
 import { SelectedDependentBanner } from '../../components/SelectedDependentBanner'
 import { ActivityStatus } from '../../stores/booking/ActivityStatus'
+import { envOf } from '../../stores/core/environment'
 import { useStores } from '../../stores/core/StoreContext'
 
 type Props = SignedInScreenProps<'EventOccurrenceDetailScreen'>
+
+export const GONE_NOTICE = 'This class is no longer on the schedule.'
 
 /** One class, course or booked appointment, with the one action the person can take on it. */
 export const EventOccurrenceDetailScreen = observer(function EventOccurrenceDetailScreen({ navigation, route }: Props) {
@@ -33,10 +37,22 @@ export const EventOccurrenceDetailScreen = observer(function EventOccurrenceDeta
   const activity = activityStore.activityFor(eventOccurrenceId, personId)
   const occurrence = activity ? activity.event_occurrence : eventOccurrenceStore.eventOccurrenceById(eventOccurrenceId)
 
+  const gone = occurrence?.state === 'deleted'
   useEffect(() => {
+    if (gone) return
     if (occurrence) occurrence.fetchNotes()
     else activityStore.fetchUpcomingActivities()
-  }, [occurrence, activityStore])
+  }, [occurrence, gone, activityStore])
+
+  // A shared or old address of a class the business has since removed: its schedule instead.
+  useEffect(() => {
+    if (!gone) return
+    envOf(store).runtime.alert(GONE_NOTICE)
+    navigation.navigate('Root', {
+      screen: 'Services',
+      params: { screen: 'EventOccurrencesClassesScreen', params: {} },
+    })
+  }, [gone, navigation, store])
 
   const failed = occurrence?.loadingState === 'error'
   useEffect(() => {
@@ -46,7 +62,7 @@ export const EventOccurrenceDetailScreen = observer(function EventOccurrenceDeta
     else navigation.navigate('Root')
   }, [failed, navigation])
 
-  if (!occurrence || activityStore.state === 'loading') {
+  if (!occurrence || gone || activityStore.state === 'loading') {
     return (
       <View style={[styles.loading, { backgroundColor: theme.surface }]}>
         <KestrumActivityIndicator size="large" platform={settings.platform} theme={theme} testID="details.loading" />
@@ -65,7 +81,14 @@ export const EventOccurrenceDetailScreen = observer(function EventOccurrenceDeta
       ) : null}
       <EoHeader name={occurrence.name} theme={theme} />
       <DetailsScrollView theme={theme} refreshArray={[() => occurrence.refresh()]}>
-        <DateTime item={occurrence} status={status} eventOccurrence={occurrence} store={store} />
+        <DateTime
+          item={occurrence}
+          status={status}
+          eventOccurrence={occurrence}
+          store={store}
+          shownActivity={activity}
+        />
+        <OccurrenceActions store={store} occurrence={occurrence} activity={activity} />
         <Location location={locationStore.location(occurrence.location_id)} theme={theme} />
         <StaffMembers staffMembers={occurrence.staff_members} store={store} navigation={navigation} />
         <ServiceFullDescription content={service?.descriptionFull} />

@@ -140,3 +140,17 @@ export function formatTimeBeforeDate(item: TimedItem, time: string = formatTime(
 export function formatDateBeforeTime(item: TimedItem, time: string = formatTime(item)): string {
   return `${calendarDay(item.startAt, true)}\n${time}`
 }
+
+const WEEK_MS = 6 * 24 * 3_600_000
+
+/**
+ * "Tue 5:30 PM" for a moment within the coming six days, "Tue Mar 05 5:30 PM" further out (a
+ * weekday alone would name the wrong week); with the zone's abbreviation where the device's
+ * clock reads otherwise, as the occurrence times are written.
+ */
+export function formatMoment(at: DateTime, deviceZone: string, nowMillis: number): string {
+  const day = calendarDay(at, false)
+  const when = at.toMillis() - nowMillis < WEEK_MS ? day.slice(0, 3) : day
+  const text = `${when} ${clock(at)}`
+  return at.offset === offsetIn(deviceZone, at) ? text : `${text} ${zoneAbbreviation(at)}`
+}

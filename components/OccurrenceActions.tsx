@@ -1,0 +1,104 @@
+import Ionicons from '@expo/vector-icons/Ionicons'
+import { observer } from 'mobx-react-lite'
+import { useState, type ComponentProps } from 'react'
+import { Pressable, StyleSheet, View } from 'react-native'
+import { occurrenceAddress } from '../app/shareAddress'
+import { linkSharing } from '../platform/share'
+import type { Activity } from '../stores/booking/Activity'
+import { envOf } from '../stores/core/environment'
+import type { RootStore } from '../stores/core/RootStore'
+import type { EventOccurrence } from '../stores/schedule/EventOccurrence'
+import { ADD_TO_CALENDAR, addToCalendar, canAddToCalendar } from './addToCalendar'
+import { SemiBold } from './text'
+
+export const LINK_COPIED = 'Link copied. Paste it to share this class.'
+
+/** Share the class, and put a booking into the calendar; one request at a time. */
+export const OccurrenceActions = observer(function OccurrenceActions({
+  store,
+  occurrence,
+  activity,
+}: {
+  store: RootStore
+  occurrence: EventOccurrence
+  activity: Activity | undefined
+}) {
+  const [busy, setBusy] = useState(false)
+  const run = (work: () => Promise<unknown>) => {
+    if (busy) return
+    setBusy(true)
+    void work().finally(() => setBusy(false))
+  }
+  const share = async () => {
+    const result = await linkSharing.shareLink(occurrenceAddress(occurrence.id), occurrence.name)
+    if (result === 'copied') envOf(store).runtime.alert(LINK_COPIED)
+    else if (result === 'failed') envOf(store).runtime.alert('The link could not be shared.')
+  }
+  return (
+    <View style={styles.row}>
+      {canAddToCalendar(store, activity) ? (
+        <Action
+          store={store}
+          icon="calendar-outline"
+          text={ADD_TO_CALENDAR}
+          disabled={busy}
+          testID="details.add_to_calendar"
+          onPress={() => run(() => addToCalendar(store, activity))}
+        />
+      ) : null}
+      <Action
+        store={store}
+        icon="share-outline"
+        text="Share"
+        disabled={busy}
+        testID="details.share"
+        onPress={() => run(share)}
+      />
+    </View>
+  )
+})
+
+function Action({
+  store,
+  icon,
+  text,
+  disabled,
+  testID,
+  onPress,
+}: {
+  store: RootStore
+  icon: ComponentProps<typeof Ionicons>['name']
+  text: string
+  disabled: boolean
+  testID: string
+  onPress: () => void
+}) {
+  const theme = store.brandingStore.theme
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.action, { borderColor: theme.interactivePrimary }]}
+      testID={testID}
+    >
+      <Ionicons name={icon} size={18} color={theme.interactivePrimary} />
+      <SemiBold style={[styles.text, { color: theme.interactivePrimary }]}>{text}</SemiBold>
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 17, paddingVertical: 8, gap: 12 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1.5,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  text: { fontSize: 15, marginLeft: 6 },
+})
