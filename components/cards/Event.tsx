@@ -6,8 +6,8 @@ import type { RootStore } from '../../stores/core/RootStore'
 import type { EventOccurrence } from '../../stores/schedule/EventOccurrence'
 import { KestrumActivityIndicator } from '../KestrumActivityIndicator'
 import { mainStyles } from '../mainStyles'
+import { Status, useBookingCountdown } from '../Status'
 import { Bold, ExtraBold } from '../text'
-import { CardStatusLine, cardCountdown } from './CardStatusLine'
 import { QuickActions } from './QuickActions'
 import { StaffAvatars } from './StaffAvatars'
 import { staffLine } from './staff'
@@ -26,7 +26,7 @@ export interface EventProps {
 
 /** One class, course or appointment in a list: when, what, who, where, its status and one action. */
 export const Event = observer(function Event({ store, occurrence, personId, onPress, testID = 'event' }: EventProps) {
-  const { activityStore, staffMemberStore, dependentStore, serviceStore, locationStore, settings } = store
+  const { activityStore, bookingStore, staffMemberStore, dependentStore, serviceStore, locationStore, settings } = store
   const theme = store.brandingStore.theme
   useEligibility(occurrence)
 
@@ -40,7 +40,14 @@ export const Event = observer(function Event({ store, occurrence, personId, onPr
   const enrollee = activityStore.getEnrollee(personId)
   const status = activityStore.enrollmentStatus(activity, occurrence)
   const updating = activity !== undefined && activityStore.updating === activity.id
-  const countdown = status === ActivityStatus.Booking ? cardCountdown(store, occurrence.id, personId) : undefined
+  const countdown = useBookingCountdown(
+    occurrence.id,
+    activityStore,
+    bookingStore,
+    status,
+    activity,
+    personId ?? settings.personId,
+  )
   const busy =
     occurrence.loadingState === 'loading' ||
     occurrence.eligibilityLoadingState !== 'done' ||
@@ -81,8 +88,14 @@ export const Event = observer(function Event({ store, occurrence, personId, onPr
           ) : null}
           {location ? <Bold style={[styles.line, secondary]}>{`@ ${location.name}`}</Bold> : null}
           {busy ? null : (
-            <View style={enrolleeBelow ? undefined : styles.statusRow}>
-              <CardStatusLine store={store} occurrence={occurrence} status={status} expiresIn={countdown} />
+            <View style={[styles.statusBlock, enrolleeBelow ? undefined : styles.statusRow]}>
+              <Status
+                store={store}
+                eventOccurrence={occurrence}
+                status={status}
+                expiresIn={countdown}
+                testID={`${testID}.status`}
+              />
               {showEnrollee ? (
                 <View style={[styles.enrollee, { backgroundColor: theme.disabledBackground }]}>
                   <Bold style={{ color: theme.onDisabledBackground }}>{enrolleeName}</Bold>
@@ -141,6 +154,7 @@ const styles = StyleSheet.create({
   staff: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   shrink: { flexShrink: 1 },
   line: { fontSize: 15, marginTop: 2 },
+  statusBlock: { marginTop: 4 },
   statusRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   enrollee: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginLeft: 6, marginTop: 4 },
   action: { minWidth: 60, alignItems: 'flex-end', justifyContent: 'center' },
