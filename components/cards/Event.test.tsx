@@ -146,3 +146,46 @@ describe('a card’s quick action for an open class', () => {
     expect(within(quickAction()!).getByText('Next')).toBeTruthy()
   })
 })
+
+describe('a card’s eligibility question', () => {
+  it('is asked once while the card is drawn, and given up when the card goes away', async () => {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    const { root } = store
+    const id = lastPlace()
+    await Promise.all([root.serviceStore.fetchServices(), root.activityStore.fetchUpcomingActivities()])
+    await root.eventOccurrenceStore.fetchEventOccurrenceById(id)
+    const occurrence = root.eventOccurrenceStore.eventOccurrenceById(id)!
+    await until(() => occurrence.eligibilityLoadingState !== 'loading')
+    occurrence.clearEligibilities()
+    const before = (await sandbox.control.requests(eligibilityPath(id))).length
+    await sandbox.control.fault({ path: eligibilityPath(id), delayMs: 1500, times: 1 })
+
+    function List() {
+      return <Event store={root} occurrence={occurrence} personId={DANA} onPress={jest.fn()} />
+    }
+    const { unmount } = render(
+      <ActionSheetHost custom>
+        <StoreProvider store={root}>
+          <NavigationContainer>
+            <Stack.Navigator>
+              <Stack.Screen name="List" component={List} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </StoreProvider>
+      </ActionSheetHost>,
+    )
+    await screen.findByTestId('event.loading')
+    await until(() => occurrence.eligibilityLoadingState === 'loading')
+    // Redraws while the answer is on its way ask nothing more.
+    await pause(300)
+    unmount()
+    await until(() => occurrence.eligibilityLoadingState === 'preloading')
+    // The service still answers the held request; it is the only one the card made.
+    await waitFor(
+      async () => expect((await sandbox.control.requests(eligibilityPath(id))).length).toBeGreaterThan(before),
+      { timeout: 4000 },
+    )
+    expect((await sandbox.control.requests(eligibilityPath(id))).length - before).toBe(1)
+    expect(occurrence.eligibilityLoadingState).toBe('preloading')
+  })
+})
