@@ -188,13 +188,7 @@ export function Location({ location, theme }: { location?: LocationRecord; theme
   )
   if (!link) return <View style={styles.row}>{body}</View>
   return (
-    <Pressable
-      style={styles.row}
-      accessibilityRole="link"
-      accessibilityLabel={location.name}
-      onPress={() => openUrl(link)}
-      testID="details.location"
-    >
+    <Pressable style={styles.row} accessibilityRole="link" onPress={() => openUrl(link)} testID="details.location">
       {body}
     </Pressable>
   )
@@ -269,6 +263,7 @@ export function PhotoOrInitials({
   circleStyle,
   textStyle,
   face = 'regular',
+  decorative = false,
 }: {
   photo?: ImageSource
   name: string
@@ -277,6 +272,8 @@ export function PhotoOrInitials({
   circleStyle: StyleProp<ViewStyle>
   textStyle?: StyleProp<TextStyle>
   face?: 'regular' | 'semibold'
+  /** Beside the name already written out: hidden from assistive technology, so the name is read once. */
+  decorative?: boolean
 }) {
   const [failed, setFailed] = useState<string | undefined>(undefined)
   if (photo && failed !== photo.uri)
@@ -284,7 +281,8 @@ export function PhotoOrInitials({
       <Image
         source={photo}
         style={photoStyle}
-        accessibilityLabel={name}
+        accessibilityLabel={decorative ? undefined : name}
+        aria-hidden={decorative || undefined}
         onError={() => setFailed(photo.uri)}
         testID="details.photo"
       />
@@ -293,7 +291,8 @@ export function PhotoOrInitials({
   return (
     <View
       style={[circleStyle, { backgroundColor: theme.disabledBackground, borderColor: theme.surface }]}
-      accessibilityLabel={name}
+      accessibilityLabel={decorative ? undefined : name}
+      aria-hidden={decorative || undefined}
       testID="details.initials"
     >
       <Face style={[{ color: theme.onDisabledBackground }, textStyle]}>{initials(name)}</Face>
@@ -337,7 +336,6 @@ export const StaffMembers = observer(function StaffMembers({
               key={member.id}
               style={styles.staffLine}
               accessibilityRole="button"
-              accessibilityLabel={member.name}
               testID={`details.staff.${member.id}`}
               onPress={() =>
                 navigation.navigate('BioScreen', { staffMemberId: member.id, staffName: member.name ?? '' })
@@ -350,6 +348,7 @@ export const StaffMembers = observer(function StaffMembers({
                 photoStyle={styles.photo}
                 circleStyle={[styles.photo, styles.initials]}
                 face="semibold"
+                decorative
               />
               <SemiBold style={[styles.staffName, { color: theme.primaryOnSurface }]}>{member.name}</SemiBold>
             </Pressable>

@@ -112,7 +112,7 @@ describe('a card’s quick action for an open class', () => {
       expect(quickAction()).toBeNull()
       return
     }
-    expect(quickAction()?.props.accessibilityLabel).toMatch(new RegExp(`^${row.buttonText}: `))
+    expect(quickAction()?.props.accessibilityHint).toBe(row.buttonText)
     fireEvent.press(quickAction()!)
     expect(screen.getByText(row.sheetMessage!)).toBeTruthy()
     await choose('Cancel')
@@ -128,7 +128,7 @@ describe('a card’s quick action for an open class', () => {
     expect(within(screen.getByTestId('event.status')).getByText('Only 1 spot left')).toBeTruthy()
     fireEvent.press(quickAction()!)
     await choose('Join Class')
-    await waitFor(() => expect(quickAction()?.props.accessibilityLabel).toMatch(/^Leave Class: /), { timeout: 8000 })
+    await waitFor(() => expect(quickAction()?.props.accessibilityHint).toBe('Leave Class'), { timeout: 8000 })
     expect(within(screen.getByTestId('event.status')).getByText('Enrolled')).toBeTruthy()
     expect(await sandbox.control.requests(BOOKINGS)).toHaveLength(1)
   })

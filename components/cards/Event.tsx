@@ -67,57 +67,51 @@ export const Event = observer(function Event({ store, occurrence, personId, onPr
   const secondary = { color: theme.secondaryOnSurface }
 
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${occurrence.name}, ${time}`}
-      onPress={() => onPress(occurrence)}
-      style={[styles.card, mainStyles.cardShadow, { backgroundColor: theme.surface }]}
-      testID={testID}
-    >
-      <ExtraBold style={[styles.time, secondary]}>{time}</ExtraBold>
-      <View style={styles.body}>
-        <View style={styles.details}>
-          <ExtraBold style={[styles.name, { color: theme.primaryOnSurface }]}>{occurrence.name}</ExtraBold>
-          {names ? (
-            <View style={styles.staff}>
-              <StaffAvatars store={store} occurrence={occurrence} />
-              <Bold style={[styles.line, secondary, styles.shrink]} testID={`${testID}.staff`}>
-                {staffLine(names)}
-              </Bold>
-            </View>
-          ) : null}
-          {location ? <Bold style={[styles.line, secondary]}>{`@ ${location.name}`}</Bold> : null}
-          {busy ? null : (
-            <View style={[styles.statusBlock, enrolleeBelow ? undefined : styles.statusRow]}>
-              <Status
-                store={store}
-                eventOccurrence={occurrence}
-                status={status}
-                expiresIn={countdown}
-                testID={`${testID}.status`}
-              />
-              {showEnrollee ? (
-                <View style={[styles.enrollee, { backgroundColor: theme.disabledBackground }]}>
-                  <Bold style={{ color: theme.onDisabledBackground }}>{enrolleeName}</Bold>
-                </View>
-              ) : null}
-            </View>
-          )}
-        </View>
-        <View style={styles.action}>
-          {busy ? (
-            <KestrumActivityIndicator
-              size="small"
-              platform={settings.platform}
-              theme={theme}
-              testID={`${testID}.loading`}
+    // The quick action sits beside the pressable part, not inside it: a button within a button
+    // is one control to assistive technology, and its action could not be reached.
+    <View style={[styles.card, mainStyles.cardShadow, { backgroundColor: theme.surface }]}>
+      <Pressable accessibilityRole="button" onPress={() => onPress(occurrence)} style={styles.details} testID={testID}>
+        <ExtraBold style={[styles.time, secondary]}>{time}</ExtraBold>
+        <ExtraBold style={[styles.name, { color: theme.primaryOnSurface }]}>{occurrence.name}</ExtraBold>
+        {names ? (
+          <View style={styles.staff}>
+            <StaffAvatars store={store} occurrence={occurrence} />
+            <Bold style={[styles.line, secondary, styles.shrink]} testID={`${testID}.staff`}>
+              {staffLine(names)}
+            </Bold>
+          </View>
+        ) : null}
+        {location ? <Bold style={[styles.line, secondary]}>{`@ ${location.name}`}</Bold> : null}
+        {busy ? null : (
+          <View style={[styles.statusBlock, enrolleeBelow ? undefined : styles.statusRow]}>
+            <Status
+              store={store}
+              eventOccurrence={occurrence}
+              status={status}
+              expiresIn={countdown}
+              testID={`${testID}.status`}
             />
-          ) : (
-            <QuickActions store={store} occurrence={occurrence} activity={activity} testID={`${testID}.quick_action`} />
-          )}
-        </View>
+            {showEnrollee ? (
+              <View style={[styles.enrollee, { backgroundColor: theme.disabledBackground }]}>
+                <Bold style={{ color: theme.onDisabledBackground }}>{enrolleeName}</Bold>
+              </View>
+            ) : null}
+          </View>
+        )}
+      </Pressable>
+      <View style={styles.action}>
+        {busy ? (
+          <KestrumActivityIndicator
+            size="small"
+            platform={settings.platform}
+            theme={theme}
+            testID={`${testID}.loading`}
+          />
+        ) : (
+          <QuickActions store={store} occurrence={occurrence} activity={activity} testID={`${testID}.quick_action`} />
+        )}
       </View>
-    </Pressable>
+    </View>
   )
 })
 
@@ -146,9 +140,10 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: CARD_BORDER,
+    flexDirection: 'row',
+    alignItems: 'center',
   },
   time: { fontSize: 15 },
-  body: { flexDirection: 'row', alignItems: 'center' },
   details: { flex: 1 },
   name: { fontSize: 20, marginTop: 2 },
   staff: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },

@@ -41,7 +41,8 @@ export const QuickActions = observer(function QuickActions({
   const openPrompt = usePromptSheet()
   const options = getOptions({ store, navigation, activity, eventOccurrence: occurrence })
   if (!options.button) return null
-  const label = currentPrompt(options)?.buttonText
+  // The button reads as drawn ("Enroll"); what confirming it does is the hint.
+  const hint = currentPrompt(options)?.buttonText
   const press = () => {
     // Asked again at the press: the stores may have moved on since the card was drawn.
     const prompt = currentPrompt(getOptions({ store, navigation, activity, eventOccurrence: occurrence }))
@@ -52,7 +53,7 @@ export const QuickActions = observer(function QuickActions({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label ? `${label}: ${occurrence.name}` : undefined}
+      accessibilityHint={hint || undefined}
       onPress={press}
       style={styles.button}
       testID={testID}
