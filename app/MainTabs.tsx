@@ -129,7 +129,7 @@ const ServicesNavigator = observer(function ServicesNavigator() {
         component={EventOccurrencesClassesScreen}
         options={({ navigation, route }) => ({
           title: route.params?.serviceName ?? 'Schedule - All Classes',
-          headerLeft: () => <BackButton theme={theme} onPress={() => navigation.navigate('ServicesScreen')} />,
+          headerLeft: () => <BackButton theme={theme} onPress={() => navigation.popTo('ServicesScreen')} />,
           headerRight: () => (
             <OptionsButton
               theme={theme}
@@ -144,7 +144,7 @@ const ServicesNavigator = observer(function ServicesNavigator() {
         component={ComingSoonWithBanner}
         options={({ navigation, route }) => ({
           title: route.params.serviceName,
-          headerLeft: () => <BackButton theme={theme} onPress={() => navigation.navigate('ServicesScreen')} />,
+          headerLeft: () => <BackButton theme={theme} onPress={() => navigation.popTo('ServicesScreen')} />,
           headerRight: () => (
             <OptionsButton
               theme={theme}
