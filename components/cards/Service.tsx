@@ -20,39 +20,34 @@ export const Service = observer(function Service({ store, service, onOpen, onMor
   const short = service.description_short ? service.descriptionShort?.replace(/&amp;/g, '&') : undefined
   const testID = `services.card.${service.id}`
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={service.name}
-      onPress={() => onOpen(service)}
-      style={[styles.card, mainStyles.cardShadow, { backgroundColor: theme.surface }]}
-      testID={testID}
-    >
-      <View style={styles.text}>
-        <Bold style={[styles.name, { color: theme.primaryOnSurface }]}>{service.name}</Bold>
-        {short ? <Regular style={{ color: theme.secondaryOnSurface }}>{short}</Regular> : null}
-        {service.hasDescription ? (
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel={`More Info: ${service.name}`}
-            hitSlop={9}
-            onPress={() => onMoreInfo(service)}
-            style={styles.more}
-            testID={`${testID}.more_info`}
-          >
-            <Bold style={[styles.moreText, { color: theme.interactivePrimary }]}>More Info </Bold>
-            <Ionicons name="information-circle-outline" size={17} color={theme.interactivePrimary} />
-          </Pressable>
-        ) : null}
-      </View>
-      <Ionicons name="chevron-forward" size={24} color={theme.divider} />
-    </Pressable>
+    // "More Info" sits beside the pressable part, not inside it, so each is its own control.
+    <View style={[styles.card, mainStyles.cardShadow, { backgroundColor: theme.surface }]}>
+      <Pressable accessibilityRole="button" onPress={() => onOpen(service)} style={styles.open} testID={testID}>
+        <View style={styles.text}>
+          <Bold style={[styles.name, { color: theme.primaryOnSurface }]}>{service.name}</Bold>
+          {short ? <Regular style={{ color: theme.secondaryOnSurface }}>{short}</Regular> : null}
+        </View>
+        <Ionicons name="chevron-forward" size={24} color={theme.divider} />
+      </Pressable>
+      {service.hasDescription ? (
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={`More Info: ${service.name}`}
+          hitSlop={9}
+          onPress={() => onMoreInfo(service)}
+          style={styles.more}
+          testID={`${testID}.more_info`}
+        >
+          <Bold style={[styles.moreText, { color: theme.interactivePrimary }]}>More Info </Bold>
+          <Ionicons name="information-circle-outline" size={17} color={theme.interactivePrimary} />
+        </Pressable>
+      ) : null}
+    </View>
   )
 })
 
 const styles = StyleSheet.create({
   card: {
-    flexDirection: 'row',
-    alignItems: 'center',
     marginHorizontal: 12,
     marginVertical: 6,
     padding: 14,
@@ -60,6 +55,7 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: CARD_BORDER,
   },
+  open: { flexDirection: 'row', alignItems: 'center' },
   text: { flex: 1, marginRight: 8 },
   name: { fontSize: 22 },
   more: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', marginTop: 6 },
