@@ -131,7 +131,7 @@ const ServicesNavigator = observer(function ServicesNavigator() {
         component={EventOccurrencesClassesScreen}
         options={({ navigation, route }) => ({
           title: route.params?.serviceName ?? 'Schedule - All Classes',
-          headerLeft: () => <BackButton theme={theme} onPress={() => navigation.navigate('ServicesScreen')} />,
+          headerLeft: () => <BackButton theme={theme} onPress={() => navigation.popTo('ServicesScreen')} />,
           headerRight: () => (
             <OptionsButton
               theme={theme}
@@ -146,7 +146,7 @@ const ServicesNavigator = observer(function ServicesNavigator() {
         component={AppointmentAvailabilitySlotsScreen}
         options={({ navigation, route }) => ({
           title: route.params.serviceName,
-          headerLeft: () => <BackButton theme={theme} onPress={() => navigation.navigate('ServicesScreen')} />,
+          headerLeft: () => <BackButton theme={theme} onPress={() => navigation.popTo('ServicesScreen')} />,
           headerRight: () => (
             <OptionsButton
               theme={theme}

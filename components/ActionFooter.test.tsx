@@ -10,6 +10,7 @@ import type { AppointmentAvailabilitySlot } from '../stores/booking/AppointmentA
 import type { EventOccurrence } from '../stores/schedule/EventOccurrence'
 import { StoreProvider } from '../stores/core/StoreContext'
 import { sandboxForThisFile } from '../testing/sandbox'
+import { eligibilityAnswer, OPEN_CLASS_CASES } from '../testing/eligibilityCases'
 import { actingAt } from '../testing/session'
 import { until, type TestStore } from '../testing/testStore'
 import { ActionFooter } from './ActionFooter'
@@ -79,26 +80,17 @@ async function choose(name: string) {
   fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!)
 }
 
-const warning = { code: 'credit_card_required', description: '' }
 const restriction = (code: string) => ({ code, description: '' })
 
 describe('the footer of an open class', () => {
-  it.each([
-    ['no code', [], [], '', 'Join Class'],
-    ['a card required', [warning], [], 'Credit Card required', 'Add Credit Card'],
-    ['a plan required', [], [restriction('plan_required')], 'Purchase Required', 'Buy Plan or Pass'],
-    ['card and plan', [warning], [restriction('plan_required')], 'Credit Card required', 'Add Credit Card'],
-    ['staff booking only', [], [restriction('client_mode_booking_not_allowed')], '', undefined],
-    ['any other code', [], [restriction('members_not_allowed')], '', 'Join Class'],
-  ])('with %s', async (_case, warnings, restrictions, message, buttonText) => {
+  it.each(OPEN_CLASS_CASES)('with %s', async (_case, row) => {
     const store = await signedIn()
     const occurrence = await held(store, lastPlace())
-    const answer = { enrollment_eligibilities: [{ can_enroll: false, person_id: DANA, warnings, restrictions }] }
-    await sandbox.control.fault({ path: eligibilityPath(occurrence.id), body: answer })
+    await sandbox.control.fault({ path: eligibilityPath(occurrence.id), body: eligibilityAnswer(DANA, row) })
     drawFooter(store, occurrence)
     await screen.findByTestId('footer.short_message')
-    expect(shortMessage()).toBe(message)
-    expect(action()?.props.accessibilityLabel).toBe(buttonText)
+    expect(shortMessage()).toBe(row.shortMessage)
+    expect(action()?.props.accessibilityLabel).toBe(row.buttonText)
   })
 
   it('offers to ask again when the eligibility cannot be read, and asks once more', async () => {

@@ -275,6 +275,7 @@ export function PhotoOrInitials({
   circleStyle,
   textStyle,
   face = 'regular',
+  decorative = false,
 }: {
   photo?: ImageSource
   name: string
@@ -283,6 +284,8 @@ export function PhotoOrInitials({
   circleStyle: StyleProp<ViewStyle>
   textStyle?: StyleProp<TextStyle>
   face?: 'regular' | 'semibold'
+  /** Beside the name already written out: hidden from assistive technology, so the name is read once. */
+  decorative?: boolean
 }) {
   const [failed, setFailed] = useState<string | undefined>(undefined)
   if (photo && failed !== photo.uri)
@@ -290,7 +293,8 @@ export function PhotoOrInitials({
       <Image
         source={photo}
         style={photoStyle}
-        accessibilityLabel={name}
+        accessibilityLabel={decorative ? undefined : name}
+        aria-hidden={decorative || undefined}
         onError={() => setFailed(photo.uri)}
         testID="details.photo"
       />
@@ -299,7 +303,8 @@ export function PhotoOrInitials({
   return (
     <View
       style={[circleStyle, { backgroundColor: theme.disabledBackground, borderColor: theme.surface }]}
-      accessibilityLabel={name}
+      accessibilityLabel={decorative ? undefined : name}
+      aria-hidden={decorative || undefined}
       testID="details.initials"
     >
       <Face style={[{ color: theme.onDisabledBackground }, textStyle]}>{initials(name)}</Face>

@@ -59,10 +59,17 @@ export async function control(pathName: string, body?: unknown): Promise<unknown
  * Runs axe-core on the screen on show and fails on any serious or critical finding. Every
  * browser test calls it on each screen it visits; the findings of all are kept in the output.
  */
-export async function checkAccessibility(page: Page, screen: string): Promise<void> {
+export async function checkAccessibility(
+  page: Page,
+  screen: string,
+  /** Selectors of parts drawn by a library whose known findings are not this screen's to fix. */
+  exclude: string[] = [],
+): Promise<void> {
   // Let the screen's slide-in finish, so what is checked is what the user sees.
   await page.waitForTimeout(400)
-  const results = await new AxeBuilder({ page }).analyze()
+  const builder = new AxeBuilder({ page })
+  for (const selector of exclude) builder.exclude(selector)
+  const results = await builder.analyze()
   const blocking = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical')
   const lines = blocking.map(
     (v) =>

@@ -6,8 +6,8 @@ import type { RootStore } from '../../stores/core/RootStore'
 import type { EventOccurrence } from '../../stores/schedule/EventOccurrence'
 import { KestrumActivityIndicator } from '../KestrumActivityIndicator'
 import { mainStyles } from '../mainStyles'
+import { Status, useBookingCountdown } from '../Status'
 import { Bold, ExtraBold } from '../text'
-import { CardStatusLine, cardCountdown } from './CardStatusLine'
 import { QuickActions } from './QuickActions'
 import { StaffAvatars } from './StaffAvatars'
 import { staffLine } from './staff'
@@ -26,7 +26,7 @@ export interface EventProps {
 
 /** One class, course or appointment in a list: when, what, who, where, its status and one action. */
 export const Event = observer(function Event({ store, occurrence, personId, onPress, testID = 'event' }: EventProps) {
-  const { activityStore, staffMemberStore, dependentStore, serviceStore, locationStore, settings } = store
+  const { activityStore, bookingStore, staffMemberStore, dependentStore, serviceStore, locationStore, settings } = store
   const theme = store.brandingStore.theme
   useEligibility(occurrence)
 
@@ -40,7 +40,14 @@ export const Event = observer(function Event({ store, occurrence, personId, onPr
   const enrollee = activityStore.getEnrollee(personId)
   const status = activityStore.enrollmentStatus(activity, occurrence)
   const updating = activity !== undefined && activityStore.updating === activity.id
-  const countdown = status === ActivityStatus.Booking ? cardCountdown(store, occurrence.id, personId) : undefined
+  const countdown = useBookingCountdown(
+    occurrence.id,
+    activityStore,
+    bookingStore,
+    status,
+    activity,
+    personId ?? settings.personId,
+  )
   const busy =
     occurrence.loadingState === 'loading' ||
     occurrence.eligibilityLoadingState !== 'done' ||
@@ -59,35 +66,38 @@ export const Event = observer(function Event({ store, occurrence, personId, onPr
   const time = activity ? occurrence.timeBeforeDate() : occurrence.time()
   const secondary = { color: theme.secondaryOnSurface }
 
-  // The card's press and its quick action sit side by side, not one inside the other: a control
-  // inside a control can't be reached on its own by assistive technology. The press is named by
-  // what it shows, so what is heard is what is seen.
   return (
-    <View style={[styles.card, styles.body, mainStyles.cardShadow, { backgroundColor: theme.surface }]}>
+    // The quick action sits beside the pressable part, not inside it: a button within a button
+    // is one control to assistive technology, and its action could not be reached.
+    <View style={[styles.card, mainStyles.cardShadow, { backgroundColor: theme.surface }]}>
       <Pressable accessibilityRole="button" onPress={() => onPress(occurrence)} style={styles.details} testID={testID}>
         <ExtraBold style={[styles.time, secondary]}>{time}</ExtraBold>
-        <View>
-          <ExtraBold style={[styles.name, { color: theme.primaryOnSurface }]}>{occurrence.name}</ExtraBold>
-          {names ? (
-            <View style={styles.staff}>
-              <StaffAvatars store={store} occurrence={occurrence} />
-              <Bold style={[styles.line, secondary, styles.shrink]} testID={`${testID}.staff`}>
-                {staffLine(names)}
-              </Bold>
-            </View>
-          ) : null}
-          {location ? <Bold style={[styles.line, secondary]}>{`@ ${location.name}`}</Bold> : null}
-          {busy ? null : (
-            <View style={enrolleeBelow ? undefined : styles.statusRow}>
-              <CardStatusLine store={store} occurrence={occurrence} status={status} expiresIn={countdown} />
-              {showEnrollee ? (
-                <View style={[styles.enrollee, { backgroundColor: theme.disabledBackground }]}>
-                  <Bold style={{ color: theme.onDisabledBackground }}>{enrolleeName}</Bold>
-                </View>
-              ) : null}
-            </View>
-          )}
-        </View>
+        <ExtraBold style={[styles.name, { color: theme.primaryOnSurface }]}>{occurrence.name}</ExtraBold>
+        {names ? (
+          <View style={styles.staff}>
+            <StaffAvatars store={store} occurrence={occurrence} />
+            <Bold style={[styles.line, secondary, styles.shrink]} testID={`${testID}.staff`}>
+              {staffLine(names)}
+            </Bold>
+          </View>
+        ) : null}
+        {location ? <Bold style={[styles.line, secondary]}>{`@ ${location.name}`}</Bold> : null}
+        {busy ? null : (
+          <View style={[styles.statusBlock, enrolleeBelow ? undefined : styles.statusRow]}>
+            <Status
+              store={store}
+              eventOccurrence={occurrence}
+              status={status}
+              expiresIn={countdown}
+              testID={`${testID}.status`}
+            />
+            {showEnrollee ? (
+              <View style={[styles.enrollee, { backgroundColor: theme.disabledBackground }]}>
+                <Bold style={{ color: theme.onDisabledBackground }}>{enrolleeName}</Bold>
+              </View>
+            ) : null}
+          </View>
+        )}
       </Pressable>
       <View style={styles.action}>
         {busy ? (
@@ -130,14 +140,16 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: CARD_BORDER,
+    flexDirection: 'row',
+    alignItems: 'center',
   },
   time: { fontSize: 15 },
-  body: { flexDirection: 'row', alignItems: 'center' },
   details: { flex: 1 },
   name: { fontSize: 20, marginTop: 2 },
   staff: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   shrink: { flexShrink: 1 },
   line: { fontSize: 15, marginTop: 2 },
+  statusBlock: { marginTop: 4 },
   statusRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   enrollee: { borderRadius: 10, paddingHorizontal: 8, paddingVertical: 2, marginLeft: 6, marginTop: 4 },
   action: { minWidth: 60, alignItems: 'flex-end', justifyContent: 'center' },

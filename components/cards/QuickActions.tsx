@@ -1,11 +1,12 @@
+import { useNavigation } from '@react-navigation/native'
 import { observer } from 'mobx-react-lite'
 import { Pressable, StyleSheet } from 'react-native'
 import type { Activity } from '../../stores/booking/Activity'
 import { envOf } from '../../stores/core/environment'
 import type { RootStore } from '../../stores/core/RootStore'
 import type { EventOccurrence } from '../../stores/schedule/EventOccurrence'
-import { Bold } from '../text'
-import { useQuickAction } from './useQuickAction'
+import { usePromptSheet } from '../ActionFooter'
+import { getOptions, type EnrollmentNavigation, type EnrollmentPrompt } from '../enrollmentOptions'
 
 export const OFFLINE_MESSAGE = 'You appear to be offline.'
 
@@ -16,34 +17,54 @@ export interface QuickActionsProps {
   testID?: string
 }
 
-/** The card's one action button; offline it only says so. */
+/** The prompt as the options hand it over now; an occurrence's options hand it over at once. */
+function currentPrompt(options: ReturnType<typeof getOptions>): EnrollmentPrompt | undefined {
+  let prompt: EnrollmentPrompt | undefined
+  options.withEnrollmentOptions((given) => {
+    prompt = given
+  })
+  return prompt
+}
+
+/**
+ * The card's one action: the same options and prompt the detail screen's footer offers, behind
+ * the same confirmation sheet. Offline it only says so.
+ */
 export const QuickActions = observer(function QuickActions({
   store,
   occurrence,
   activity,
   testID = 'event.quick_action',
 }: QuickActionsProps) {
-  const action = useQuickAction(occurrence, activity)
-  const theme = store.brandingStore.theme
-  if (!action) return null
+  // Card lists sit in nested stacks; the enrollment routes are found by bubbling up to the app's stack.
+  const navigation = useNavigation<EnrollmentNavigation>()
+  const openPrompt = usePromptSheet()
+  const options = getOptions({ store, navigation, activity, eventOccurrence: occurrence })
+  if (!options.button) return null
+  // The button reads as drawn ("Enroll"); what confirming it does is the hint.
+  const hint = currentPrompt(options)?.buttonText
   const press = () => {
+    // Asked again at the press: the stores may have moved on since the card was drawn.
+    const now = getOptions({ store, navigation, activity, eventOccurrence: occurrence })
+    const prompt = currentPrompt(now)
+    if (!prompt?.buttonText) return
     if (!store.online) envOf(store).runtime.alert(OFFLINE_MESSAGE)
-    else action.onPress()
+    // The sheet also lists what the booking offers beside its action ("Add to Calendar").
+    else openPrompt(prompt, now.moreOptions)
   }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${action.label}: ${occurrence.name}`}
+      accessibilityHint={hint || undefined}
       onPress={press}
-      style={[styles.button, { borderColor: theme.interactivePrimary }]}
+      style={styles.button}
       testID={testID}
     >
-      <Bold style={[styles.label, { color: theme.interactivePrimary }]}>{action.label}</Bold>
+      {options.button}
     </Pressable>
   )
 })
 
 const styles = StyleSheet.create({
-  button: { margin: 8, borderWidth: 1.5, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
-  label: { fontSize: 14 },
+  button: { margin: 8 },
 })

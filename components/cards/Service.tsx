@@ -19,17 +19,10 @@ export const Service = observer(function Service({ store, service, onOpen, onMor
   const theme = store.brandingStore.theme
   const short = service.description_short ? service.descriptionShort?.replace(/&amp;/g, '&') : undefined
   const testID = `services.card.${service.id}`
-  // The card's press and its "More Info" link sit side by side, not one inside the other: a
-  // control inside a control can't be reached on its own by assistive technology.
   return (
+    // "More Info" sits beside the pressable part, not inside it, so each is its own control.
     <View style={[styles.card, mainStyles.cardShadow, { backgroundColor: theme.surface }]}>
-      <Pressable
-        // Named by what it shows (the name and the description), so what is heard is what is seen.
-        accessibilityRole="button"
-        onPress={() => onOpen(service)}
-        style={styles.open}
-        testID={testID}
-      >
+      <Pressable accessibilityRole="button" onPress={() => onOpen(service)} style={styles.open} testID={testID}>
         <View style={styles.text}>
           <Bold style={[styles.name, { color: theme.primaryOnSurface }]}>{service.name}</Bold>
           {short ? <Regular style={{ color: theme.secondaryOnSurface }}>{short}</Regular> : null}

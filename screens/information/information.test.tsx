@@ -103,7 +103,8 @@ describe('the business information', () => {
       'https://facebook.com/vellanookstudio',
       'https://www.instagram.com/vellanook',
     ])
-    expect(opened[5]).toMatch(/^geo:[-\d.]+,[-\d.]+\?q=/)
+    // The map link follows the platform the device registered as (maps: on iOS, geo: on Android).
+    expect(opened[5]).toMatch(/^(geo|maps):[-\d.]+,[-\d.]+\?q=/)
 
     // Pulling the list asks for the business again and draws what came.
     sandbox.db.businesses.find((b) => b.subdomain === 'vellanook')!.phone = '(555) 010-9999'

@@ -81,6 +81,33 @@ describe('the services list', () => {
   })
 })
 
+/** The screens of the Services tab's stack, bottom first. */
+function servicesStack(): string[] {
+  type State = { routes: { name: string; state?: State }[] }
+  const root = navigationRef.getRootState() as unknown as State
+  const tabs = root.routes.find((route) => route.name === 'Root')?.state
+  const services = tabs?.routes.find((route) => route.name === 'Services')?.state
+  return services?.routes.map((route) => route.name) ?? []
+}
+
+describe('the Services tab’s back button', () => {
+  it.each([
+    ['from a service’s schedule', undefined],
+    ['from the full schedule opened by its address', 'direct'],
+  ])('%s returns to the services list without stacking another copy of it', async (_case, how) => {
+    await openSignedIn()
+    if (how === 'direct') openSchedule()
+    else {
+      act(() => navigationRef.navigate('Root', { screen: 'Services', params: { screen: 'ServicesScreen' } }))
+      fireEvent.press(await screen.findByTestId(`services.card.${VINYASA}`))
+    }
+    await screen.findByTestId('schedule.calendar')
+    fireEvent.press(screen.getByTestId('header.back'))
+    await screen.findByTestId(`services.card.${VINYASA}`)
+    expect(servicesStack()).toEqual(['ServicesScreen'])
+  })
+})
+
 describe('the class schedule', () => {
   it('lists a day’s classes of the service, narrows them with the filters and never lists a course', async () => {
     const { root } = await openSignedIn()
