@@ -79,19 +79,24 @@ export const PlanCheckoutScreen = observer(function PlanCheckoutScreen({
     pressed.current = true
     setRunning(true)
     await planStore.checkout(invoice, invoiceStore.selectedPaymentMethods)
-    setRunning(false)
     if (planStore.state === 'error') {
+      setRunning(false)
       pressed.current = false
       return
     }
     if (activityStore.enrolling) {
-      // Bought for a reserved place: what may be booked has changed everywhere.
+      // Paid for a reserved place: book it now, before its hold runs out. The store tells the
+      // client when it cannot, and keeps the reservation for another try from the place.
+      await activityStore.completeReservation()
+      setRunning(false)
+      // What may be booked has changed everywhere.
       store.appointmentAvailabilitySlotStore.clearEligibilities()
       activityStore.resetStore()
       store.eventOccurrenceStore.resetStore()
       planStore.resetStore()
       navigation.popTo('Root')
     } else {
+      setRunning(false)
       planStore.resetStore()
       navigation.popTo('MyPlansAndPassesScreen')
     }
