@@ -190,8 +190,8 @@ export function Location({ location, theme }: { location?: LocationRecord; theme
   return (
     <Pressable
       style={styles.row}
+      // Named by the name and address it shows, so that what is read out matches what is seen.
       accessibilityRole="link"
-      accessibilityLabel={location.name}
       onPress={() => openUrl(link)}
       testID="details.location"
     >
@@ -337,20 +337,22 @@ export const StaffMembers = observer(function StaffMembers({
               key={member.id}
               style={styles.staffLine}
               accessibilityRole="button"
-              accessibilityLabel={member.name}
               testID={`details.staff.${member.id}`}
               onPress={() =>
                 navigation.navigate('BioScreen', { staffMemberId: member.id, staffName: member.name ?? '' })
               }
             >
-              <PhotoOrInitials
-                photo={photo}
-                name={member.name}
-                theme={theme}
-                photoStyle={styles.photo}
-                circleStyle={[styles.photo, styles.initials]}
-                face="semibold"
-              />
+              {/* The name beside it says who this is; the initials would only be read out as letters. */}
+              <View aria-hidden>
+                <PhotoOrInitials
+                  photo={photo}
+                  name={member.name}
+                  theme={theme}
+                  photoStyle={styles.photo}
+                  circleStyle={[styles.photo, styles.initials]}
+                  face="semibold"
+                />
+              </View>
               <SemiBold style={[styles.staffName, { color: theme.primaryOnSurface }]}>{member.name}</SemiBold>
             </Pressable>
           )
