@@ -156,7 +156,9 @@ describe('the footer of an open class', () => {
     const { activityStore, bookingStore } = store.root
     expect(activityStore.enrolling).toBe(true)
     expect(activityStore.activeBookingId).toMatch(/^\d+$/)
-    expect(bookingStore.getBooking(DANA, occurrence.id)).toBeDefined()
+    // Checkout books the place under the token it was reserved with.
+    expect(activityStore.activeReservationToken).toBe(bookingStore.getBooking(DANA, occurrence.id)?.idempotency_token)
+    expect(activityStore.activeReservationToken).toMatch(/^[A-Za-z0-9]{20}$/)
     const params = JSON.parse(landed.props.children)
     expect(params).toMatchObject({ screen: 'AddPlanScreen', params: { serviceId: 503, singleVisit: true } })
     expect(params.params.startAt).toMatch(/^\w{3} \w{3} \d{2} \d{4} \d{2}:\d{2}:\d{2} GMT[+-]\d{4}$/)

@@ -196,6 +196,7 @@ export function Location({ location, theme }: { location?: LocationRecord; theme
   return (
     <Pressable
       style={styles.row}
+      // Named by the name and address it shows, so that what is read out matches what is seen.
       accessibilityRole="link"
       // Named by what it shows, the name and the address, so what is read is what is seen.
       onPress={() => openUrl(link)}

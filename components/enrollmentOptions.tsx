@@ -163,6 +163,15 @@ export async function purchaseFlow(
   const bookingId = firstBookingId(body)
   if (bookingId === undefined) return
   activityStore.setBookingId(bookingId)
+  const personId = store.settings.personId
+  const reservation =
+    personId === undefined
+      ? undefined
+      : 'occurrence' in item
+        ? store.bookingStore.getBooking(personId, item.occurrence.id)
+        : store.bookingStore.getBooking(personId, undefined, item.slot)
+  // Checkout books the place with this token once the plan is paid.
+  activityStore.setReservationToken(reservation?.idempotency_token)
   const target = 'occurrence' in item ? item.occurrence : item.slot
   navigation.navigate('PlansAndPasses', {
     screen: 'AddPlanScreen',

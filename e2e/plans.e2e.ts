@@ -21,7 +21,8 @@ async function signIn(page: Page, email: string) {
 
 /** The catalogue draws the rows in view only: it is scrolled until the product comes up. */
 async function scrollTo(page: Page, name: string) {
-  const row = page.getByRole('button', { name, exact: true })
+  // A row is named by the product, then its price and frequency.
+  const row = page.getByRole('button', { name: new RegExp(`^${name},`) })
   const list = page.getByTestId('plans.catalogue.list')
   await list.waitFor()
   for (let step = 0; step < 60 && !(await row.isVisible()); step++) {

@@ -93,19 +93,19 @@ const ProductRow = observer(function ProductRow({
   onPress: () => void
 }) {
   const name = product.product.name
+  const billing = `${product.billingDescription(staffMemberId)} • ${product.frequency}`
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
+      // Read out as it is seen: the price and frequency after the name.
+      accessibilityLabel={`${name}, ${billing}`}
       onPress={onPress}
       style={[styles.row, { backgroundColor: theme.surface, borderBottomColor: theme.divider }]}
       testID={`plans.catalogue.row.${product.id}`}
     >
       <View style={styles.rowText}>
         <Bold style={[styles.rowName, { color: theme.primaryOnSurface }]}>{name}</Bold>
-        <Bold style={{ color: theme.secondaryOnBackground }}>
-          {`${product.billingDescription(staffMemberId)} • ${product.frequency}`}
-        </Bold>
+        <Bold style={{ color: theme.secondaryOnBackground }}>{billing}</Bold>
       </View>
       <Ionicons name="chevron-forward" size={20} color={theme.secondaryOnSurface} />
     </Pressable>

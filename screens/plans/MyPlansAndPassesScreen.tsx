@@ -134,22 +134,23 @@ const HeldPlanRow = observer(function HeldPlanRow({
   onPress: () => void
 }) {
   const name = plan.name ?? ''
+  const remaining = plan.remaining_count ? `${plan.remaining_count} / ${plan.count ?? ''}` : undefined
   return (
     <Pressable
+      // Named by what it shows, the visits left after the name, so that what is read matches what is seen.
       accessibilityRole="button"
-      accessibilityLabel={name}
       onPress={onPress}
       style={[styles.row, { backgroundColor: theme.surface, borderBottomColor: theme.divider }]}
       testID={`plans.held.row.${plan.id}`}
     >
       <Bold style={[styles.rowName, { color: theme.primaryOnSurface }]}>{name}</Bold>
       <View style={styles.rowEnd}>
-        {plan.remaining_count ? (
+        {remaining ? (
           <Regular
             style={[styles.remaining, { color: theme.secondaryOnSurface }]}
             testID={`plans.held.row.${plan.id}.remaining`}
           >
-            {`${plan.remaining_count} / ${plan.count ?? ''}`}
+            {remaining}
           </Regular>
         ) : null}
         <Ionicons name="chevron-forward" size={20} color={theme.secondaryOnSurface} />

@@ -3,6 +3,7 @@ import { Picker } from '@react-native-picker/picker'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
 import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
+import { Footer, FooterRow } from '../../components/ActionFooter'
 import { Checkbox } from '../../components/form'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { BottomSheet } from '../../components/modal'
@@ -20,7 +21,6 @@ import {
   KestrumAndroidPickerToggle,
 } from './AndroidPicker'
 import type { PlansScreenProps } from './planNavigation'
-import { Footer, FooterRow } from './planPieces'
 
 export const INVOICE_NOT_FOUND = 'Error: Invoice not found'
 const SELECT = 'Select Payment Method'
@@ -79,19 +79,24 @@ export const PlanCheckoutScreen = observer(function PlanCheckoutScreen({
     pressed.current = true
     setRunning(true)
     await planStore.checkout(invoice, invoiceStore.selectedPaymentMethods)
-    setRunning(false)
     if (planStore.state === 'error') {
+      setRunning(false)
       pressed.current = false
       return
     }
     if (activityStore.enrolling) {
-      // Bought for a reserved place: what may be booked has changed everywhere.
+      // Paid for a reserved place: book it now, before its hold runs out. The store tells the
+      // client when it cannot, and keeps the reservation for another try from the place.
+      await activityStore.completeReservation()
+      setRunning(false)
+      // What may be booked has changed everywhere.
       store.appointmentAvailabilitySlotStore.clearEligibilities()
       activityStore.resetStore()
       store.eventOccurrenceStore.resetStore()
       planStore.resetStore()
       navigation.popTo('Root')
     } else {
+      setRunning(false)
       planStore.resetStore()
       navigation.popTo('MyPlansAndPassesScreen')
     }
@@ -198,7 +203,7 @@ export const PlanCheckoutScreen = observer(function PlanCheckoutScreen({
         )}
       </ScrollView>
 
-      <Footer theme={theme}>
+      <Footer style={{ backgroundColor: theme.surface, borderTopColor: theme.divider }}>
         <FooterRow style={styles.footerRow}>
           <Pressable
             accessibilityRole="button"

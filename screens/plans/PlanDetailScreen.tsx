@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite'
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Bold } from '../../components/text'
 import { useStores } from '../../stores/core/StoreContext'
-import { DetailLine, PlanHtml, SectionHeader, TitleBlock } from './planPieces'
+import { KestrumHtml } from '../../components/details'
+import { DetailLine, SectionHeader, TitleBlock } from './planPieces'
 import type { PlansScreenProps } from './planNavigation'
 
 /** One plan or pass the person holds, with the product it was bought as. */
@@ -63,7 +64,7 @@ export const PlanDetailScreen = observer(function PlanDetailScreen({
           </>
         ) : null}
         <SectionHeader text="Description:" theme={theme} />
-        {product.description ? <PlanHtml html={product.description} inset={40} /> : null}
+        {product.description ? <KestrumHtml content={product.description} /> : null}
         <SectionHeader text="Can be used for:" theme={theme} />
         {(product.services ?? []).map((service, index) => (
           <DetailLine key={`${service.id}.${index}`} text={service.name} theme={theme} />

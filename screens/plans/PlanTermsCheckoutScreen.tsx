@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
+import { Footer, FooterRow } from '../../components/ActionFooter'
 import { Checkbox } from '../../components/form'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { Bold, Regular } from '../../components/text'
 import { useStores } from '../../stores/core/StoreContext'
 import type { CheckoutScreenProps } from './planNavigation'
-import { Footer, FooterRow, PlanHtml, TitleBlock } from './planPieces'
+import { TermsHtml, TitleBlock } from './planPieces'
 import { SmartWaiverTerms } from './SmartWaiverTerms'
 
 /** The terms of the plan being bought: accepted here, or signed as a document, before checkout. */
@@ -65,7 +66,7 @@ export const PlanTermsCheckoutScreen = observer(function PlanTermsCheckoutScreen
     <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="plans.terms_checkout">
       <TitleBlock text={planName} theme={theme} background={theme.backgroundColor} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <PlanHtml html={terms.terms ?? ''} inset={40} />
+        <TermsHtml html={terms.terms ?? ''} inset={40} />
       </ScrollView>
       {terms.acceptError ? (
         <Regular
@@ -76,7 +77,7 @@ export const PlanTermsCheckoutScreen = observer(function PlanTermsCheckoutScreen
           {terms.acceptError}
         </Regular>
       ) : null}
-      <Footer theme={theme}>
+      <Footer style={{ backgroundColor: theme.surface, borderTopColor: theme.divider }}>
         <FooterRow>
           <View style={styles.acceptBox}>
             <Checkbox

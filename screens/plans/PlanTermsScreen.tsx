@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { ScrollView, StyleSheet, View } from 'react-native'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { useStores } from '../../stores/core/StoreContext'
-import { PlanHtml, TitleBlock } from './planPieces'
+import { TermsHtml, TitleBlock } from './planPieces'
 import type { PlansScreenProps } from './planNavigation'
 
 const INSET = 20
@@ -26,7 +26,7 @@ export const PlanTermsScreen = observer(function PlanTermsScreen({ route }: Plan
     <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="plans.terms">
       <TitleBlock text={product.product.name} theme={theme} background={theme.backgroundColor} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-        <PlanHtml html={product.terms ?? ''} inset={INSET * 2} />
+        <TermsHtml html={product.terms ?? ''} inset={INSET * 2} />
       </ScrollView>
     </View>
   )

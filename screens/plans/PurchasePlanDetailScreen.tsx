@@ -6,7 +6,9 @@ import { SelectedDependentBanner } from '../../components/SelectedDependentBanne
 import { Bold, SemiBold } from '../../components/text'
 import { useStores } from '../../stores/core/StoreContext'
 import type { PlanProduct } from '../../stores/plans/PlanProduct'
-import { DetailLine, Footer, FooterRow, PlanHtml, ProductOwnedBanner, SectionHeader, TitleBlock } from './planPieces'
+import { Footer, FooterRow } from '../../components/ActionFooter'
+import { KestrumHtml } from '../../components/details'
+import { DetailLine, ProductOwnedBanner, SectionHeader, TitleBlock } from './planPieces'
 import type { PlansScreenProps } from './planNavigation'
 
 const BILLED_EVERY_ONE = /every.(?:day|week|month|year)/
@@ -93,7 +95,12 @@ export const PurchasePlanDetailScreen = observer(function PurchasePlanDetailScre
         ) : null}
         <SectionHeader text="Description:" theme={theme} />
         {product.description ? (
-          <PlanHtml html={product.description} color={theme.secondaryOnSurface} inset={40} />
+          <KestrumHtml
+            content={product.description}
+            css={`
+              color: ${theme.secondaryOnSurface};
+            `}
+          />
         ) : null}
         <SectionHeader text="Can be used for:" theme={theme} />
         {(product.services ?? []).map((service, index) => (
@@ -101,7 +108,7 @@ export const PurchasePlanDetailScreen = observer(function PurchasePlanDetailScre
         ))}
         <View style={styles.end} />
       </ScrollView>
-      <Footer theme={theme}>
+      <Footer style={{ backgroundColor: theme.surface, borderTopColor: theme.divider }}>
         <FooterRow>
           <View style={styles.price}>
             <Bold style={[styles.priceText, { color: theme.primaryOnSurface }]} testID="plans.purchase.price">

@@ -8,6 +8,9 @@ import { until, type TestStore } from '../../testing/testStore'
 import { PAYMENT_FAILED_TEXT } from '../../stores/plans/PlanStore'
 import { ACCEPT_FAILED_TEXT } from '../../stores/plans/PlanTerms'
 import { INVOICE_NOT_FOUND } from './PlanCheckoutScreen'
+import { purchaseFlow } from '../../components/enrollmentOptions'
+import { nthAfterToday } from '../../sandbox/seedOccurrences'
+import { RESERVATION_KEPT } from '../../stores/booking/ActivityStore'
 import { headerTitles, openApp, openPlans } from './planTestApp'
 
 const sandbox = sandboxForThisFile()
@@ -201,30 +204,75 @@ describe('Secure Checkout', () => {
     expect(await sandbox.control.requests(paymentsPath(invoice.id))).toHaveLength(1)
   })
 
-  it('bought for a reserved place, ends on the tabs with the bookings, schedule and plans read afresh', async () => {
-    const store = await openApp(sandbox, DEMO_ACCOUNTS.demo)
-    const { activityStore } = store.root
-    act(() => {
-      activityStore.setEnrolling(true)
-      activityStore.setBookingId('reserved-1')
+  const BOOKINGS = '/api/v2/front/bookings'
+  const DANA = 5001
+
+  /** Dana reserves a course session from its footer's purchase flow, buys the pass and pays for it. */
+  async function payForReservedCourse(store: TestStore, beforePaying?: () => Promise<void>) {
+    const course = nthAfterToday(sandbox.db, new Date(), 511, '10:00', 2)
+    await store.root.eventOccurrenceStore.fetchEventOccurrenceById(course.id)
+    const occurrence = store.root.eventOccurrenceStore._eventOccurrences.find((o) => o.id === course.id)!
+    await act(() => purchaseFlow(store.root, navigationRef, { occurrence }))
+    expect(headerTitles()).toContain('Select a Plan or Pass')
+    const token = store.root.bookingStore._bookings[0].idempotency_token
+    openPlans('PurchasePlanDetailScreen', {
+      planProductId: P.foundationsPass,
+      startAt: 'Sat Jan 02 2027 10:00:00 GMT-0800',
     })
-    openPlans('PurchasePlanDetailScreen', { planProductId: P.tenPack, startAt: 'Mon Dec 28 2026 09:00:00 GMT-0800' })
     fireEvent.press(await screen.findByTestId('plans.purchase.buy', {}, { timeout: 5000 }))
+    fireEvent.press(await screen.findByTestId('plans.terms_checkout.checkbox', {}, { timeout: 5000 }))
+    fireEvent.press(screen.getByTestId('plans.terms_checkout.accept'))
     await screen.findByTestId('plans.checkout', {}, { timeout: 5000 })
     const [created] = await sandbox.control.requests('/api/v2/front/invoices')
-    expect(created.body).toMatchObject({
-      invoice: { booking_id: 'reserved-1', plan_products: [{ start_date: 'Mon Dec 28 2026 09:00:00 GMT-0800' }] },
-    })
+    expect(created.body).toMatchObject({ invoice: { booking_id: store.root.activityStore.activeBookingId } })
     await until(() => store.root.invoiceStore.paymentMethods.length > 0)
     fireEvent.press(screen.getByTestId('plans.checkout.chooser'))
     chooseOnWheel('7002')
+    await beforePaying?.()
     fireEvent.press(pay())
-
     await waitFor(() => expect(screen.queryByTestId('plans.checkout')).toBeNull(), { timeout: 5000 })
     expect(await screen.findByTestId('tabs.UpcomingActivities', {}, { timeout: 5000 })).toBeTruthy()
-    expect(navigationRef.getCurrentRoute()?.name).toBe('UpcomingActivitiesScreen')
     expect(routes()).toEqual(['Root'])
+    return { course, token }
+  }
+
+  const openClass = (eventOccurrenceId: number) =>
+    act(() => navigationRef.navigate('EventOccurrenceDetailScreen', { eventOccurrenceId, type: 'class' }))
+
+  it('bought for a reserved place, books the place with its token and ends on the tabs with it enrolled', async () => {
+    const store = await openApp(sandbox, DEMO_ACCOUNTS.demo)
+    const { activityStore } = store.root
+    const { course, token } = await payForReservedCourse(store)
+
+    const sent = (await sandbox.control.requests(BOOKINGS)).map((r) => (r.body as { booking: object }).booking)
+    expect(sent).toMatchObject([
+      { complete_booking: false, idempotency_token: token },
+      { complete_booking: true, idempotency_token: token },
+    ])
+    expect(store.root.bookingStore._bookings).toEqual([])
+    expect(store.dialogs).toEqual([])
     expect([activityStore.enrolling, activityStore.activeBookingId]).toEqual([false, undefined])
     expect(store.root.planStore.state).not.toBe('done')
+
+    openClass(course.id)
+    await waitFor(() => expect(screen.getByTestId('status')).toHaveTextContent(/Enrolled/), { timeout: 8000 })
+    expect(screen.queryByText(/Expires in/)).toBeNull()
+    expect(sandbox.db.visits.find((v) => v.person_id === DANA && v.occurrence_id === course.id)?.state).toBe(
+      'registered',
+    )
+  })
+
+  it('bought for a reserved place that then cannot be booked, says so and keeps the place to try again', async () => {
+    const store = await openApp(sandbox, DEMO_ACCOUNTS.demo)
+    const { course, token } = await payForReservedCourse(store, () =>
+      sandbox.control.fault({ path: BOOKINGS, drop: true }),
+    )
+    expect(store.dialogs.map((d) => [d.title, d.message])).toEqual([['Could not book class', RESERVATION_KEPT]])
+    expect(store.root.bookingStore._bookings.map((b) => b.idempotency_token)).toEqual([token])
+    expect(await sandbox.control.requests(paymentsPath(store.root.invoiceStore.invoice!.id))).toHaveLength(1)
+
+    openClass(course.id)
+    await waitFor(() => expect(screen.getByTestId('status')).toHaveTextContent(/Expires in/), { timeout: 8000 })
+    await waitFor(() => expect(screen.getByTestId('footer.action')).toHaveProp('accessibilityLabel', 'Join Class'))
   })
 })

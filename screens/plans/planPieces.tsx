@@ -1,16 +1,12 @@
 import { observer } from 'mobx-react-lite'
-import type { ReactNode } from 'react'
-import { Linking, StyleSheet, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native'
+import { StyleSheet, useWindowDimensions, View } from 'react-native'
 import RenderHtml from 'react-native-render-html'
 import { Bold, ExtraBold, Regular, SemiBold } from '../../components/text'
+import { openUrl } from '../../platform/openUrl'
 import type { Theme } from '../../stores/account/Theme'
 
-/** Only ordinary web links leave the app from a plan's description or terms. */
-function openWebLink(_event: unknown, href: string) {
-  if (/^https?:\/\//i.test(href)) void Linking.openURL(href)
-}
-
-const RENDERERS_PROPS = { a: { onPress: openWebLink } }
+// A link in the terms leaves the app through the one safe opener, as links in descriptions do.
+const RENDERERS_PROPS = { a: { onPress: (_event: unknown, href: string) => void openUrl(href) } }
 
 export const TitleBlock = observer(function TitleBlock({
   text,
@@ -61,28 +57,13 @@ export function ProductOwnedBanner({ theme, name }: { theme: Theme; name: string
   )
 }
 
-/** Descriptions and terms come as HTML from the service. */
-export function PlanHtml({ html, color, inset = 0 }: { html: string; color?: string; inset?: number }) {
+/**
+ * A product's terms in the HTML view the descriptions use, without their padding and type
+ * size: the terms screens lay them out to the window's width inside their own margins.
+ */
+export function TermsHtml({ html, inset = 0 }: { html: string; inset?: number }) {
   const { width } = useWindowDimensions()
-  return (
-    <RenderHtml
-      contentWidth={Math.max(0, width - inset)}
-      source={{ html }}
-      baseStyle={color ? { color } : undefined}
-      renderersProps={RENDERERS_PROPS}
-    />
-  )
-}
-
-/** The bottom bar of the purchase, terms and checkout screens, laid out as the booking footer. */
-export function Footer({ theme, children }: { theme: Theme; children: ReactNode }) {
-  return (
-    <View style={[styles.footer, { backgroundColor: theme.surface, borderTopColor: theme.divider }]}>{children}</View>
-  )
-}
-
-export function FooterRow({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={[styles.footerRow, style]}>{children}</View>
+  return <RenderHtml contentWidth={Math.max(0, width - inset)} source={{ html }} renderersProps={RENDERERS_PROPS} />
 }
 
 const styles = StyleSheet.create({
@@ -92,15 +73,4 @@ const styles = StyleSheet.create({
   detailLine: { fontSize: 16, marginVertical: 2 },
   ownedBanner: { borderWidth: 1.5, borderRadius: 5, margin: 10, padding: 10 },
   ownedText: { fontSize: 16 },
-  footer: {
-    height: 90,
-    borderTopWidth: 0.5,
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    justifyContent: 'space-between',
-    padding: 8,
-    paddingTop: 12,
-    paddingRight: 20,
-  },
-  footerRow: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
 })

@@ -13,6 +13,7 @@ import { sandboxForThisFile } from '../../testing/sandbox'
 import { actingAt } from '../../testing/session'
 import { createTestStore, until, type TestStore } from '../../testing/testStore'
 import type { RootStore } from '../core/RootStore'
+import { RESERVATION_GONE, RESERVATION_GONE_TITLE, RESERVATION_KEPT } from './ActivityStore'
 import { ActivityStatus } from './ActivityStatus'
 
 const sandbox = sandboxForThisFile()
@@ -245,6 +246,100 @@ describe('enrolling', () => {
     expect(activities.activityFor(course.id)).toBeUndefined()
     expect(sandbox.db.occurrences.find((o) => o.id === course.id)?.booked).toBe(before)
     expect(sandbox.db.bookings).toEqual([])
+  })
+})
+
+describe('a place paid for at checkout', () => {
+  const bookingsSent = async () =>
+    (await sandbox.control.requests(BOOKINGS)).map((r) => (r.body as { booking: Record<string, unknown> }).booking)
+
+  /** Dana's place in the second course session, reserved as the purchase flow reserves it. */
+  async function reservedCourse() {
+    const course = seeded(511, '10:00', 2)
+    const store = await signedIn()
+    await store.activities.createEOBookingForRequiredPurchase(await occurrenceNode(store.root, course.id))
+    const [reservation] = store.root.bookingStore._bookings
+    store.activities.setReservationToken(reservation.idempotency_token)
+    return { ...store, course, token: reservation.idempotency_token }
+  }
+
+  const buyFoundationsPass = () =>
+    sandbox.db.plans.push(plan({ id: 3999, person_id: DANA, plan_product_id: PLAN_PRODUCTS.foundationsPass }))
+
+  it('is booked with one request under its token, and its reservation goes', async () => {
+    const { root, activities, dialogs, course, token } = await reservedCourse()
+    buyFoundationsPass()
+    expect(await activities.completeReservation()).toBe(true)
+
+    const sent = await bookingsSent()
+    expect(sent.map((b) => [b.complete_booking, b.idempotency_token])).toEqual([
+      [false, token],
+      [true, token],
+    ])
+    expect(sent[1].leases).toEqual([{ event_occurrence_id: course.id, person: { id: DANA } }])
+    expect(root.bookingStore._bookings).toEqual([])
+    expect(dialogs).toEqual([])
+    expect(visitsOf(DANA).find((v) => v.occurrence_id === course.id)?.state).toBe('registered')
+    await activities.fetchUpcomingActivities()
+    expect(activities.enrollmentStatus(activities.activityFor(course.id))).toBe(ActivityStatus.Enrolled)
+  })
+
+  it.each<[string, Omit<FaultSpec, 'path'> | undefined, string]>([
+    ['refused by the service', undefined, `Could not book class: ${BOOKING_ERRORS.planRequired}`],
+    ['without an answer', { drop: true }, 'Could not book class'],
+  ])('%s is told, keeps the reservation, and books on a retry', async (_case, fault, title) => {
+    const { root, activities, dialogs, course, token } = await reservedCourse()
+    if (fault) {
+      buyFoundationsPass()
+      await sandbox.control.fault({ path: BOOKINGS, ...fault })
+    }
+    expect(await activities.completeReservation()).toBe(false)
+    expect(dialogs).toEqual([{ title, message: RESERVATION_KEPT, buttons: [{ text: 'OK' }] }])
+    expect(root.bookingStore._bookings.map((b) => b.idempotency_token)).toEqual([token])
+    expect(visitsOf(DANA).find((v) => v.occurrence_id === course.id)?.state).toBe('reserved')
+
+    // "Next" on the place sends the same token again, and this time the place is booked.
+    if (!fault) buyFoundationsPass()
+    await activities.enrollInEventOccurrence(await occurrenceNode(root, course.id))
+    expect(new Set((await bookingsSent()).map((b) => b.idempotency_token))).toEqual(new Set([token]))
+    expect(root.bookingStore._bookings).toEqual([])
+    expect(activities.enrollmentStatus(activities.activityFor(course.id))).toBe(ActivityStatus.Enrolled)
+    expect(sandbox.db.bookings.filter((b) => b.person_id === DANA).map((b) => b.complete)).toEqual([true])
+  })
+
+  it('whose hold ran out during the purchase says so and sends nothing', async () => {
+    const { root, activities, dialogs } = await reservedCourse()
+    root.bookingStore.remove(root.bookingStore._bookings[0])
+    expect(await activities.completeReservation()).toBe(false)
+    expect(dialogs).toEqual([{ title: RESERVATION_GONE_TITLE, message: RESERVATION_GONE, buttons: [{ text: 'OK' }] }])
+    expect(await bookingsSent()).toHaveLength(1)
+  })
+
+  it('for an appointment is booked by its slot', async () => {
+    const { root, activities, dialogs } = await signedIn()
+    const slot = await firstSlot(root, PRIVATE_YOGA)
+    await activities.createApptBookingForRequiredPurchase(slot)
+    const token = root.bookingStore._bookings[0].idempotency_token
+    activities.setReservationToken(token)
+    sandbox.db.plans.push(plan({ id: 3997, person_id: DANA, plan_product_id: PLAN_PRODUCTS.staffPriced }))
+
+    expect(await activities.completeReservation()).toBe(true)
+    const [, completed] = await bookingsSent()
+    expect(completed).toEqual({
+      complete_booking: true,
+      idempotency_token: token,
+      leases: [
+        {
+          service_id: PRIVATE_YOGA,
+          staff_member_id: slot.staff_member_id,
+          location_id: slot.location_id,
+          start_at: slot.start_at,
+          person: { id: DANA },
+        },
+      ],
+    })
+    expect(dialogs).toEqual([])
+    expect(root.bookingStore._bookings).toEqual([])
   })
 })
 

@@ -21,6 +21,11 @@ const TOKEN_LENGTH = 20
 /** The schedule is fetched again once it is older than this many whole seconds. */
 const RELOAD_AFTER_SECONDS = 10
 const APPOINTMENT_TAKEN = 'This timeslot or staff members no longer available.'
+/** Told when a purchase went through but the place it was bought for could not be booked. */
+export const RESERVATION_KEPT =
+  'Your purchase went through and the place is still held for you. Open it and press Next to try again.'
+export const RESERVATION_GONE_TITLE = 'Your purchase went through'
+export const RESERVATION_GONE = 'The place held for you has run out, so it was not booked. Book it again from its page.'
 
 /** What the store needs of the root it sits in. */
 interface ActivityHost {
@@ -86,6 +91,8 @@ export const ActivityStoreModel = types
       state: StateType,
       enrolling: types.optional(types.boolean, false),
       activeBookingId: types.maybe(types.string),
+      // The token of the place reserved for that purchase: the place is booked with it once paid.
+      activeReservationToken: types.maybe(types.string),
       updating: types.optional(types.maybeNull(types.integer), null),
     }),
   )
@@ -148,6 +155,9 @@ export const ActivityStoreModel = types
       setBookingId(id: string): string {
         self.activeBookingId = id
         return id
+      },
+      setReservationToken(token: string | undefined) {
+        self.activeReservationToken = token
       },
     }
   })
@@ -278,6 +288,65 @@ export const ActivityStoreModel = types
         yield self.fetchUpcomingActivities()
         eventOccurrence.setLoadingState('done')
         return result
+      }),
+
+      /**
+       * Books, under the token it was reserved with, the place held while a plan or pass was
+       * bought for it: one request, which the service answers the same way however often it
+       * comes. A place that cannot be booked is never reported as booked; its reservation stays
+       * (unless it has run out) so that the client can try again from the place itself.
+       */
+      completeReservation: flow(function* () {
+        const { bookingStore, runtime } = envOf(self)
+        const token = self.activeReservationToken
+        const reservation = token ? bookingStore._bookings.find((b) => b.idempotency_token === token) : undefined
+        if (!reservation) {
+          runtime.showAlert({ title: RESERVATION_GONE_TITLE, message: RESERVATION_GONE, buttons: [{ text: 'OK' }] })
+          logEvent('Complete reserved booking', { found: false })
+          return false
+        }
+        const isSlot = reservation.service_id !== null
+        const kind = isSlot ? 'appointment' : 'class'
+        const personId = reservation.person_id
+        const slot: SlotKey | undefined =
+          isSlot && reservation.staff_member_id !== null && reservation.location_id !== null
+            ? {
+                service_id: reservation.service_id ?? 0,
+                staff_member_id: reservation.staff_member_id,
+                location_id: reservation.location_id,
+                start_at: reservation.start_at ?? '',
+              }
+            : undefined
+        const lease = slot
+          ? { ...slot, person: { id: personId } }
+          : { event_occurrence_id: reservation.event_occurrence_id, person: { id: personId } }
+        let refusal: string[] | undefined
+        let ok = false
+        try {
+          yield* requestBooking(
+            true,
+            reservation,
+            lease,
+            personId,
+            reservation.event_occurrence_id ?? undefined,
+            slot,
+            (titles) => {
+              refusal = titles
+            },
+          )
+          ok = refusal === undefined
+        } catch (error) {
+          logError(error, 'Error completing reserved booking', { token })
+        }
+        logEvent('Complete reserved booking', { found: true, ok })
+        if (!ok) {
+          runtime.showAlert({
+            title: refusal ? `Could not book ${kind}: ${refusal.join(', ')}` : `Could not book ${kind}`,
+            message: RESERVATION_KEPT,
+            buttons: [{ text: 'OK' }],
+          })
+        }
+        return ok
       }),
 
       bookAppointment: flow(function* (slot: AppointmentAvailabilitySlot, complete_booking: boolean = true) {
