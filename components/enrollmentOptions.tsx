@@ -96,8 +96,12 @@ function fixed(button: ReactElement | null, prompt: EnrollmentPrompt, callToActi
 
 /** " Dana Demo " when the acting person has a name, else a single space. */
 function personName(store: RootStore): string {
-  const person = store.people.find((p) => p.id === store.settings.personId)
-  const name = person ? nameOf(person) : ''
+  const { settings } = store
+  const person = store.people.find((p) => p.id === settings.personId)
+  // A screen opened straight by its address can be drawn before the profiles' businesses have
+  // answered; the account holder's own name is already in the settings then.
+  const own = settings.personId !== undefined && settings.personId === settings.accountManagerId
+  const name = person ? nameOf(person) : own ? (settings.personName ?? '') : ''
   return name ? ` ${name} ` : ' '
 }
 

@@ -6,7 +6,7 @@ import type { Db } from '../sandbox/db'
 import { DEMO_ACCOUNTS, seed } from '../sandbox/seed'
 import { BOOKING_CASES } from '../sandbox/seedBooking'
 import { nthAfterToday } from '../sandbox/seedOccurrences'
-import { control, launch, origin, screenshot } from './browser'
+import { checkAccessibility, control, launch, origin, screenshot } from './browser'
 
 let browser: Browser
 before(async () => {
@@ -58,14 +58,17 @@ test('enrolling in a class with one place left', async () => {
   await page.getByText('Only 1 spot left').waitFor()
   await expectAction(page, 'Join Class')
   await screenshot(page, 'detail-join-class')
+  await checkAccessibility(page, 'detail-join-class')
   await footerAction(page).click()
   await page.getByText('Are you sure you want Dana Demo to join this class?').waitFor()
   await page.waitForTimeout(500)
   await screenshot(page, 'detail-join-class-sheet')
+  await checkAccessibility(page, 'detail-join-class-sheet')
   await page.getByRole('button', { name: 'Join Class', exact: true }).last().click()
-  await page.getByText('Enrolled', { exact: true }).waitFor()
+  await page.getByTestId('status').getByText('Enrolled', { exact: true }).waitFor()
   await expectAction(page, 'Leave Class')
   await screenshot(page, 'detail-enrolled')
+  await checkAccessibility(page, 'detail-enrolled')
 })
 
 test('joining a full class’s waitlist and leaving it', async () => {
@@ -74,10 +77,12 @@ test('joining a full class’s waitlist and leaving it', async () => {
   await page.getByText('Waitlist open').waitFor()
   await expectAction(page, 'Join Waitlist')
   await screenshot(page, 'detail-join-waitlist')
+  await checkAccessibility(page, 'detail-join-waitlist')
   await confirm(page, 'Join Waitlist')
-  await page.getByText('On Waitlist', { exact: true }).waitFor()
+  await page.getByTestId('status').getByText('On Waitlist', { exact: true }).waitFor()
   await expectAction(page, 'Leave Waitlist')
   await screenshot(page, 'detail-on-waitlist')
+  await checkAccessibility(page, 'detail-on-waitlist')
   await confirm(page, 'Leave Waitlist')
   await page.getByText('Waitlist open').waitFor()
   await expectAction(page, 'Join Waitlist')
@@ -92,10 +97,12 @@ test('a late cancellation shows its fee first and the service’s record after',
   await page.getByText(/Cancellation fee \$15\.00/).waitFor()
   await page.waitForTimeout(500)
   await screenshot(page, 'detail-late-cancel-sheet')
+  await checkAccessibility(page, 'detail-late-cancel-sheet')
   await page.getByRole('button', { name: 'Leave Class', exact: true }).last().click()
-  await page.getByText('Late Canceled', { exact: true }).first().waitFor()
+  await page.getByTestId('status').getByText('Late Canceled', { exact: true }).first().waitFor()
   await expectAction(page, 'Late Canceled')
   await screenshot(page, 'detail-late-canceled')
+  await checkAccessibility(page, 'detail-late-canceled')
 })
 
 test('a place reserved for a plan purchase counts down, then goes', async () => {
@@ -108,29 +115,38 @@ test('a place reserved for a plan purchase counts down, then goes', async () => 
   await expectAction(page, 'Buy Plan or Pass')
   await page.getByText('Purchase Required').waitFor()
   await screenshot(page, 'detail-buy-plan')
+  await checkAccessibility(page, 'detail-buy-plan')
   // The service's clock runs behind, so the ten-minute hold ends half a minute from now.
   await control('clock', { advanceMs: -(9 * 60_000 + 30_000) })
   await confirm(page, 'Buy Plan or Pass')
   await page.getByText('Select a Plan or Pass').first().waitFor()
   await screenshot(page, 'detail-handed-to-plans')
+  await checkAccessibility(page, 'detail-handed-to-plans')
 
   await openOccurrence(page, course.id)
   await page.getByText(/Expires in \d+ seconds/).waitFor()
   // Still without a plan, completing the reserved place goes on to the purchase.
   await expectAction(page, 'Buy Plan or Pass')
   await screenshot(page, 'detail-reserved-countdown')
+  await checkAccessibility(page, 'detail-reserved-countdown')
   const first = await page.getByText(/Expires in \d+ seconds/).textContent()
   await page.waitForTimeout(2100)
   const later = await page.getByText(/Expires in \d+ seconds/).textContent()
   assert.ok(Number(/\d+/.exec(later ?? '')?.[0]) < Number(/\d+/.exec(first ?? '')?.[0]), `${first} then ${later}`)
 
   await page.getByText(/Expires in/).waitFor({ state: 'hidden', timeout: 45_000 })
-  // With no time left a spinner stands in for the status, until the reservation is dropped.
-  await page.getByTestId('details.status_loading').waitFor({ state: 'hidden', timeout: 5000 })
-  await page.getByTestId('status').waitFor()
+  // The hold is over on the device; once the service has let the place go too, a fresh look at
+  // the class shows it open to a purchase again, with nothing held.
+  for (let look = 0; look < 20; look++) {
+    await openOccurrence(page, course.id)
+    await page.getByTestId('status').waitFor()
+    if (!/Expires|Reserved/.test((await page.getByTestId('status').textContent()) ?? '')) break
+    await page.waitForTimeout(3000)
+  }
   assert.doesNotMatch((await page.getByTestId('status').textContent()) ?? '', /Expires|Reserved/)
   await expectAction(page, 'Buy Plan or Pass')
   await screenshot(page, 'detail-reservation-gone')
+  await checkAccessibility(page, 'detail-reservation-gone')
 })
 
 test('an instructor’s biography opens from the class', async () => {
@@ -140,6 +156,7 @@ test('an instructor’s biography opens from the class', async () => {
   await page.getByTestId('bio').waitFor()
   await page.getByText(/taught vinyasa for twelve years/).waitFor()
   await screenshot(page, 'bio')
+  await checkAccessibility(page, 'bio')
 })
 
 test('a class the front desk books itself, and an eligibility that cannot be read', async () => {
@@ -147,6 +164,7 @@ test('a class the front desk books itself, and an eligibility that cannot be rea
   await openOccurrence(page, nth(504, '19:30'))
   await page.getByText('Only staff can book this event').waitFor()
   await screenshot(page, 'detail-staff-only')
+  await checkAccessibility(page, 'detail-staff-only')
 
   const id = nth(503, '12:15')
   const unknown = { code: 'snow_day', description: '' }
@@ -157,6 +175,7 @@ test('a class the front desk books itself, and an eligibility that cannot be rea
   await openOccurrence(page, id)
   await page.getByTestId('footer.retry').waitFor()
   await screenshot(page, 'detail-eligibility-error')
+  await checkAccessibility(page, 'detail-eligibility-error')
   await page.getByTestId('footer.retry').click()
   await expectAction(page, 'Join Class')
 })

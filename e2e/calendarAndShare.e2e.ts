@@ -9,7 +9,7 @@ import type { Db } from '../sandbox/db'
 import { DEMO_ACCOUNTS, seed } from '../sandbox/seed'
 import { BOOKING_CASES } from '../sandbox/seedBooking'
 import { nthAfterToday } from '../sandbox/seedOccurrences'
-import { control, launch, origin, PHONE, screenshot } from './browser'
+import { checkAccessibility, control, launch, origin, PHONE, screenshot } from './browser'
 
 let browser: Browser
 before(async () => {
@@ -62,6 +62,7 @@ test('a booked class: its free-cancellation line, and its calendar file', async 
   // Three hours ahead with twelve hours free: inside the window, so the fee is what it says.
   await page.getByTestId('booking.policy_line').filter({ hasText: 'Cancelling now costs $15.00' }).waitFor()
   await screenshot(page, 'detail-booked-policy-line')
+  await checkAccessibility(page, 'detail-booked-policy-line')
   await checkNewParts(page)
 
   const [download] = await Promise.all([
@@ -79,6 +80,7 @@ test('a booked class: its free-cancellation line, and its calendar file', async 
   assert.equal(event.uid, `visit-${BOOKING_CASES.lateCancelVisit}@vellanook`)
   assert.equal(event.summary, 'Barre Sculpt')
   await screenshot(page, 'detail-added-to-calendar')
+  await checkAccessibility(page, 'detail-added-to-calendar')
 
   // The late-cancel sheet says the same.
   await page.getByTestId('footer.action').click()
@@ -86,6 +88,7 @@ test('a booked class: its free-cancellation line, and its calendar file', async 
   // Let the sheet finish sliding in before the picture.
   await page.waitForTimeout(500)
   await screenshot(page, 'detail-late-cancel-sheet')
+  await checkAccessibility(page, 'detail-late-cancel-sheet')
 })
 
 test('a shared class opens in another client’s signed-in page', async () => {
@@ -96,6 +99,7 @@ test('a shared class opens in another client’s signed-in page', async () => {
   await page.getByRole('button', { name: 'Share' }).click()
   await page.getByText('Link copied. Paste it to share this class.').waitFor()
   await screenshot(page, 'detail-share-copied')
+  await checkAccessibility(page, 'detail-share-copied')
   const address = await page.evaluate(() => navigator.clipboard.readText())
   assert.equal(address, `${origin()}/occurrences/${flow.id}`)
 
@@ -105,6 +109,7 @@ test('a shared class opens in another client’s signed-in page', async () => {
   await other.getByTestId('footer.action').waitFor()
   assert.equal(new URL(other.url()).pathname, `/occurrences/${flow.id}`)
   await screenshot(other, 'shared-class-opened')
+  await checkAccessibility(other, 'shared-class-opened')
 })
 
 test('the address of a class that is gone opens the schedule with a notice', async () => {
@@ -113,4 +118,5 @@ test('the address of a class that is gone opens the schedule with a notice', asy
   await page.getByText('This class is no longer on the schedule.').waitFor()
   await page.waitForURL(/\/schedule/)
   await screenshot(page, 'shared-class-gone')
+  await checkAccessibility(page, 'shared-class-gone')
 })

@@ -3,7 +3,7 @@ import { after, before, beforeEach, test } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { control, launch, openApp, origin, screenshot } from './browser'
+import { checkAccessibility, control, launch, openApp, origin, screenshot } from './browser'
 
 let browser: Browser
 before(async () => {
@@ -38,10 +38,12 @@ async function toCheckoutOfPass(page: Page) {
   await page.goto(`${origin()}/plans`)
   await page.getByTestId('plans.held.list').waitFor()
   await screenshot(page, 'plans-held')
+  await checkAccessibility(page, 'plans-held')
   await page.getByTestId('plans.held.add').click()
   await scrollTo(page, 'Foundations Course Pass')
   await page.getByTestId('plans.purchase').waitFor()
   await screenshot(page, 'plans-purchase')
+  await checkAccessibility(page, 'plans-purchase')
   await page.getByRole('button', { name: 'Buy' }).click()
 
   const accept = page.getByTestId('plans.terms_checkout.accept')
@@ -50,6 +52,7 @@ async function toCheckoutOfPass(page: Page) {
   assert.equal(await accept.getAttribute('aria-disabled'), 'true')
   await page.getByRole('checkbox', { name: 'I accept the terms and conditions' }).click()
   await screenshot(page, 'plans-terms')
+  await checkAccessibility(page, 'plans-terms')
   await accept.click()
   await page.getByTestId('plans.checkout').waitFor()
 }
@@ -58,6 +61,7 @@ async function pickCard(page: Page, formOfPaymentId: number) {
   await page.getByTestId('plans.checkout.chooser').click()
   await page.getByTestId('plans.checkout.panel').waitFor()
   await screenshot(page, 'plans-checkout-chooser')
+  await checkAccessibility(page, 'plans-checkout-chooser')
   await page.getByTestId(`plans.checkout.panel.method.${formOfPaymentId}`).click()
   await page.getByTestId(`plans.checkout.payment.${formOfPaymentId}`).waitFor()
 }
@@ -79,11 +83,13 @@ test('a pass bought from the plans screen with credit and a card on file is then
   await pickCard(page, 7002)
   assert.match((await page.getByTestId('plans.checkout.payment.7002').textContent()) ?? '', /\$5\.00/)
   await screenshot(page, 'plans-checkout-ready')
+  await checkAccessibility(page, 'plans-checkout-ready')
   await page.getByTestId('plans.checkout.pay').click()
 
   await page.getByTestId('plans.held.list').waitFor()
   await page.getByText('Foundations Course Pass').waitFor()
   await screenshot(page, 'plans-held-after-purchase')
+  await checkAccessibility(page, 'plans-held-after-purchase')
   const requests = (await control('requests')) as { requests: { path: string; body: unknown }[] }
   const payments = requests.requests.filter((r) => /\/front\/invoices\/\d+\/payments$/.test(r.path))
   assert.deepEqual(
@@ -112,6 +118,7 @@ test('a declined card stays on checkout with its error and the choice kept', asy
   assert.ok(await page.getByTestId('plans.checkout.payment.7001').isVisible())
   assert.equal(await page.getByTestId('plans.checkout.pay').getAttribute('aria-disabled'), null)
   await screenshot(page, 'plans-checkout-declined')
+  await checkAccessibility(page, 'plans-checkout-declined')
 })
 
 test('a document signed in its frame goes on to checkout; declined, back to the product', async () => {
@@ -128,6 +135,7 @@ test('a document signed in its frame goes on to checkout; declined, back to the 
     if (button === 'Sign') {
       await frame.getByLabel('Your name').fill('Dana Demo')
       await screenshot(page, 'plans-signing')
+      await checkAccessibility(page, 'plans-signing')
       await frame.getByRole('button', { name: 'Sign' }).click()
     } else {
       await frame.getByRole('link', { name: 'Decline' }).click()
@@ -136,4 +144,5 @@ test('a document signed in its frame goes on to checkout; declined, back to the 
     await page.getByTestId('plans.terms_checkout.signing').waitFor({ state: 'detached' })
   }
   await screenshot(page, 'plans-checkout-after-signing')
+  await checkAccessibility(page, 'plans-checkout-after-signing')
 })

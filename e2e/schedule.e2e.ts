@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
 import { BUSY_DAY_OFFSET } from '../sandbox/seedBusyDay'
-import { control, launch, origin, screenshot } from './browser'
+import { checkAccessibility, control, launch, origin, screenshot } from './browser'
 
 const ZONE = 'America/Los_Angeles'
 const VINYASA = 501
@@ -54,11 +54,13 @@ test('a class service’s schedule moves through days, filters by instructor and
   await page.getByTestId(`services.card.${VINYASA}`).waitFor()
   await page.getByText('View Full Schedule').waitFor()
   await screenshot(page, 'services')
+  await checkAccessibility(page, 'services')
 
   await page.getByTestId(`services.card.${VINYASA}`).click()
   await page.getByTestId('schedule.calendar').waitFor()
   await page.getByTestId('schedule.date_row.day').waitFor()
   await screenshot(page, 'schedule-today')
+  await checkAccessibility(page, 'schedule-today')
 
   // The busy day: 120 of its 300 classes are Vinyasa, yet only a screenful or so is mounted.
   const busy = DateTime.now().setZone(ZONE).startOf('day').plus({ days: BUSY_DAY_OFFSET })
@@ -72,6 +74,7 @@ test('a class service’s schedule moves through days, filters by instructor and
   assert.ok(mounted.length > 0 && mounted.length <= 30, `${mounted.length} cards mounted`)
   await page.locator('[data-testid$=".quick_action"]').first().waitFor()
   await screenshot(page, 'schedule-busy-day')
+  await checkAccessibility(page, 'schedule-busy-day')
 
   // The next day through the calendar: the date bar follows.
   const following = busy.plus({ days: 1 })
@@ -99,12 +102,14 @@ test('a class service’s schedule moves through days, filters by instructor and
     staffLines.join(' | '),
   )
   await screenshot(page, 'schedule-filtered')
+  await checkAccessibility(page, 'schedule-filtered')
 
   // A class opens its details; back returns to the same day's list.
   const [first] = await cardIds(page)
   await page.getByTestId(first).click()
   await page.getByText('Class Details').first().waitFor()
   await screenshot(page, 'schedule-class-details')
+  await checkAccessibility(page, 'schedule-class-details')
   await page.goBack()
   await page.getByTestId(first).waitFor()
   await page
@@ -124,6 +129,7 @@ test('an empty day and a day that failed each say so and offer a way on', async 
     await page.getByTestId(`schedule.calendar.day_${today.minus({ days: 1 }).toISODate()}`).click()
     await page.getByText(/^No Events on /).waitFor()
     await screenshot(page, 'schedule-empty-day')
+    await checkAccessibility(page, 'schedule-empty-day')
     await page.getByTestId('schedule.next_day').click()
     await page
       .getByTestId('schedule.date_row.day')
@@ -136,6 +142,7 @@ test('an empty day and a day that failed each say so and offer a way on', async 
   await pressDay(page, day)
   await page.getByText(/could not be loaded\.$/).waitFor()
   await screenshot(page, 'schedule-failed-day')
+  await checkAccessibility(page, 'schedule-failed-day')
   await page.getByTestId('schedule.retry').click()
   await page.locator('[data-testid^="schedule.class_card."]').first().waitFor()
 })

@@ -54,6 +54,7 @@ export function seed(now: Date): Db {
         'on-interactive-primary': 'ffffff',
         'secondary-on-background': '5f5f5f',
         'secondary-on-surface': '5f5f5f',
+        'interactive-secondary': '5f5f5f',
         banner: 'f6e7d8',
         logo_url: 'https://vellanook.example.com/logo.png',
       },
