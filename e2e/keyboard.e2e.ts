@@ -95,7 +95,7 @@ test('signing in and booking a class with the keyboard alone', async () => {
   await tabTo(page, { label: 'Join Class', besides: 'footer.action' })
   await screenshot(page, 'keyboard-sheet-focus')
   await page.keyboard.press('Space')
-  await page.getByText('Enrolled', { exact: true }).waitFor()
+  await page.getByTestId('status').getByText('Enrolled', { exact: true }).waitFor()
   await screenshot(page, 'keyboard-enrolled')
 })
 
