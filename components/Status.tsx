@@ -170,6 +170,22 @@ export function useBookingCountdown(
   return expiresIn
 }
 
+/**
+ * Whether a reserved booking's countdown is still to come, so that a spinner stands in for its
+ * status line. A place the service holds that this device has no reservation for (reserved on
+ * another device, or already let go here while the service catches up) has nothing to count
+ * down: waiting for it would spin until the next schedule fetch, so its status shows as it is.
+ */
+export function awaitingCountdown(
+  status: ActivityStatus | string | undefined,
+  expiresIn: number | undefined,
+  activity: Activity | undefined,
+  reservationHeld: boolean,
+): boolean {
+  if (status !== ActivityStatus.Booking || expiresIn) return false
+  return activity === undefined || reservationHeld
+}
+
 export interface StatusProps {
   store: RootStore
   eventOccurrence?: EventOccurrence

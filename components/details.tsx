@@ -33,7 +33,7 @@ import { ClockIcon, MapIcon } from './icons'
 import { KestrumActivityIndicator } from './KestrumActivityIndicator'
 import { KestrumRefreshControl, type RefreshOperation } from './KestrumRefreshControl'
 import { PolicyLine } from './PolicyLine'
-import { Status, useBookingCountdown } from './Status'
+import { awaitingCountdown, Status, useBookingCountdown } from './Status'
 import { Bold, Regular, SemiBold } from './text'
 import { useTheme } from './theme'
 
@@ -154,8 +154,11 @@ export const DateTime = observer(function DateTime({
     activity,
     settings.personId,
   )
-  const waiting =
-    (status !== undefined || eventOccurrence !== undefined) && status === ActivityStatus.Booking && !expiresIn
+  const reservationHeld =
+    eventOccurrence !== undefined &&
+    settings.personId !== undefined &&
+    bookingStore.getBooking(settings.personId, eventOccurrence.id) !== undefined
+  const waiting = awaitingCountdown(status, expiresIn, activity, reservationHeld)
   return (
     <Row>
       <LeftColumn>

@@ -139,7 +139,8 @@ test('a place reserved for a plan purchase counts down, then goes', async () => 
   // the class shows it open to a purchase again, with nothing held.
   for (let look = 0; look < 20; look++) {
     await openOccurrence(page, course.id)
-    await page.getByTestId('status').waitFor()
+    // An open course with nothing to say draws an empty line, which has no size to be visible.
+    await page.getByTestId('status').waitFor({ state: 'attached' })
     if (!/Expires|Reserved/.test((await page.getByTestId('status').textContent()) ?? '')) break
     await page.waitForTimeout(3000)
   }

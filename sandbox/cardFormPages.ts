@@ -2,6 +2,7 @@ import { cardBook } from './cardBook'
 import { embedByToken, openEmbed, type EmbedRecord } from './cardEmbeds'
 import type { Clock } from './clock'
 import type { Db } from './db'
+import { payerOf } from './paymentMethods'
 
 /**
  * The service's card-entry pages, as the app's web view (or, in the web build, a frame) meets
@@ -201,7 +202,9 @@ export function answerCardFormPage(req: CardPageRequest): CardPageReply {
       void _c
       return { status: 200, html: cardForm(embed, kept, checked.error) }
     }
-    cardBook.add(db, embed.personId, {
+    // A dependent's charges go to their manager, so a card entered for them joins the manager's
+    // cards, which is where the checkout looks for it.
+    cardBook.add(db, payerOf(db, embed.personId), {
       type: 'creditcard',
       card_type: brandOf(checked.digits),
       last_four: checked.digits.slice(-4),

@@ -22,6 +22,8 @@ export const DEMO_ACCOUNTS = {
   family: 'family@example.com',
   /** Their home location at Vellanook has closed. */
   movedOut: 'movedout@example.com',
+  /** Just joined Vellanook: a welcome credit, and no plan or card yet. */
+  newcomer: 'newcomer@example.com',
 } as const
 
 export const BIZ = {
@@ -126,6 +128,7 @@ export function seed(now: Date): Db {
     account({ id: 7, email: DEMO_ACCOUNTS.unconfirmed, confirmed: false }),
     account({ id: 8, email: DEMO_ACCOUNTS.family }),
     account({ id: 9, email: DEMO_ACCOUNTS.movedOut }),
+    account({ id: 10, email: DEMO_ACCOUNTS.newcomer }),
   )
 
   db.people.push(
@@ -177,6 +180,7 @@ export function seed(now: Date): Db {
       name: 'Casey Moreau',
       location_id: MOVED_OUT_LOCATION,
     }),
+    person({ id: 5101, account_id: 10, business_id: BIZ.vellanook, name: 'Robin Newcomb', location_id: 301 }),
   )
 
   db.dependents.push(

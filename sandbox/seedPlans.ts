@@ -365,5 +365,10 @@ export function seedPlans(db: Db, now: Date, v: number): void {
     // Finn's only card has expired.
     card({ id: 4021, person_id: 5061, expire_month: 1, expire_year: 2023 }),
   )
-  db.accountCredits.push({ person_id: 5001, balance_cents: 300 }, { person_id: 5081, balance_cents: 900 })
+  db.accountCredits.push(
+    { person_id: 5001, balance_cents: 300 },
+    { person_id: 5081, balance_cents: 900 },
+    // Robin's welcome credit.
+    { person_id: 5101, balance_cents: 500 },
+  )
 }

@@ -17,6 +17,10 @@ const DEMO_SIGN_INS: Record<keyof typeof DEMO_ACCOUNTS, { shows: string; build: 
   unconfirmed: { shows: 'an account whose email is not confirmed', build: 'vellanook' },
   family: { shows: 'a parent managing two children: the "Managing" banner', build: 'vellanook' },
   movedOut: { shows: 'a client whose home location has closed: warned at sign-in', build: 'vellanook' },
+  newcomer: {
+    shows: 'a new client with a welcome credit and no plan or card: buys a pass to book',
+    build: 'vellanook',
+  },
 }
 
 /** The printed list of demo sign-ins, those for the running build first. */

@@ -6,7 +6,7 @@ import type { RootStore } from '../../stores/core/RootStore'
 import type { EventOccurrence } from '../../stores/schedule/EventOccurrence'
 import { KestrumActivityIndicator } from '../KestrumActivityIndicator'
 import { mainStyles } from '../mainStyles'
-import { Status, useBookingCountdown } from '../Status'
+import { awaitingCountdown, Status, useBookingCountdown } from '../Status'
 import { Bold, ExtraBold } from '../text'
 import { QuickActions } from './QuickActions'
 import { StaffAvatars } from './StaffAvatars'
@@ -40,21 +40,16 @@ export const Event = observer(function Event({ store, occurrence, personId, onPr
   const enrollee = activityStore.getEnrollee(personId)
   const status = activityStore.enrollmentStatus(activity, occurrence)
   const updating = activity !== undefined && activityStore.updating === activity.id
-  const countdown = useBookingCountdown(
-    occurrence.id,
-    activityStore,
-    bookingStore,
-    status,
-    activity,
-    personId ?? settings.personId,
-  )
+  const person = personId ?? settings.personId
+  const countdown = useBookingCountdown(occurrence.id, activityStore, bookingStore, status, activity, person)
+  const reservationHeld = person !== undefined && bookingStore.getBooking(person, occurrence.id) !== undefined
   const busy =
     occurrence.loadingState === 'loading' ||
     occurrence.eligibilityLoadingState !== 'done' ||
     updating ||
     dependentStore.state !== 'done' ||
     serviceStore.state !== 'done' ||
-    (status === ActivityStatus.Booking && !countdown) ||
+    awaitingCountdown(status, countdown, activity, reservationHeld) ||
     staffState === 'preloading' ||
     staffState === 'loading'
 

@@ -154,6 +154,28 @@ describe('joining a waitlist of a class with a late-cancel fee', () => {
   })
 })
 
+describe('a place the service holds that this device has no reservation for', () => {
+  it('shows its status instead of waiting for a countdown that will never come', async () => {
+    const store = await signedIn()
+    const { root } = store
+    // The course needs a pass, so the place is only reserved; the device then loses track of it,
+    // as when it was reserved on another phone.
+    const course = sandbox.db.occurrences
+      .filter((o) => o.service_id === 511 && Date.parse(o.start_at) > Date.now())
+      .sort((a, b) => Date.parse(a.start_at) - Date.parse(b.start_at))[0]
+    await root.eventOccurrenceStore.fetchEventOccurrenceById(course.id)
+    const node = root.eventOccurrenceStore._eventOccurrences.find((o) => o.id === course.id)!
+    await root.activityStore.createEOBookingForRequiredPurchase(node)
+    await root.activityStore.fetchUpcomingActivities()
+    act(() => root.bookingStore.remove(root.bookingStore._bookings[0]))
+    expect(sandbox.db.visits.some((v) => v.occurrence_id === course.id && v.state === 'reserved')).toBe(true)
+
+    drawDetail(store, { eventOccurrenceId: course.id, type: 'activity', headerTitle: 'Activity Details' })
+    await screen.findByText('Booking Reserved', {}, { timeout: 8000 })
+    expect(screen.queryByTestId('details.status_loading')).toBeNull()
+  })
+})
+
 describe('an address of a class the business has removed', () => {
   it('opens the schedule with a short notice instead of an error', async () => {
     const store = await signedIn()
