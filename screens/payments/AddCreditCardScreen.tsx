@@ -21,11 +21,19 @@ import { CARD_FORM_PROVIDER_HOSTS } from './cardFormProviders'
 /** How long the indicator stays after the form is done, so the service has the card before it is asked. */
 export const HAND_BACK_MS = 2500
 
-/** The invoice being paid, if that store is there, reloads its ways of paying. */
-function reloadInvoicePayments(store: RootStore) {
+/**
+ * What a new card may have changed: the invoice being paid, if that store is there, reloads its
+ * ways of paying; the list of cards is fetched again at its next reading; and every class and
+ * slot asks again whether it may be booked, since a card on file is what the service may have
+ * been waiting for.
+ */
+function cardsMayHaveChanged(store: RootStore) {
   const invoices = (store as unknown as Record<string, { fetchPaymentMethods?: () => unknown } | undefined>)
     .invoiceStore
   invoices?.fetchPaymentMethods?.()
+  store.paymentMethodsStore.setState('preloading')
+  store.eventOccurrenceStore.clearEligibilities()
+  store.appointmentAvailabilitySlotStore.clearEligibilities()
 }
 
 /** The service's own card form; the card never passes through a screen of the app. */
@@ -83,11 +91,10 @@ export const AddCreditCardScreen = observer(function AddCreditCardScreen({
     handBack.current = setTimeout(() => {
       handBack.current = undefined
       handedBack.current = true
-      reloadInvoicePayments(store)
       navigation.goBack()
-      payments.setState('preloading')
+      cardsMayHaveChanged(store)
     }, HAND_BACK_MS)
-  }, [navigation, payments, store, update])
+  }, [navigation, store, update])
 
   // Leaving by the back button, during the hand-back or before it (where a platform does not show
   // every navigation, the form may have saved a card unseen), still marks what may have changed,
@@ -97,10 +104,9 @@ export const AddCreditCardScreen = observer(function AddCreditCardScreen({
       if (handedBack.current) return
       clearTimeout(handBack.current)
       handBack.current = undefined
-      reloadInvoicePayments(store)
-      payments.setState('preloading')
+      cardsMayHaveChanged(store)
     },
-    [payments, store],
+    [store],
   )
 
   const onShouldStartLoad = useCallback(

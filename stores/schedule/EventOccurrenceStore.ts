@@ -40,6 +40,14 @@ export const EventOccurrenceStoreModel = types
       self._eventOccurrenceCollection.push(day)
       return self._eventOccurrenceCollection[self._eventOccurrenceCollection.length - 1]
     },
+    /** Every answered eligibility is asked for again at its next reading, e.g. once a card is on file. */
+    clearEligibilities() {
+      const clear = (occurrence: EventOccurrence) => {
+        if (occurrence.eligibilityLoadingState === 'done') occurrence.clearEligibilities()
+      }
+      self._eventOccurrences.forEach(clear)
+      for (const day of self._eventOccurrenceCollection) day._eventOccurrences.forEach(clear)
+    },
     fetchEventOccurrenceById: flow(function* (id: number) {
       self.pendingIds.add(id)
       self.failedIds.delete(id)
