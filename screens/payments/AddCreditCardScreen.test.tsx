@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native'
 import { WebView } from 'react-native-webview'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
+import { nthAfterToday } from '../../sandbox/seedOccurrences'
 import { loopbackFetch, sandboxForThisFile } from '../../testing/sandbox'
 import { actingAt } from '../../testing/session'
 import type { TestStore } from '../../testing/testStore'
@@ -69,6 +70,11 @@ describe('AddCreditCardScreen', () => {
     const { store, source, uuid, base } = await openedForm()
     const bearer = { Authorization: `Bearer ${store.root.settings.oauthToken}` }
     expect(source).toEqual({ uri: `${base}/${uuid}`, headers: bearer })
+    const { eventOccurrenceStore } = store.root
+    const flow = nthAfterToday(sandbox.db, new Date(), 501, '17:30', 3)
+    await act(() => eventOccurrenceStore.fetchEventOccurrenceById(flow.id))
+    const occurrence = eventOccurrenceStore._eventOccurrences.find((o) => o.id === flow.id)!
+    await waitFor(() => expect(occurrence.eligibilityLoadingState).toBe('done'))
 
     // The service answers the embed with its token address, as it would the web view.
     const answer = await loopbackFetch(source.uri, { headers: source.headers, redirect: 'manual' })
@@ -90,6 +96,8 @@ describe('AddCreditCardScreen', () => {
 
     await waitFor(() => expect(screen.getByText('Start screen')).toBeTruthy(), { timeout: 5000 })
     expect(store.root.paymentMethodsStore.state).toBe('preloading')
+    // A card on file may be what the class was waiting for: whether it may be booked is asked again.
+    expect(occurrence.eligibilityLoadingState).toBe('preloading')
   })
 
   it.each([
