@@ -16,7 +16,6 @@ import {
 import RenderHtml, { type RenderersProps } from 'react-native-render-html'
 import type { SignedInStackParamList } from '../app/navigationTypes'
 import type { NavigationProp } from '@react-navigation/native'
-import { openUrl } from '../platform/openUrl'
 import type { Theme } from '../stores/account/Theme'
 import { nameOf } from '../stores/account/Dependent'
 import type { Activity } from '../stores/booking/Activity'
@@ -32,6 +31,7 @@ import type { ImageSource } from '../stores/schedule/StaffMemberStore'
 import { ClockIcon, MapIcon } from './icons'
 import { KestrumActivityIndicator } from './KestrumActivityIndicator'
 import { KestrumRefreshControl, type RefreshOperation } from './KestrumRefreshControl'
+import { openLink } from './openLink'
 import { PolicyLine } from './PolicyLine'
 import { awaitingCountdown, Status, useBookingCountdown } from './Status'
 import { Bold, Regular, SemiBold } from './text'
@@ -43,8 +43,9 @@ const REGULAR_FACE = 'Nunito_400Regular'
 const FACES = [REGULAR_FACE, 'Nunito_600SemiBold', 'Nunito_700Bold', 'Nunito_800ExtraBold']
 
 const renderersProps: Partial<RenderersProps> = {
-  // A link in the business's text opens outside the app, and only when it is an ordinary link.
-  a: { onPress: (_event, href) => void openUrl(href) },
+  // A link in the business's text opens outside the app, and only when it is an ordinary link;
+  // plain http too, as the business wrote these addresses.
+  a: { onPress: (_event, href) => void openLink(href, { allowHttp: true }) },
 }
 
 /** Quotes can end a style attribute early; the style texts are the app's own, but stay inside it all the same. */
@@ -202,7 +203,7 @@ export function Location({ location, theme }: { location?: LocationRecord; theme
       // Named by the name and address it shows, so that what is read out matches what is seen.
       accessibilityRole="link"
       // Named by what it shows, the name and the address, so what is read is what is seen.
-      onPress={() => openUrl(link)}
+      onPress={() => void openLink(link, { allowHttp: true })}
       testID="details.location"
     >
       {body}

@@ -48,6 +48,22 @@ describe('the safe opener', () => {
     expect(decideLink(address)).toMatchObject({ allowed: false })
   })
 
+  // Links inside the business's own texts (notes, descriptions, terms) and map links, where plain http is allowed.
+  it.each([
+    ['https://vellanook.example.com/faq', true],
+    ['mailto:hello@vellanook.example.com', true],
+    ['tel:+15035550100', true],
+    ['geo:0,0?q=45.5,-122.6(Main)', true],
+    ['  HTTP://example.com', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>1</script>', false],
+    ['file:///etc/passwd', false],
+    ['/relative/page', false],
+    ['studioapp://zero', false],
+  ])('with http allowed: %s → %s', (url, allowed) => {
+    expect(decideLink(url, { allowHttp: true }).allowed).toBe(allowed)
+  })
+
   it('hands an allowed address to the opener and logs a refused one without opening it', async () => {
     const lines: string[] = []
     configureLogging({ errors: true, write: (_kind, line) => lines.push(line) })

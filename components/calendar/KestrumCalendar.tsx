@@ -16,9 +16,17 @@ export interface KestrumCalendarProps {
   onDayPress: (date: string) => void
   onMonthChange: (year: number, month: number) => void
   testID?: string
+  /**
+   * The neighbouring months' days that fill the grid select nothing and turn no month; a screen
+   * whose marks cover only the month shown keeps its day inside that month.
+   */
+  inertExtraDays?: boolean
 }
 
-/** The month grid heading both schedules: the selected day, the days with classes and the client's own. */
+/**
+ * The month grid heading the schedules of classes and of free slots: the selected day, the days with
+ * classes or free time, and the client's own.
+ */
 export const KestrumCalendar = observer(function KestrumCalendar({
   store,
   dayMarks,
@@ -26,6 +34,7 @@ export const KestrumCalendar = observer(function KestrumCalendar({
   onDayPress,
   onMonthChange,
   testID = 'calendar',
+  inertExtraDays = false,
 }: KestrumCalendarProps) {
   const theme = store.brandingStore.theme
   const activityDates = store.activityStore.activityDates()
@@ -88,16 +97,26 @@ export const KestrumCalendar = observer(function KestrumCalendar({
     if (month.year !== local.year || month.month !== local.month) onMonthChange(month.year, month.month)
   }
 
+  const dayPressed = (day: DateData) => {
+    if (inertExtraDays && (day.year !== local.year || day.month !== local.month)) return
+    onDayPress(day.dateString)
+  }
+
+  // The control jumps to this month whenever it changes and then reports (and announces) the month
+  // again; given as the month's first day, a press on a day of the month shown leaves it be.
+  const shownMonth = local.startOf('month').toISODate() ?? ''
+
   return (
     <Calendar
       testID={testID}
-      initialDate={selected}
+      initialDate={shownMonth}
       markedDates={markedDates}
       theme={calendarTheme}
       style={{ backgroundColor: theme.surface }}
       disableArrowLeft={local.toMillis() <= now().toMillis()}
       enableSwipeMonths
-      onDayPress={(day: DateData) => onDayPress(day.dateString)}
+      disableMonthChange={inertExtraDays}
+      onDayPress={dayPressed}
       onMonthChange={monthChanged}
       customHeader={header}
     />

@@ -5,16 +5,19 @@ import { DEFAULT_THEME } from '../../stores/account/Theme'
 import type { Theme } from '../../stores/account/Theme'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { actingAt } from '../../testing/session'
-import { createHeatMap, dayForMonth, type DayMark } from './heatMap'
+import { createHeatMap, dayForMonth, dayPressed, daySummary, type DayMark } from './heatMap'
 
 const sandbox = sandboxForThisFile()
 
 const theme = { ...DEFAULT_THEME, interactivePrimary: '#c8553d', onInteractivePrimary: '#fefefe' } as Theme
-const date = (days: number) => DateTime.now().plus({ days }).toISODate() ?? ''
+// Late in the day, so that "today" must count from its start, not from now.
+const NOW = DateTime.local(2030, 3, 5, 22, 30)
+const date = (days: number) => NOW.plus({ days }).toISODate() ?? ''
 
 const FILLED: DayMark = { selected: true, selectedColor: '#c8553d', selectedTextColor: '#fefefe', dotColor: '#fefefe' }
 
 describe('the heat map', () => {
+  // The same for a month of classes and a month of free slots.
   it.each<[string, Record<string, number>, string[], Record<string, DayMark>]>([
     [
       'an upcoming day with classes is filled, a past one plain',
@@ -25,7 +28,7 @@ describe('the heat map', () => {
         [date(-1)]: {},
       },
     ],
-    ['today counts as upcoming', { [date(0)]: 1 }, [], { [date(0)]: FILLED }],
+    ['today counts as upcoming all day', { [date(0)]: 1 }, [], { [date(0)]: FILLED }],
     [
       'a day with classes and an activity is filled and dotted',
       { [date(2)]: 3 },
@@ -43,6 +46,8 @@ describe('the heat map', () => {
       },
     ],
     ['an activity the summary lacks is not marked', { [date(1)]: 0 }, [date(4)], {}],
+    ['an activity is not marked from an empty summary', {}, [date(4)], {}],
+    ['a day with neither is left out', { [date(5)]: 0 }, [], {}],
     ['a past activity is drawn plainly', { [date(-2)]: 0 }, [date(-2)], { [date(-2)]: {} }],
     [
       'the counts themselves make no levels',
@@ -54,7 +59,13 @@ describe('the heat map', () => {
       },
     ],
   ])('%s', (_case, summary, activities, expected) => {
-    expect(createHeatMap(summary, activities, theme)).toEqual(expected)
+    expect(createHeatMap(summary, activities, theme, NOW)).toEqual(expected)
+  })
+
+  it('counts from the app’s clock when given no moment', () => {
+    const today = DateTime.now().toISODate() ?? ''
+    const yesterday = DateTime.now().minus({ days: 1 }).toISODate() ?? ''
+    expect(createHeatMap({ [today]: 1, [yesterday]: 1 }, [], theme)).toEqual({ [today]: FILLED, [yesterday]: {} })
   })
 
   it('dots a day on which only a dependent has an activity', async () => {
@@ -71,19 +82,45 @@ describe('the heat map', () => {
   })
 })
 
+describe('the counts of a summary answer', () => {
+  it.each<[string, unknown, Record<string, number>]>([
+    ['an object gives its counts', { '2030-03-06': 4, '2030-03-07': 0 }, { '2030-03-06': 4, '2030-03-07': 0 }],
+    [
+      'a count that is not a number is left out',
+      { '2030-03-06': '4', '2030-03-07': null, '2030-03-08': 2 },
+      { '2030-03-08': 2 },
+    ],
+    ['an array gives none', [1, 2], {}],
+    ['a text gives none', 'oops', {}],
+    ['nothing gives none', null, {}],
+  ])('%s', (_case, answer, expected) => {
+    expect(daySummary(answer)).toEqual(expected)
+    // No marks come from an answer that names no days, not even for the client's activities.
+    if (Object.keys(expected).length === 0) expect(createHeatMap(daySummary(answer), [date(1)], theme, NOW)).toEqual({})
+  })
+})
+
+describe('the day a press selects', () => {
+  it('is the pressed day from its start on the device', () => {
+    expect(dayPressed('2030-03-09').toISO()).toBe(DateTime.local(2030, 3, 9).toISO())
+  })
+})
+
 describe('the day a month change selects', () => {
   it.each([
-    ['the current month gives now', 0, () => DateTime.now().toISODate()],
-    ['the next month gives its first day', 1, () => DateTime.now().plus({ months: 1 }).startOf('month').toISODate()],
-    [
-      'twelve months ahead gives the first of that month',
-      12,
-      () => DateTime.now().plus({ months: 12 }).startOf('month').toISODate(),
-    ],
+    ['the current month gives now', 0, NOW],
+    ['the next month gives its first day', 1, DateTime.local(2030, 4, 1)],
+    ['twelve months ahead gives the first of that month, not today', 12, DateTime.local(2031, 3, 1)],
   ])('%s', (_case, months, expected) => {
-    const month = DateTime.now().plus({ months })
-    const selected = dayForMonth(month.year, month.month)
-    expect(selected.toISODate()).toBe(expected())
+    const month = NOW.plus({ months })
+    const selected = dayForMonth(month.year, month.month, NOW)
+    expect(selected.toMillis()).toBe(expected.toMillis())
     if (months > 0) expect(selected.hour).toBe(0)
+  })
+
+  it('takes now from the app’s clock when given no moment', () => {
+    const next = DateTime.now().plus({ months: 1 })
+    expect(dayForMonth(DateTime.now().year, DateTime.now().month).toISODate()).toBe(DateTime.now().toISODate())
+    expect(dayForMonth(next.year, next.month).toISODate()).toBe(next.startOf('month').toISODate())
   })
 })

@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon'
 import { now } from '../../platform/clock'
 import type { Theme } from '../../stores/account/Theme'
+import { isRecord } from '../../stores/core/typed'
 
 /** Classes (or free slots) per day, as a summary request answers: YYYY-MM-DD to a count. */
 export type DaySummary = Record<string, number>
@@ -20,16 +21,33 @@ export interface DayMark {
 export type DayMarks = Record<string, DayMark>
 
 /**
- * The calendar's marks: days from today on with classes are filled, days with one of the
- * client's activities get a dot. Only days the summary names are marked at all, and days
- * before today are drawn plainly.
+ * The counts of a summary answer as the service sent it. An answer that is not an object names
+ * no days, and a day whose count is not a number is left out.
  */
-export function createHeatMap(summary: DaySummary, activityDates: readonly string[], theme: Theme): DayMarks {
-  const today = now().startOf('day').toMillis()
+export function daySummary(answer: unknown): DaySummary {
+  const summary: DaySummary = {}
+  if (!isRecord(answer)) return summary
+  for (const [date, count] of Object.entries(answer)) if (typeof count === 'number') summary[date] = count
+  return summary
+}
+
+/**
+ * The calendar's marks: days from today on with classes (or free slots) are filled, days with one
+ * of the client's activities get a dot. The counts themselves are not shown. Only days the summary
+ * names are marked at all, and days before today are drawn plainly.
+ */
+export function createHeatMap(
+  summary: DaySummary,
+  activityDates: readonly string[],
+  theme: Pick<Theme, 'interactivePrimary' | 'onInteractivePrimary'>,
+  current: DateTime = now(),
+): DayMarks {
+  // From the start of today, so that a day still counts as upcoming late in its evening.
+  const today = current.toLocal().startOf('day').toMillis()
   const activities = new Set(activityDates)
   const marks: DayMarks = {}
   for (const [date, count] of Object.entries(summary)) {
-    const hasClasses = typeof count === 'number' && count > 0
+    const hasClasses = count > 0
     const hasActivity = activities.has(date)
     if (!hasClasses && !hasActivity) continue
     const start = DateTime.fromISO(date)
@@ -53,8 +71,8 @@ export function dayPressed(date: string): DateTime {
 }
 
 /** The day a turn of the month selects: now in the current month, else the month's first day. */
-export function dayForMonth(year: number, month: number): DateTime {
-  const current = now()
-  if (current.year === year && current.month === month) return current
+export function dayForMonth(year: number, month: number, current: DateTime = now()): DateTime {
+  const local = current.toLocal()
+  if (local.year === year && local.month === month) return local
   return DateTime.local(year, month, 1)
 }

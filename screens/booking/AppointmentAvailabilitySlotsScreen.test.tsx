@@ -3,6 +3,7 @@ import { DateTime } from 'luxon'
 import { Calendar } from 'react-native-calendars'
 import { AppRoot } from '../../app/App'
 import { navigationRef } from '../../app/AppNavigation'
+import type { DayMarks } from '../../components/calendar/heatMap'
 import { occurrence } from '../../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { now } from '../../platform/clock'
@@ -11,7 +12,6 @@ import { clockForThisFile } from '../../testing/clock'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { actingAt } from '../../testing/session'
 import { until, type TestStore } from '../../testing/testStore'
-import type { DayMarks } from './heatMap'
 
 const sandbox = sandboxForThisFile()
 const at = clockForThisFile(sandbox)
@@ -129,6 +129,22 @@ describe('AppointmentAvailabilitySlotsScreen', () => {
     const thisMonth = now().toFormat('yyyy-MM')
     expect(filledDays(store)).toEqual(expect.arrayContaining(before))
     expect(filledDays(store).every((date) => date.startsWith(thisMonth))).toBe(true)
+  })
+
+  it('leaves the day and the month be on a press on a neighbouring month’s day', async () => {
+    const store = await openSlots()
+    await waitFor(() => expect(filledDays(store).length).toBeGreaterThan(0))
+    const selected = now().toISODate() ?? ''
+    // The grid fills its first and last weeks with the neighbouring months' days.
+    const neighbours = [now().startOf('month').minus({ days: 1 }), now().endOf('month').plus({ days: 1 })]
+      .map((day) => screen.queryByTestId(`slots.calendar.day_${day.toISODate()}`))
+      .filter((cell) => cell !== null)
+    expect(neighbours.length).toBeGreaterThan(0)
+
+    for (const cell of neighbours) fireEvent.press(cell)
+    expect(markedDates()[selected]?.selectedColor).toBe(store.root.brandingStore.theme.backgroundColor)
+    expect(screen.getByTestId(`slots.calendar.day_${selected}`)).toBeTruthy()
+    expect(await sandbox.control.requests(SUMMARY)).toHaveLength(1)
   })
 
   it('opens a slot’s details, and nothing at all while offline', async () => {

@@ -5,6 +5,8 @@ import { observer } from 'mobx-react-lite'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { SectionList, StyleSheet, View } from 'react-native'
 import type { ServicesStackParamList, SignedInStackParamList } from '../../app/navigationTypes'
+import { createHeatMap, dayForMonth, dayPressed, daySummary, type DayMarks } from '../../components/calendar/heatMap'
+import { KestrumCalendar } from '../../components/calendar/KestrumCalendar'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { KestrumRefreshControl } from '../../components/KestrumRefreshControl'
 import { ScheduleDateRow } from '../../components/ScheduleDateRow'
@@ -18,8 +20,6 @@ import { logError } from '../../stores/core/logging'
 import type { RootStore } from '../../stores/core/RootStore'
 import { useStores } from '../../stores/core/StoreContext'
 import { ActivityRow, OFFLINE_MESSAGE } from './ActivityRow'
-import { createHeatMap, dayForMonth, dayForPress, type DayMarks } from './heatMap'
-import { SlotCalendar } from './SlotCalendar'
 import { SlotRow } from './SlotRow'
 
 type Props = CompositeScreenProps<
@@ -70,10 +70,10 @@ export const AppointmentAvailabilitySlotsScreen = observer(function AppointmentA
       try {
         const response = await envOf(store).runtime.fetch(slotStore.summaryUrl(day, serviceId))
         if (!response.ok) throw new Error(`HTTP ${response.status}`)
-        const summary: unknown = await response.json()
+        const summary = daySummary(await response.json())
         // An answer for a month already left behind is not drawn over the newer one.
         if (asked !== latest.current) return
-        setMarks(createHeatMap(summary, store.activityStore.activityDates(), store.brandingStore.theme, now()))
+        setMarks(createHeatMap(summary, store.activityStore.activityDates(), store.brandingStore.theme))
       } catch (error) {
         logError(error, 'Error building appointment heatmap', { serviceId })
       }
@@ -109,7 +109,7 @@ export const AppointmentAvailabilitySlotsScreen = observer(function AppointmentA
   }
 
   const monthChanged = (year: number, month: number) => {
-    const day = dayForMonth(year, month, now())
+    const day = dayForMonth(year, month)
     setSelectedDay(day)
     void buildHeatMap(day)
   }
@@ -121,12 +121,14 @@ export const AppointmentAvailabilitySlotsScreen = observer(function AppointmentA
         sections={[{ key: 'day', data: rows }]}
         keyExtractor={(row) => (row.kind === 'activity' ? `activity.${row.activity.id}` : `slot.${row.slot.id}`)}
         ListHeaderComponent={
-          <SlotCalendar
+          <KestrumCalendar
             store={store}
-            marks={marks}
+            dayMarks={marks}
             selectedDay={selectedDay}
-            onDayPress={(date) => setSelectedDay(dayForPress(date))}
+            onDayPress={(date) => setSelectedDay(dayPressed(date))}
             onMonthChange={monthChanged}
+            testID="slots.calendar"
+            inertExtraDays
           />
         }
         renderSectionHeader={() => (

@@ -1,12 +1,15 @@
 import { observer } from 'mobx-react-lite'
 import { StyleSheet, useWindowDimensions, View } from 'react-native'
 import RenderHtml from 'react-native-render-html'
+import { openLink } from '../../components/openLink'
 import { Bold, ExtraBold, Regular, SemiBold } from '../../components/text'
-import { openUrl } from '../../platform/openUrl'
 import type { Theme } from '../../stores/account/Theme'
 
-// A link in the terms leaves the app through the one safe opener, as links in descriptions do.
-const RENDERERS_PROPS = { a: { onPress: (_event: unknown, href: string) => void openUrl(href) } }
+// A link in the terms leaves the app through the one safe opener, as links in descriptions do;
+// plain http too, as the business wrote these addresses.
+const RENDERERS_PROPS = {
+  a: { onPress: (_event: unknown, href: string) => void openLink(href, { allowHttp: true }) },
+}
 
 export const TitleBlock = observer(function TitleBlock({
   text,

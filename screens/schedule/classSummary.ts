@@ -5,7 +5,7 @@ import { buildQuery } from '../../stores/core/helpers'
 import { logError } from '../../stores/core/logging'
 import type { RootStore } from '../../stores/core/RootStore'
 import { isRecord } from '../../stores/core/typed'
-import type { DaySummary } from '../../components/calendar/heatMap'
+import { daySummary, type DaySummary } from '../../components/calendar/heatMap'
 
 const RANGE_FORMAT = "yyyy-MM-dd'T'HH:mm:ssZZ"
 const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i
@@ -46,9 +46,7 @@ export async function fetchClassSummary(
     const response = await envOf(store).runtime.fetch(url, { signal })
     const body: unknown = await response.json()
     if (!isRecord(body)) throw new Error('The summary is not an object')
-    const summary: DaySummary = {}
-    for (const [date, count] of Object.entries(body)) if (typeof count === 'number') summary[date] = count
-    return summary
+    return daySummary(body)
   } catch (error) {
     if (!signal?.aborted) logError(error, 'Error fetching heatmap', { url })
     return undefined
