@@ -95,7 +95,9 @@ test('a class service’s schedule moves through days, filters by instructor and
   await page.getByTestId('class_filter').waitFor({ state: 'hidden' })
   await page.getByText('1 FILTERS APPLIED').first().waitFor()
   await page.locator('[data-testid^="schedule.class_card.9"]').first().waitFor()
-  const staffLines = await page.locator('[data-testid$=".staff"]').allTextContents()
+  const staffLines = await page
+    .locator('[data-testid^="schedule.class_card."][data-testid$=".staff"]')
+    .allTextContents()
   assert.ok(staffLines.length > 0)
   assert.ok(
     staffLines.every((line) => line.includes('Maya Okafor')),

@@ -43,6 +43,9 @@ test('the family account switches to a dependent and back', async () => {
   await page.getByText('Managing Mia Rivera').waitFor()
   await screenshot(page, 'banner-dependent')
   await page.getByText('Managing Mia Rivera').click()
+  // The sheet that closed a moment ago may still be sliding out: choose on the one just opened.
+  await page.waitForURL(/\/manage-account$/)
+  await page.getByText('Manage Account').waitFor()
   await page.getByTestId('manage_person.row.5081').click()
   await page.getByText('Managing Alex Rivera').waitFor()
 })

@@ -88,9 +88,7 @@ export const Event = observer(function Event({ store, occurrence, personId, onPr
             />
             {showEnrollee ? (
               <View style={[styles.enrollee, { backgroundColor: theme.disabledBackground }]}>
-                <Bold style={{ color: theme.onDisabledBackground }} testID={`${testID}.person`}>
-                  {enrolleeName}
-                </Bold>
+                <Bold style={{ color: theme.onDisabledBackground }}>{enrolleeName}</Bold>
               </View>
             ) : null}
           </View>

@@ -78,8 +78,7 @@ describe('UpcomingActivitiesScreen', () => {
     expect(sectionTitle('upcoming')).toBe('Upcoming')
     const cards = screen.getAllByTestId(/^activities\.card\.\d+$/).map((node) => node.props.testID)
     expect(cards).toEqual([`activities.card.${today}`, `activities.card.${later}`])
-    // The card shows its status once it knows what the class allows.
-    await waitFor(() => expect(within(card(today)!).getByText('Enrolled')).toBeTruthy())
+    expect(within(card(today)!).getByText('Enrolled')).toBeTruthy()
     expect(screen.queryByTestId('activities.empty')).toBeNull()
   })
 
@@ -113,9 +112,7 @@ describe('UpcomingActivitiesScreen', () => {
     const store = await openActivities(DEMO_ACCOUNTS.family)
 
     await waitFor(() => expect(card(mias)).toBeTruthy())
-    await waitFor(() =>
-      expect(within(card(mias)!).getByTestId(`activities.card.${mias}.person`).props.children).toBe('Mia Rivera'),
-    )
+    expect(within(card(mias)!).getByTestId(`activities.card.${mias}.person`).props.children).toBe('Mia Rivera')
     act(() => store.root.dependentStore.setFilters([ALEX]))
     expect(card(mias)).toBeNull()
     expect(card(alexs)).toBeTruthy()

@@ -444,8 +444,10 @@ describe('leaving and cancelling', () => {
       state: 'late_canceled',
       late_cancel_fee_cents: 1500,
     })
+    // The refetch replaces the nodes: the old one is read no more.
+    const { id } = activity
     await activities.fetchUpcomingActivities()
-    expect(activities._activities.find((a) => a.id === activity.id)?.state).toBe('late_canceled')
+    expect(activities._activities.find((a) => a.id === id)?.state).toBe('late_canceled')
   })
 
   it('a cancelled appointment frees its slot again', async () => {
@@ -687,12 +689,13 @@ describe('a whole booking life', () => {
     })
 
     // The service's schedule agrees with what the app showed; the course's later sessions stay booked.
+    const soonId = soon.id
     await activities.fetchUpcomingActivities()
     const listed = activities.activities()
-    expect(listed.find((a) => a.id === soon.id)?.state).toBe('late_canceled')
+    expect(listed.find((a) => a.id === soonId)?.state).toBe('late_canceled')
     expect(activities.activityFor(session.id)).toBeUndefined()
     expect(activities.activityFor(full.id)).toBeUndefined()
-    const rest = listed.filter((a) => a.id !== soon.id)
+    const rest = listed.filter((a) => a.id !== soonId)
     expect(rest.map((a) => [a.serviceId, a.state])).toEqual(rest.map(() => [511, 'registered']))
     expect(rest.length).toBeGreaterThan(0)
   })
