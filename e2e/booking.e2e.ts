@@ -135,6 +135,9 @@ test('a place reserved for a plan purchase counts down, then goes', async () => 
   assert.ok(Number(/\d+/.exec(later ?? '')?.[0]) < Number(/\d+/.exec(first ?? '')?.[0]), `${first} then ${later}`)
 
   await page.getByText(/Expires in/).waitFor({ state: 'hidden', timeout: 45_000 })
+  // The service's clock was only set back to make the hold short on the device; put back, the
+  // service's own hold has run out as well and it lets the place go at its next look.
+  await control('clock', { advanceMs: 9 * 60_000 + 30_000 })
   // The hold is over on the device; once the service has let the place go too, a fresh look at
   // the class shows it open to a purchase again, with nothing held.
   for (let look = 0; look < 20; look++) {
