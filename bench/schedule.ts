@@ -120,7 +120,8 @@ async function openSchedule(browser: Browser, origin: string): Promise<Page> {
   await page.getByTestId('tabs.UpcomingActivities').waitFor()
   await page.goto(`${origin}/schedule`)
   await page.getByTestId('schedule.calendar').waitFor()
-  await page.locator('[data-testid^="schedule.class_card."]').first().waitFor()
+  // Late in the studio's day, today may have no class left to show: the date bar is enough.
+  await page.getByTestId('schedule.date_row.day').waitFor()
   return page
 }
 
