@@ -157,6 +157,38 @@ async function paymentsSent(): Promise<unknown[]> {
     .map((r) => r.body)
 }
 
+/** The ids of the ways of paying the open chooser offers. */
+async function methodIds(page: Page): Promise<string[]> {
+  const methods = await page.getByTestId(/^plans\.checkout\.panel\.method\./).all()
+  return Promise.all(methods.map(async (m) => (await m.getAttribute('data-testid'))?.split('.').at(-1) ?? ''))
+}
+
+/** The one payment request of the journey: the credit, then the new card for the rest. */
+async function expectOnePayment(creditCents: number, cardId: number, cardCents: number) {
+  assert.deepEqual(await paymentsSent(), [
+    {
+      payments: [
+        { form_of_payment_id: 1, payment_method: 'credit', amount_cents: creditCents },
+        { form_of_payment_id: cardId, payment_method: 'creditcard', amount_cents: cardCents },
+      ],
+    },
+  ])
+}
+
+/** The class wants a pass: its sheet, the catalogue, the drop-in pass, on to checkout. */
+async function buyPassForClass(journey: Journey) {
+  await footerAction(journey.page).filter({ hasText: 'Buy Plan or Pass' }).waitFor()
+  await journey.visit('class-purchase-required')
+  await confirmInSheet(
+    journey,
+    'Buy Plan or Pass',
+    'Purchase of an applicable plan or pass is required to enroll.',
+    'purchase-sheet',
+  )
+  await choosePass(journey)
+  await journey.visit('checkout')
+}
+
 /**
  * Account credit first, the new card for the rest, one press on "Checkout". Returns the id of
  * the card, the one method the chooser offers that the person did not have before.
@@ -168,10 +200,7 @@ async function payWithCreditAndNewCard(journey: Journey, known: Set<string>, res
   assert.equal(await credit.getAttribute('aria-checked'), 'true')
   await page.getByTestId('plans.checkout.chooser').click()
   await page.getByTestId('plans.checkout.panel').waitFor()
-  const methods = page.getByTestId(/^plans\.checkout\.panel\.method\./)
-  const ids = await Promise.all(
-    (await methods.all()).map(async (m) => (await m.getAttribute('data-testid'))?.split('.').at(-1) ?? ''),
-  )
+  const ids = await methodIds(page)
   const added = ids.filter((id) => !known.has(id))
   assert.equal(added.length, 1, `one new card among ${ids.join(', ')}`)
   const cardId = Number(added[0])
@@ -268,27 +297,11 @@ test('a new client buys a pass with the welcome credit and a new card, books, ad
 
   // With a card on file, what stands between Robin and the class is a pass.
   await page.getByText('Class Details').first().waitFor()
-  await footerAction(page).filter({ hasText: 'Buy Plan or Pass' }).waitFor()
-  await journey.visit('class-purchase-required')
-  await confirmInSheet(
-    journey,
-    'Buy Plan or Pass',
-    'Purchase of an applicable plan or pass is required to enroll.',
-    'purchase-sheet',
-  )
-  await choosePass(journey)
-  await journey.visit('checkout')
+  await buyPassForClass(journey)
   // $22.00: $5.00 of welcome credit, $17.00 on the card.
   const cardId = await payWithCreditAndNewCard(journey, new Set(), '$17.00')
   await seeEnrolled(journey)
-  assert.deepEqual(await paymentsSent(), [
-    {
-      payments: [
-        { form_of_payment_id: 1, payment_method: 'credit', amount_cents: 500 },
-        { form_of_payment_id: cardId, payment_method: 'creditcard', amount_cents: 1700 },
-      ],
-    },
-  ])
+  await expectOnePayment(500, cardId, 1700)
 
   await addToCalendar(journey, flow)
   await leaveAndSignOut(journey)
@@ -311,26 +324,11 @@ test('a parent buys a pass for a child with the family credit and a new card, bo
   await page.getByTestId('tabs.UpcomingActivities').click()
 
   await findClass(journey, flow.id, flow.start_at)
-  await footerAction(page).filter({ hasText: 'Buy Plan or Pass' }).waitFor()
-  await journey.visit('class-purchase-required')
-  await confirmInSheet(
-    journey,
-    'Buy Plan or Pass',
-    'Purchase of an applicable plan or pass is required to enroll.',
-    'purchase-sheet',
-  )
-  await choosePass(journey)
-  await journey.visit('checkout')
+  await buyPassForClass(journey)
   // Alex pays for Leo: the card goes in from the checkout's chooser, beside the cards Alex has.
   await page.getByTestId('plans.checkout.chooser').click()
   await page.getByTestId('plans.checkout.panel').waitFor()
-  const known = new Set(
-    await Promise.all(
-      (await page.getByTestId(/^plans\.checkout\.panel\.method\./).all()).map(
-        async (m) => (await m.getAttribute('data-testid'))?.split('.').at(-1) ?? '',
-      ),
-    ),
-  )
+  const known = new Set(await methodIds(page))
   await page.getByTestId('plans.checkout.panel.add_card').click()
   await enterCard(journey, 'Alex Rivera')
   await page.getByTestId('plans.checkout').waitFor()
@@ -340,14 +338,7 @@ test('a parent buys a pass for a child with the family credit and a new card, bo
   // $22.00: the family's $9.00 of credit, $13.00 on the new card.
   const cardId = await payWithCreditAndNewCard(journey, known, '$13.00')
   await seeEnrolled(journey, 'Leo Rivera')
-  assert.deepEqual(await paymentsSent(), [
-    {
-      payments: [
-        { form_of_payment_id: 1, payment_method: 'credit', amount_cents: 900 },
-        { form_of_payment_id: cardId, payment_method: 'creditcard', amount_cents: 1300 },
-      ],
-    },
-  ])
+  await expectOnePayment(900, cardId, 1300)
 
   await addToCalendar(journey, flow)
   await leaveAndSignOut(journey)

@@ -73,6 +73,15 @@ describe('the card form of an embed', () => {
     expect(JSON.stringify(post.body)).not.toContain('4012')
   })
 
+  it('files a card entered for a dependent with the manager who pays for them', async () => {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.family)
+    store.root.setDependent(6002)
+    await store.root.paymentMethodsStore.requestFormOfPaymentEmbed()
+    const address = store.root.paymentMethodsStore.formOfPaymentEmbedUrl() as string
+    expect((await submitCard(address, '4012 8888 8888 1881')).status).toBe(303)
+    expect(sandbox.db.formsOfPayment.filter((f) => f.last_four === '1881').map((f) => f.person_id)).toEqual([5081])
+  })
+
   it.each([
     ['a declined number', '4000000000000002', '2031', 'Your card was declined.'],
     ['a number that fails its check digit', '4242424242424241', '2031', 'Your card number is invalid.'],

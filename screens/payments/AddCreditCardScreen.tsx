@@ -22,15 +22,13 @@ import { CARD_FORM_PROVIDER_HOSTS } from './cardFormProviders'
 export const HAND_BACK_MS = 2500
 
 /**
- * What a new card may have changed: the invoice being paid, if that store is there, reloads its
+ * What a new card may have changed: the invoice being paid, if any, reloads its
  * ways of paying; the list of cards is fetched again at its next reading; and every class and
  * slot asks again whether it may be booked, since a card on file is what the service may have
  * been waiting for.
  */
 function cardsMayHaveChanged(store: RootStore) {
-  const invoices = (store as unknown as Record<string, { fetchPaymentMethods?: () => unknown } | undefined>)
-    .invoiceStore
-  invoices?.fetchPaymentMethods?.()
+  store.invoiceStore.fetchPaymentMethods()
   store.paymentMethodsStore.setState('preloading')
   store.eventOccurrenceStore.clearEligibilities()
   store.appointmentAvailabilitySlotStore.clearEligibilities()
