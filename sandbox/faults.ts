@@ -16,6 +16,13 @@ export interface FaultSpec {
   drop?: boolean
   /** Dotted path of a member of the answer to replace with a value of another type. */
   wrongType?: string
+  /**
+   * The service does the work first and only then the answer is delayed, dropped or garbled:
+   * "the payment went through, the answer was lost". Without it a delay comes before the work
+   * and a dropped request is never handled. Status, body and garbling faults always answer after
+   * the work.
+   */
+  afterWork?: boolean
 }
 
 interface ArmedFault extends FaultSpec {

@@ -143,6 +143,45 @@ describe('control surface', () => {
     expect(statuses).toEqual([503, 503, 200])
   })
 
+  describe('an answer lost after the work was done', () => {
+    async function setDefault(token: string, cardId: number) {
+      return loopbackFetch(
+        `${sandbox.origin('vellanook')}/api/v2/front/people/5001/form_of_payments/${cardId}?client_id=${SANDBOX_CLIENT.id}`,
+        {
+          method: 'PUT',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ form_of_payment: { autobill: true } }),
+        },
+      )
+    }
+    async function defaultCard(token: string) {
+      const body = (await (await api('vellanook', 'front/people/5001/form_of_payments', token)).json()) as {
+        form_of_payments: { id: number; autobill: boolean }[]
+      }
+      return body.form_of_payments.find((c) => c.autobill)?.id
+    }
+
+    it.each([
+      ['dropped before the work', { drop: true }, 7002],
+      ['dropped after the work', { drop: true, afterWork: true }, 7001],
+      ['delayed after the work', { delayMs: 400, afterWork: true }, 7001],
+    ])('%s', async (_name, fault, expectedDefault) => {
+      const token = (await signIn()).body.access_token as string
+      await sandbox.control.fault({ path: '/api/v2/front/people/5001/form_of_payments/7001', method: 'PUT', ...fault })
+      const answer = setDefault(token, 7001).then(
+        (r) => r.status,
+        () => 'dropped',
+      )
+      if ('delayMs' in fault) {
+        // The work is visible while its answer is still on its way.
+        await new Promise((r) => setTimeout(r, 100))
+        expect(await defaultCard(token)).toBe(7001)
+      }
+      expect(await answer).toBe('drop' in fault ? 'dropped' : 200)
+      expect(await defaultCard(token)).toBe(expectedDefault)
+    })
+  })
+
   it('breaks the type of a chosen member', async () => {
     const token = (await signIn()).body.access_token as string
     await sandbox.control.fault({ path: '/api/v2/front/business/', wrongType: 'businesses.0.client_app' })

@@ -314,14 +314,20 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       }
 
       const fault = faults.take(method, subdomain, url.pathname)
-      if (fault?.delayMs) await sleep(fault.delayMs)
-      if (fault?.drop) {
+      const afterWork = fault?.afterWork === true
+      if (fault?.delayMs && !afterWork) await sleep(fault.delayMs)
+      if (fault?.drop && !afterWork) {
         const bearer = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1]
         record(req, url, body, bearer !== undefined && accountOfToken(db, bearer, clock.now().getTime()) !== undefined)
         req.socket.destroy()
         return
       }
       const reply = answerApi(req, url, body, subdomain)
+      if (fault?.delayMs && afterWork) await sleep(fault.delayMs)
+      if (fault?.drop && afterWork) {
+        req.socket.destroy()
+        return
+      }
       status = fault?.status ?? reply.status ?? 200
       let out = fault && 'body' in fault ? fault.body : reply.body
       if (fault?.wrongType) out = breakMember(out, fault.wrongType)
