@@ -16,7 +16,8 @@ export function checkReadiness(store: RootStore): Readiness {
   const homeId =
     settings.personLocationId ?? businessStore.people.find((person) => person.id === settings.personId)?.location_id
   const home = locations.find((location) => location.id === homeId)
-  if (dependentStore.state === 'preloading') dependentStore.fetchDependents()
+  // Read for the fetch it starts when due.
+  void dependentStore.dependents
 
   // The business's own zone is only asked for once the locations show the home location is gone.
   const fallback = home === undefined

@@ -104,11 +104,12 @@ test('an appointment booked from the calendar is listed in the activities and ca
   await checkAccessibility(page, 'activities-booked')
   await screenshot(page, 'activities-booked')
 
+  // The card's quick action asks in the same sheet as the details' footer.
   await page.getByTestId(`${cardId}.quick_action`).click()
-  await dialog.waitFor()
-  assert.match((await dialog.textContent()) ?? '', /Are you sure you want to cancel this appointment\?/)
+  await page.getByText('Are you sure you want to cancel this appointment?').waitFor()
   await checkAccessibility(page, 'activities-cancel')
-  await dialog.getByRole('button', { name: 'Cancel Appointment' }).click()
+  await screenshot(page, 'activities-cancel')
+  await page.getByRole('button', { name: 'Cancel Appointment', exact: true }).last().click()
   await listed.waitFor({ state: 'detached' })
   await screenshot(page, 'activities-cancelled')
 })

@@ -236,7 +236,7 @@ async function seeEnrolled(journey: Journey, person?: string) {
   assert.equal(await card.getByText(/Expires in/).count(), 0)
   await journey.visit('activities-enrolled')
   const id = await card.getAttribute('data-testid')
-  await page.getByTestId(`${id}.quick_action`).filter({ hasText: 'Cancel' }).waitFor()
+  await page.getByTestId(`${id}.quick_action`).filter({ hasText: 'Leave' }).waitFor()
   await card.click()
   await page.getByText('Activity Details').first().waitFor()
   await page.getByTestId('status').getByText('Enrolled', { exact: true }).first().waitFor()

@@ -88,7 +88,9 @@ export const Event = observer(function Event({ store, occurrence, personId, onPr
             />
             {showEnrollee ? (
               <View style={[styles.enrollee, { backgroundColor: theme.disabledBackground }]}>
-                <Bold style={{ color: theme.onDisabledBackground }}>{enrolleeName}</Bold>
+                <Bold style={{ color: theme.onDisabledBackground }} testID={`${testID}.person`}>
+                  {enrolleeName}
+                </Bold>
               </View>
             ) : null}
           </View>

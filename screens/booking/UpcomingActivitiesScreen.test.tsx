@@ -78,7 +78,8 @@ describe('UpcomingActivitiesScreen', () => {
     expect(sectionTitle('upcoming')).toBe('Upcoming')
     const cards = screen.getAllByTestId(/^activities\.card\.\d+$/).map((node) => node.props.testID)
     expect(cards).toEqual([`activities.card.${today}`, `activities.card.${later}`])
-    expect(within(card(today)!).getByText('Enrolled')).toBeTruthy()
+    // The card shows its status once it knows what the class allows.
+    await waitFor(() => expect(within(card(today)!).getByText('Enrolled')).toBeTruthy())
     expect(screen.queryByTestId('activities.empty')).toBeNull()
   })
 
@@ -112,7 +113,9 @@ describe('UpcomingActivitiesScreen', () => {
     const store = await openActivities(DEMO_ACCOUNTS.family)
 
     await waitFor(() => expect(card(mias)).toBeTruthy())
-    expect(within(card(mias)!).getByTestId(`activities.card.${mias}.person`).props.children).toBe('Mia Rivera')
+    await waitFor(() =>
+      expect(within(card(mias)!).getByTestId(`activities.card.${mias}.person`).props.children).toBe('Mia Rivera'),
+    )
     act(() => store.root.dependentStore.setFilters([ALEX]))
     expect(card(mias)).toBeNull()
     expect(card(alexs)).toBeTruthy()

@@ -7,6 +7,8 @@ import { useEffect } from 'react'
 import { SectionList, StyleSheet, View } from 'react-native'
 import type { ActivitiesStackParamList, MainTabsParamList, SignedInStackParamList } from '../../app/navigationTypes'
 import { FloatingActionButton } from '../../components/buttons'
+import { Event } from '../../components/cards/Event'
+import { OFFLINE_MESSAGE } from '../../components/cards/QuickActions'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { KestrumRefreshControl } from '../../components/KestrumRefreshControl'
 import { mainStyles } from '../../components/mainStyles'
@@ -17,7 +19,6 @@ import { envOf } from '../../stores/core/environment'
 import type { RootStore } from '../../stores/core/RootStore'
 import { useStores } from '../../stores/core/StoreContext'
 import { registerOnFirstShow } from '../../stores/notifications/pushRegistration'
-import { ActivityRow, OFFLINE_MESSAGE } from './ActivityRow'
 
 /** Room under the last card, so that the floating button never hides it. */
 const END_SPACE = 90
@@ -103,7 +104,15 @@ export const UpcomingActivitiesScreen = observer(function UpcomingActivitiesScre
         sections={sections}
         keyExtractor={(activity) => `${activity.id}.${activity.person_id}.${activity.event_occurrence_id}`}
         renderSectionHeader={({ section }) => <SectionHeader store={store} section={section} loading={loading} />}
-        renderItem={({ item }) => <ActivityRow store={store} activity={item} onPress={() => openActivity(item)} />}
+        renderItem={({ item }) => (
+          <Event
+            store={store}
+            occurrence={item.event_occurrence}
+            personId={item.person_id}
+            onPress={() => openActivity(item)}
+            testID={`activities.card.${item.id}`}
+          />
+        )}
         SectionSeparatorComponent={gaps ? Gap : undefined}
         ListFooterComponent={
           <View style={{ height: END_SPACE }}>

@@ -51,6 +51,23 @@ describe('people', () => {
     expect((await hostsAsked(BUSINESS_PATH)).sort()).toEqual(['ashgrove', 'quarrystone', 'vellanook'])
   })
 
+  it('lists a profile whose business answers after the people were answered again', async () => {
+    const { root } = await signedIn(DEMO_ACCOUNTS.family)
+    const store = root.businessStore
+    // The business is slow to answer, and meanwhile the people are fetched again (a tab that
+    // refreshes them): the profile is answered a second time while its business is on its way.
+    await sandbox.control.fault({ path: BUSINESS_PATH, delayMs: 300 })
+    const seen: number[][] = []
+    const dispose = autorun(() => seen.push(store.peopleSorted.map((p) => p.id)))
+    await until(() => store.state === 'done' && store.people[0]?.state === 'loading')
+    await store.fetchPeople()
+    await until(() => store.people.every((p) => p.state === 'done'))
+    // What a screen drawing the list sees, not a fresh computation beside it.
+    expect(seen.at(-1)).toEqual(store.people.map((p) => p.id))
+    expect(seen.at(-1)).toHaveLength(1)
+    dispose()
+  })
+
   it('leaves out a person whose business failed, and asks that business again only after a reset', async () => {
     const { root } = await signedIn(DEMO_ACCOUNTS.multi)
     const store = root.businessStore

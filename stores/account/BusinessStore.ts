@@ -3,7 +3,7 @@ import { BusinessModel } from './Business'
 import { envOf } from '../core/environment'
 import { PersonModel, type Person } from './Person'
 import { StateType } from '../core/State'
-import { runFetch, StoreMixin } from '../core/storePattern'
+import { fetchOnRead, runFetch, StoreMixin } from '../core/storePattern'
 import { isRecord, listMember, member, parseAs, parseList } from '../core/typed'
 
 export const NO_PROFILE_MESSAGE =
@@ -29,7 +29,12 @@ export const BusinessStoreModel = types
   )
   .views((self) => ({
     get people(): Person[] {
-      if (self.state === 'preloading') (self as BusinessStore).fetchPeople()
+      fetchOnRead(
+        self,
+        'state',
+        () => self.state === 'preloading',
+        () => (self as BusinessStore).fetchPeople(),
+      )
       return self._people
     },
     /** Profiles where the app is offered come first; a profile shows once its business has answered. */
@@ -41,7 +46,12 @@ export const BusinessStoreModel = types
       )
     },
     get currentBusiness() {
-      if (self.currentBusinessState === 'preloading') (self as BusinessStore).fetchCurrentBusiness()
+      fetchOnRead(
+        self,
+        'currentBusinessState',
+        () => self.currentBusinessState === 'preloading',
+        () => (self as BusinessStore).fetchCurrentBusiness(),
+      )
       return self._currentBusiness
     },
   }))

@@ -2,7 +2,7 @@ import { cast, flow, types, type Instance } from 'mobx-state-tree'
 import { DependentModel, type Dependent } from './Dependent'
 import { envOf } from '../core/environment'
 import { StateType } from '../core/State'
-import { runFetch, StoreMixin } from '../core/storePattern'
+import { fetchOnRead, runFetch, StoreMixin } from '../core/storePattern'
 import { isRecord, parseList } from '../core/typed'
 
 /**
@@ -23,7 +23,12 @@ export const DependentStoreModel = types
   )
   .views((self) => ({
     get dependents(): Dependent[] {
-      if (self.state === 'preloading') (self as DependentStore).fetchDependents()
+      fetchOnRead(
+        self,
+        'state',
+        () => self.state === 'preloading',
+        () => (self as DependentStore).fetchDependents(),
+      )
       return self._dependents
     },
   }))

@@ -3,7 +3,7 @@ import { envOf } from '../core/environment'
 import { FranchiseModel, type Franchise } from './Franchise'
 import type { Person } from './Person'
 import { StateType } from '../core/State'
-import { runFetch, StoreMixin } from '../core/storePattern'
+import { fetchOnRead, runFetch, StoreMixin } from '../core/storePattern'
 import { listMember, parseList } from '../core/typed'
 
 /** The franchisees of the business the build is branded for, whichever person is chosen. */
@@ -18,7 +18,12 @@ export const FranchiseStoreModel = types
   )
   .views((self) => ({
     get franchises(): Franchise[] {
-      if (self.state === 'preloading') (self as FranchiseStore).fetchFranchises()
+      fetchOnRead(
+        self,
+        'state',
+        () => self.state === 'preloading',
+        () => (self as FranchiseStore).fetchFranchises(),
+      )
       return self._franchises
     },
     /** Whether the person's profile is at one of the franchisees. */

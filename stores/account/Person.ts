@@ -2,7 +2,7 @@ import { flow, types, type Instance } from 'mobx-state-tree'
 import { isAddressableSubdomain } from '../core/Api'
 import { envOf } from '../core/environment'
 import { StateType } from '../core/State'
-import { runFetch } from '../core/storePattern'
+import { fetchOnRead, runFetch } from '../core/storePattern'
 import { listMember, parseAs, parseList } from '../core/typed'
 
 /** Of a business's description, a profile needs only to know whether the app is offered there. */
@@ -28,7 +28,12 @@ export const PersonModel = types
   }))
   .views((self) => ({
     get hasClientApp(): boolean | undefined {
-      if (self.state === 'preloading' && self.canBeOpened) (self as Person).fetchBusiness()
+      fetchOnRead(
+        self,
+        'state',
+        () => self.state === 'preloading' && self.canBeOpened,
+        () => (self as Person).fetchBusiness(),
+      )
       return self._client_app
     },
   }))

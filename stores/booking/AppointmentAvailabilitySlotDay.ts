@@ -3,7 +3,7 @@ import { cast, flow, types, type Instance, type SnapshotIn } from 'mobx-state-tr
 import { envOf } from '../core/environment'
 import { buildQuery } from '../core/helpers'
 import { StateType } from '../core/State'
-import { runFetch, StoreMixin } from '../core/storePattern'
+import { fetchOnRead, runFetch, StoreMixin } from '../core/storePattern'
 import { listMember, parseList } from '../core/typed'
 import { isIsoDateTime } from '../schedule/timeFormats'
 import { AppointmentAvailabilitySlotModel, type AppointmentAvailabilitySlot } from './AppointmentAvailabilitySlot'
@@ -77,7 +77,12 @@ export const AppointmentAvailabilitySlotDayModel = types
   }))
   .views((self) => ({
     appointmentAvailabilitySlots(): AppointmentAvailabilitySlot[] {
-      if (self.state === 'preloading') self.fetchAppointmentAvailabilitySlots()
+      fetchOnRead(
+        self,
+        'state',
+        () => self.state === 'preloading',
+        () => self.fetchAppointmentAvailabilitySlots(),
+      )
       return self._appointmentAvailabilitySlots
     },
   }))

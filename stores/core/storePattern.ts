@@ -1,3 +1,4 @@
+import { _getGlobalState } from 'mobx'
 import { applySnapshot, getSnapshot, isAlive, types, type IAnyStateTreeNode } from 'mobx-state-tree'
 import { StaleAnswerError } from './Api'
 import { envOf, type StoreEnv } from './environment'
@@ -19,11 +20,38 @@ export const StoreMixin = types.model('StoreMixin', {}).actions((self) => {
     },
     /** Starts `fetch` only once a business is chosen, and only while nothing was fetched yet. */
     maybeFetch(fetch: () => unknown, field: string = 'state') {
-      const state = (self as unknown as Record<string, State>)[field]
-      if (state === 'preloading' && envOf(self).settings.subdomain) fetch()
+      const loadable = self as unknown as Record<string, State>
+      fetchOnRead(self, field, () => loadable[field] === 'preloading' && !!envOf(self).settings.subdomain, fetch)
     },
   }
 })
+
+/** The load-state fields whose fetch a read has asked for and that has not started yet. */
+const asked = new WeakMap<object, Set<string>>()
+
+/**
+ * A read of data that is due starts its fetch. Read while MobX is deriving something (a computed
+ * view, an observer drawing), the fetch starts right after that derivation, never inside it: a
+ * derivation that changes state it or a derivation above it has just read can leave MobX's cached
+ * values stale for good (a computed list of profiles kept a profile out after its business had
+ * arrived, so the screen never drew it). Read anywhere else (an action, an effect, a test), the
+ * fetch starts at once.
+ */
+export function fetchOnRead(node: IAnyStateTreeNode, field: string, isDue: () => boolean, start: () => unknown): void {
+  if (!isDue()) return
+  if (_getGlobalState().trackingDerivation === null) {
+    start()
+    return
+  }
+  const fields = asked.get(node) ?? new Set<string>()
+  asked.set(node, fields)
+  if (fields.has(field)) return
+  fields.add(field)
+  queueMicrotask(() => {
+    fields.delete(field)
+    if (isAlive(node) && isDue()) start()
+  })
+}
 
 export interface FetchSpec<T> {
   /** The load-state field this fetch drives. */

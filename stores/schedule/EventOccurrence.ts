@@ -13,7 +13,7 @@ import { ServiceType } from './ServiceType'
 import { StaffMemberModel } from './StaffMember'
 import { StateType, type State } from '../core/State'
 import { buildQuery } from '../core/helpers'
-import { runFetch } from '../core/storePattern'
+import { fetchOnRead, runFetch } from '../core/storePattern'
 import { getTimeOfDay, type Time } from './Time'
 import {
   DEFAULT_BUSINESS_ZONE,
@@ -169,7 +169,12 @@ export const EventOccurrenceModel = types
       return self._eligibilities.find((entry) => entry.person_id === personId)
     },
     notes(): Note[] {
-      if (self.loadingState === 'preloading') (self as EventOccurrence).fetchNotes()
+      fetchOnRead(
+        self,
+        'loadingState',
+        () => self.loadingState === 'preloading',
+        () => (self as EventOccurrence).fetchNotes(),
+      )
       return self._notes
     },
   }))

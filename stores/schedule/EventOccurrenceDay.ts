@@ -5,7 +5,7 @@ import { envOf } from '../core/environment'
 import { EventOccurrenceModel, type EventOccurrence } from './EventOccurrence'
 import { buildQuery } from '../core/helpers'
 import { StateType } from '../core/State'
-import { runFetch } from '../core/storePattern'
+import { fetchOnRead, runFetch } from '../core/storePattern'
 import { isoMillis, LOCALE } from './timeFormats'
 import { isRecord, parseList } from '../core/typed'
 
@@ -72,7 +72,12 @@ export const EventOccurrenceDayModel = types
   }))
   .views((self) => ({
     eventOccurrences(): EventOccurrence[] {
-      if (self.state === 'preloading') self.fetchEventOccurrences()
+      fetchOnRead(
+        self,
+        'state',
+        () => self.state === 'preloading',
+        () => self.fetchEventOccurrences(),
+      )
       return self._eventOccurrences
     },
   }))

@@ -12,7 +12,7 @@ import {
 } from './EventOccurrenceDay'
 import { StateType } from '../core/State'
 import { ServiceType } from './ServiceType'
-import { runFetch, StoreMixin } from '../core/storePattern'
+import { fetchOnRead, runFetch, StoreMixin } from '../core/storePattern'
 import { isRecord, parseList } from '../core/typed'
 
 /** The schedule: the occurrences of each day a screen asked for, and those opened one by one. */
@@ -90,9 +90,16 @@ export const EventOccurrenceStoreModel = types
      */
     eventOccurrences(date: DateTime, serviceId?: number): EventOccurrence[] {
       if (!date.isValid || localDay(date) < localDay(now())) return []
-      const day =
-        self._eventOccurrenceCollection.find((entry) => isSameLocalDay(entry.day, date)) ??
-        self.addEventOccurrences({ date: date.toISO() ?? '' })
+      const held = () => self._eventOccurrenceCollection.find((entry) => isSameLocalDay(entry.day, date))
+      // A day first read while a screen draws is added (and asked for) right after the drawing.
+      fetchOnRead(
+        self,
+        `day ${localDay(date)}`,
+        () => held() === undefined,
+        () => self.addEventOccurrences({ date: date.toISO() ?? '' }).eventOccurrences(),
+      )
+      const day = held()
+      if (day === undefined) return []
       const list = day.eventOccurrences()
       return serviceId === undefined ? list : list.filter((occurrence) => occurrence.serviceId === serviceId)
     },
@@ -100,9 +107,14 @@ export const EventOccurrenceStoreModel = types
       return self.state === 'loading' || self._eventOccurrenceCollection.some((day) => day.state === 'loading')
     },
     eventOccurrenceById(id: number): EventOccurrence | undefined {
-      const held = self._eventOccurrences.find((entry) => entry.id === id)
-      if (!held && !self.pendingIds.has(id) && !self.failedIds.has(id)) self.fetchEventOccurrenceById(id)
-      return held
+      const held = () => self._eventOccurrences.find((entry) => entry.id === id)
+      fetchOnRead(
+        self,
+        `id ${id}`,
+        () => !held() && !self.pendingIds.has(id) && !self.failedIds.has(id),
+        () => self.fetchEventOccurrenceById(id),
+      )
+      return held()
     },
   }))
   .views((self) => ({
