@@ -66,6 +66,8 @@ describe('people', () => {
     expect(seen.at(-1)).toEqual(store.people.map((p) => p.id))
     expect(seen.at(-1)).toHaveLength(1)
     dispose()
+    // The slow first answer is still on its way; it must not land in the next test.
+    while ((await hostsAsked(BUSINESS_PATH)).length < 2) await new Promise((r) => setTimeout(r, 20))
   })
 
   it('leaves out a person whose business failed, and asks that business again only after a reset', async () => {
