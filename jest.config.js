@@ -5,6 +5,7 @@ const project = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   setupFiles: ['<rootDir>/testing/jestSetup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/testing/jestAfterEnv.ts'],
   testEnvironment: '<rootDir>/testing/zoneEnvironment.js',
 }
 
@@ -21,7 +22,7 @@ const ZONE_SENSITIVE = [
 ]
 
 module.exports = {
-  testTimeout: 20000,
+  testTimeout: 60000,
   projects: [
     { ...project, displayName: 'America/Los_Angeles', testEnvironmentOptions: { timezone: 'America/Los_Angeles' } },
     {

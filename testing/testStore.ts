@@ -3,7 +3,10 @@ import { SANDBOX_CLIENT } from '../sandbox/fixtures'
 import { config } from '../stores/core/config'
 import type { Runtime } from '../stores/core/environment'
 import { createStoreWithRestore, type CreatedStore } from '../stores/core/RootStore'
+import { waitFor } from '@testing-library/react-native'
 import { loopbackFetch, type TestSandbox } from './sandbox'
+import { trackRequests } from './requests'
+import { WAIT_LIMIT_MS } from './waits'
 
 export class MemoryStorage implements KeyValueStorage {
   readonly items = new Map<string, string>()
@@ -36,6 +39,9 @@ export const GRANTED_PUSH: PushPlatform = {
   setChannel: async () => undefined,
 }
 
+// Counted, so that a test ends only once the requests it started have been answered.
+const trackedFetch = trackRequests(loopbackFetch)
+
 /** A real root tree whose requests go over HTTP to the sandbox, with alerts recorded. */
 export function createTestStore(
   sandbox: TestSandbox,
@@ -60,7 +66,7 @@ export function createTestStore(
       CLIENT_SECRET: SANDBOX_CLIENT.secret,
       SUBDOMAIN: options.brand ?? 'vellanook',
     },
-    fetch: loopbackFetch,
+    fetch: trackedFetch,
     alert: (message) => alerts.push(message),
     showAlert: (options) => dialogs.push(options),
     storage,
@@ -74,11 +80,18 @@ export function createTestStore(
   return { ...created, alerts, dialogs, storage, secureStorage, runtime }
 }
 
-/** Waits until a condition over the tree holds (requests settle on their own time). */
-export async function until(condition: () => boolean, timeoutMs = 5000): Promise<void> {
-  const started = Date.now()
-  while (!condition()) {
-    if (Date.now() - started > timeoutMs) throw new Error('condition not met in time')
-    await new Promise((r) => setTimeout(r, 5))
-  }
+/**
+ * Waits until a condition over the tree holds (requests settle on their own time). It waits the
+ * way Testing Library's `waitFor` does, so answers that land meanwhile and redraw a screen are
+ * what the test is waiting for, not updates React would take for stray ones. The limit only
+ * stops a test that would never pass; a slow machine must never reach it.
+ */
+export async function until(condition: () => boolean, timeoutMs = WAIT_LIMIT_MS): Promise<void> {
+  if (condition()) return
+  await waitFor(
+    () => {
+      if (!condition()) throw new Error('condition not met in time')
+    },
+    { timeout: timeoutMs, interval: 5 },
+  )
 }

@@ -175,6 +175,17 @@ describe('sign-in', () => {
     expect(alerts).toEqual(['Invalid email or password'])
   })
 
+  it('a refusal of a request made while signed out does not cut off a sign-in under way', async () => {
+    const { root } = createTestStore(sandbox)
+    await sandbox.control.fault({ path: '/oauth/token', delayMs: 200 })
+    const signingIn = root.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD)
+    // A screen still on show reads while no token is held; the service refuses it.
+    const refused = await root.api.fetch('account/people', { ignoreSubdomain: true })
+    expect(refused).toEqual({ error: 'Access denied' })
+    await signingIn
+    expect(root.loggedIn).toBe(true)
+  })
+
   it('sends the credentials in order, to the bare domain, without client_id or Authorization', async () => {
     const { root } = createTestStore(sandbox)
     root.settings.setOauth('old')

@@ -85,13 +85,18 @@ export const ApiModel = types.model('Api', {}).extend((self) => {
   const inFlight = new Set<Flight>()
   const host = (): ApiHost | undefined => (hasParent(self) ? getParent<ApiHost>(self) : undefined)
 
-  function applyErrorPolicy(result: unknown, sentWithMarker: boolean) {
+  function applyErrorPolicy(result: unknown, sentWith: string | undefined) {
     if (!isRecord(result)) return
     const { alert } = envOf(self).runtime
     const error = result.error
+    const sentWithMarker = sentWith === 'error'
     if (typeof error === 'string' && error !== '' && error !== 'Object not found') {
-      if (error === 'Access denied') host()?.logout()
-      else host()?.setApiError(error)
+      // A request sent with no token at all was made signed out: there is no session to end, and
+      // ending one again would cut off the requests of a sign-in under way (a screen still
+      // reading while signed out would otherwise ask, be refused and sign out without end).
+      if (error === 'Access denied') {
+        if (sentWith) host()?.logout()
+      } else host()?.setApiError(error)
       // The marker is refused by design right after the user was told the sign-in failed;
       // that refusal only brings the sign-in form back and is not news to the user.
       if (!(error === 'Access denied' && sentWithMarker)) alert(error)
@@ -223,7 +228,7 @@ export const ApiModel = types.model('Api', {}).extend((self) => {
         )
         if (result === undefined || result === null) return undefined
         // "error" is the marker a refused sign-in leaves.
-        applyErrorPolicy(result, token === 'error')
+        applyErrorPolicy(result, token)
         return result
       },
     },
