@@ -71,6 +71,20 @@ describe('the services list', () => {
     expect(screen.queryByTestId(`services.card.${COURSE}`)).toBeNull()
   })
 
+  it('says a failed fetch failed, not that there are no services, and lists them on “Try Again”', async () => {
+    await sandbox.control.fault({ path: '/api/v2/front/services', status: 500, nonJson: true, times: 1 })
+    const { root } = await openSignedIn()
+    act(() => navigationRef.navigate('Root', { screen: 'Services', params: { screen: 'ServicesScreen' } }))
+    expect(await screen.findByText('The services could not be loaded.', {}, { timeout: 5000 })).toBeTruthy()
+    expect(screen.queryByText('No services available')).toBeNull()
+    expect(root.serviceStore.state).toBe('error')
+
+    fireEvent.press(screen.getByTestId('services.retry'))
+    expect(await screen.findByTestId(`services.card.${VINYASA}`, {}, { timeout: 5000 })).toBeTruthy()
+    expect(screen.queryByTestId('services.error')).toBeNull()
+    expect(await sandbox.control.requests('/api/v2/front/services')).toHaveLength(2)
+  })
+
   it('shows a plain “&” for “&amp;” and opens a service’s schedule from its card', async () => {
     await openSignedIn()
     act(() => navigationRef.navigate('Root', { screen: 'Services', params: { screen: 'ServicesScreen' } }))
