@@ -164,6 +164,22 @@ describe('the class schedule', () => {
     await waitFor(() => expect(screen.queryByTestId('schedule.retry')).toBeNull())
   })
 
+  it('offers the next day, not clearing filters, on a day that holds a course and no class', async () => {
+    const tomorrow = DateTime.now().plus({ days: 1 }).startOf('day')
+    if (tomorrow.month !== DateTime.now().month) return
+    const onTomorrow = (o: { start_at: string }) => DateTime.fromISO(o.start_at).toLocal().hasSame(tomorrow, 'day')
+    const course = sandbox.db.occurrences.find((o) => o.service_id === COURSE)
+    if (!course) throw new Error('no course occurrence')
+    const start = tomorrow.set({ hour: 10 })
+    Object.assign(course, { start_at: start.toUTC().toISO(), end_at: start.plus({ hours: 1 }).toUTC().toISO() })
+    sandbox.db.occurrences = sandbox.db.occurrences.filter((o) => o === course || !onTomorrow(o))
+    await openSignedIn()
+    openSchedule()
+    await pressDay(tomorrow)
+    expect(await screen.findByTestId('schedule.next_day', {}, { timeout: 5000 })).toBeTruthy()
+    expect(screen.queryByTestId('schedule.clear_filters')).toBeNull()
+  })
+
   it('asks offline cards and quick actions for nothing but the offline notice', async () => {
     const store = await openSignedIn()
     openSchedule(VINYASA)
