@@ -97,6 +97,15 @@ test('an appointment booked from the calendar is listed in the activities and ca
   const cardId = (await bookedCard.getAttribute('data-testid')) ?? ''
   await screenshot(page, 'slots-booked')
 
+  // The full class schedule of that day lists classes only, not the appointment just booked.
+  await page.goto(`${origin()}/schedule`)
+  await page.getByTestId('schedule.calendar').waitFor()
+  if (day.month !== DateTime.now().month) await page.getByTestId('schedule.calendar.header.rightArrow').click()
+  await page.getByTestId(`schedule.calendar.day_${day.toISODate()}`).click()
+  await page.locator('[data-testid^="schedule.class_card."]').first().waitFor()
+  assert.equal(await page.locator('[data-testid^="schedule.class_card."]', { hasText: 'Sports Massage' }).count(), 0)
+  await checkAccessibility(page, 'schedule-without-appointments')
+
   await page.goto(`${origin()}/activities`)
   const listed = page.getByTestId(cardId)
   await listed.waitFor()
