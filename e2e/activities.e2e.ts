@@ -121,3 +121,24 @@ test('an appointment booked from the calendar is listed in the activities and ca
   await listed.waitFor({ state: 'detached' })
   await screenshot(page, 'activities-cancelled')
 })
+
+test('a slot’s details name its staff member and show the service’s description and cancellation policy', async () => {
+  const page = await openApp(browser)
+  await signIn(page, DEMO_ACCOUNTS.demo)
+  await page.goto(`${origin()}/appointments?serviceId=521&serviceName=Private%20Yoga%20Session&serviceType=Appointment`)
+  await page.getByTestId('slots.calendar').waitFor()
+  const day = bookableDay()
+  if (day.month !== DateTime.now().month) await page.getByTestId('slots.calendar.header.rightArrow').click()
+  await page.getByTestId(`slots.calendar.day_${day.toISODate()}`).click()
+  // The card itself, away from its quick action on the right.
+  await page
+    .locator('[data-testid^="slots.card."]')
+    .first()
+    .click({ position: { x: 24, y: 16 } })
+  const details = page.getByTestId('slot_details')
+  await details.getByText('Cancellation Policy').waitFor()
+  await details.getByText('One-to-one practice shaped around your goals.').waitFor()
+  await details.getByTestId('details.staff.401').getByText('Maya Okafor').waitFor()
+  await checkAccessibility(page, 'slot-details')
+  await screenshot(page, 'slot-details')
+})
