@@ -15,9 +15,11 @@ const ZONE_SENSITIVE = [
   '<rootDir>/stores/schedule/timeFormats.test.ts',
   '<rootDir>/stores/booking/*.test.ts',
   '<rootDir>/stores/plans/*.test.ts',
-  '<rootDir>/screens/booking/heatMap.test.ts',
+  '<rootDir>/components/calendar/heatMap.test.ts',
+  '<rootDir>/components/ActionFooter.test.tsx',
   '<rootDir>/screens/booking/UpcomingActivitiesScreen.test.tsx',
   '<rootDir>/screens/booking/EventOccurrenceDetailScreen.test.tsx',
+  '<rootDir>/screens/booking/AppointmentAvailabilitySlotsScreen.test.tsx',
   '<rootDir>/platform/ics.test.ts',
 ]
 

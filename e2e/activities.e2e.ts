@@ -97,6 +97,15 @@ test('an appointment booked from the calendar is listed in the activities and ca
   const cardId = (await bookedCard.getAttribute('data-testid')) ?? ''
   await screenshot(page, 'slots-booked')
 
+  // The full class schedule of that day lists classes only, not the appointment just booked.
+  await page.goto(`${origin()}/schedule`)
+  await page.getByTestId('schedule.calendar').waitFor()
+  if (day.month !== DateTime.now().month) await page.getByTestId('schedule.calendar.header.rightArrow').click()
+  await page.getByTestId(`schedule.calendar.day_${day.toISODate()}`).click()
+  await page.locator('[data-testid^="schedule.class_card."]').first().waitFor()
+  assert.equal(await page.locator('[data-testid^="schedule.class_card."]', { hasText: 'Sports Massage' }).count(), 0)
+  await checkAccessibility(page, 'schedule-without-appointments')
+
   await page.goto(`${origin()}/activities`)
   const listed = page.getByTestId(cardId)
   await listed.waitFor()
@@ -112,4 +121,25 @@ test('an appointment booked from the calendar is listed in the activities and ca
   await page.getByRole('button', { name: 'Cancel Appointment', exact: true }).last().click()
   await listed.waitFor({ state: 'detached' })
   await screenshot(page, 'activities-cancelled')
+})
+
+test('a slot’s details name its staff member and show the service’s description and cancellation policy', async () => {
+  const page = await openApp(browser)
+  await signIn(page, DEMO_ACCOUNTS.demo)
+  await page.goto(`${origin()}/appointments?serviceId=521&serviceName=Private%20Yoga%20Session&serviceType=Appointment`)
+  await page.getByTestId('slots.calendar').waitFor()
+  const day = bookableDay()
+  if (day.month !== DateTime.now().month) await page.getByTestId('slots.calendar.header.rightArrow').click()
+  await page.getByTestId(`slots.calendar.day_${day.toISODate()}`).click()
+  // The card itself, away from its quick action on the right.
+  await page
+    .locator('[data-testid^="slots.card."]')
+    .first()
+    .click({ position: { x: 24, y: 16 } })
+  const details = page.getByTestId('slot_details')
+  await details.getByText('Cancellation Policy').waitFor()
+  await details.getByText('One-to-one practice shaped around your goals.').waitFor()
+  await details.getByTestId('details.staff.401').getByText('Maya Okafor').waitFor()
+  await checkAccessibility(page, 'slot-details')
+  await screenshot(page, 'slot-details')
 })

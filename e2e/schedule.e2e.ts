@@ -148,3 +148,15 @@ test('an empty day and a day that failed each say so and offer a way on', async 
   await page.getByTestId('schedule.retry').click()
   await page.locator('[data-testid^="schedule.class_card."]').first().waitFor()
 })
+
+test('a services list that could not be loaded says so, and “Try Again” lists the services', async () => {
+  await control('faults', { path: '/api/v2/front/services', status: 500, nonJson: true, times: 1 })
+  const page = await openPhone()
+  await page.getByTestId('tabs.Services').click()
+  await page.getByText('The services could not be loaded.').waitFor()
+  assert.equal(await page.getByText('No services available').count(), 0)
+  await screenshot(page, 'services-failed')
+  await checkAccessibility(page, 'services-failed')
+  await page.getByTestId('services.retry').click()
+  await page.getByTestId(`services.card.${VINYASA}`).waitFor()
+})

@@ -21,9 +21,9 @@ async function tokenOf(email: string): Promise<string> {
   return ((await response.json()) as { access_token: string }).access_token
 }
 
-async function call(token: string, method: string, route: string, body?: unknown) {
+async function call(token: string, method: string, route: string, body?: unknown, query = '') {
   const response = await loopbackFetch(
-    `${sandbox.origin('vellanook')}/api/v2/${route}?client_id=${SANDBOX_CLIENT.id}`,
+    `${sandbox.origin('vellanook')}/api/v2/${route}?client_id=${SANDBOX_CLIENT.id}${query}`,
     {
       method,
       headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
@@ -108,5 +108,32 @@ describe('visits', () => {
     })
     const again = await call(dana, 'DELETE', `front/visits/${BOOKING_CASES.lateCancelVisit}`)
     expect(again.status).toBe(422)
+  })
+})
+
+describe('the day’s occurrences', () => {
+  it('list an appointment only to the account whose people hold it', async () => {
+    const dana = await tokenOf(DEMO_ACCOUNTS.demo)
+    const slot = sandbox.db.appointmentSlots.find((s) => s.service_id === 522 && Date.parse(s.start_at) > Date.now())
+    if (!slot) throw new Error('no free massage slot')
+    const lease = {
+      service_id: slot.service_id,
+      staff_member_id: slot.staff_id,
+      location_id: slot.location_id,
+      start_at: slot.start_at,
+      person: { id: 5001 },
+    }
+    const booked = await call(dana, 'POST', 'front/bookings', {
+      booking: { complete_booking: true, idempotency_token: 'massageToken00000001', leases: [lease] },
+    })
+    expect(booked.status).toBe(201)
+    const start = new Date(slot.start_at)
+    const range = `&from=${encodeURIComponent(new Date(start.getTime() - 3_600_000).toISOString())}&to=${encodeURIComponent(new Date(start.getTime() + 3_600_000).toISOString())}`
+    const dayOf = async (token: string) => {
+      const { body } = await call(token, 'GET', `front/event_occurrences`, undefined, range)
+      return (body?.event_occurrences as { service_id: number }[]).map((o) => o.service_id)
+    }
+    expect(await dayOf(dana)).toContain(522)
+    expect(await dayOf(await tokenOf(DEMO_ACCOUNTS.family))).not.toContain(522)
   })
 })

@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon'
+import { DateTime, IANAZone } from 'luxon'
 import type {
   AccountRecord,
   AppointmentSlotRecord,
@@ -138,12 +138,24 @@ function slotJson(db: Db, slot: AppointmentSlotRecord) {
   }
 }
 
-/** The free slots of an appointment service on one day of its location's calendar. */
-export function freeSlots(db: Db, now: Date, serviceId: number, date: string): AppointmentSlotRecord[] {
+/**
+ * The zone a client names its days in, when it names one the service knows; without it a day is
+ * the day of each slot's location.
+ */
+function askedZone(query: URLSearchParams): string | undefined {
+  const zone = query.get('timezone')
+  return zone && IANAZone.isValidZone(zone) ? zone : undefined
+}
+
+/** The free slots of an appointment service on one day: of the client's zone, else of its location's calendar. */
+export function freeSlots(db: Db, now: Date, serviceId: number, date: string, zone?: string): AppointmentSlotRecord[] {
   return db.appointmentSlots
     .filter((slot) => slot.service_id === serviceId)
     .filter(
-      (slot) => DateTime.fromISO(slot.start_at).setZone(zoneOfLocation(db, slot.location_id)).toISODate() === date,
+      (slot) =>
+        DateTime.fromISO(slot.start_at)
+          .setZone(zone ?? zoneOfLocation(db, slot.location_id))
+          .toISODate() === date,
     )
     .filter((slot) => Date.parse(slot.start_at) > now.getTime() && !isTaken(db, slot))
     .sort((a, b) => Date.parse(a.start_at) - Date.parse(b.start_at) || a.staff_id - b.staff_id)
@@ -460,7 +472,9 @@ export const bookingRoutes: Route[] = [
       const date = query.get('date') ?? ''
       if (!/^\d{4}-\d{2}-\d{2}$/.test(date) || !DateTime.fromISO(date).isValid)
         return { status: 422, body: { errors: { date: ['is not a valid date'] } } }
-      const available_slots = freeSlots(db, clock.now(), service.id, date).map((slot) => slotJson(db, slot))
+      const available_slots = freeSlots(db, clock.now(), service.id, date, askedZone(query)).map((slot) =>
+        slotJson(db, slot),
+      )
       return { body: { available_slots } }
     },
   },
@@ -479,9 +493,10 @@ export const bookingRoutes: Route[] = [
       const to = DateTime.fromISO(query.get('to') ?? '')
       if (!from.isValid || !to.isValid) return { status: 422, body: { errors: { from: ['is not a valid date'] } } }
       const days: Record<string, number> = {}
+      const zone = askedZone(query)
       for (let day = from; day <= to; day = day.plus({ days: 1 })) {
         const date = day.toISODate() ?? ''
-        days[date] = freeSlots(db, clock.now(), service.id, date).length
+        days[date] = freeSlots(db, clock.now(), service.id, date, zone).length
       }
       return { body: days }
     },

@@ -105,6 +105,15 @@ function occurrenceOf(db: Db, business: BusinessRecord, id: string): OccurrenceR
   return db.occurrences.find((o) => String(o.id) === id && o.business_id === business.id && o.state !== 'deleted')
 }
 
+/**
+ * An appointment is a session between one client and a staff member: the day's schedule shows it
+ * only to the account whose people hold it, never to the business's other clients.
+ */
+function isOthersAppointment(db: Db, people: ReadonlySet<number>, o: OccurrenceRecord): boolean {
+  if (db.services.find((s) => s.id === o.service_id)?.type !== 'Appointment') return false
+  return !db.visits.some((v) => v.occurrence_id === o.id && people.has(v.person_id))
+}
+
 function invalid(member: string): Reply {
   return { status: 422, body: { errors: { [member]: ['is not a valid date and time'] } } }
 }
@@ -115,17 +124,20 @@ export const occurrenceRoutes: Route[] = [
     method: 'GET',
     path: 'front/event_occurrences',
     scope: 'business',
-    handle({ db, business, query }) {
+    handle({ db, business, account, query }) {
       const from = DateTime.fromISO(query.get('from') ?? '', { setZone: true })
       const to = DateTime.fromISO(query.get('to') ?? '', { setZone: true })
       if (!from.isValid) return invalid('from')
       if (!to.isValid) return invalid('to')
+      const { own, dependents } = peopleOf(db, account, business)
+      const people = new Set([...own, ...dependents].map((p) => p.id))
       const list = db.occurrences
         .filter((o) => o.business_id === business.id && o.state !== 'deleted')
         .filter((o) => {
           const start = Date.parse(o.start_at)
           return start >= from.toMillis() && start <= to.toMillis()
         })
+        .filter((o) => !isOthersAppointment(db, people, o))
         .map((o) => occurrenceJson(db, o))
       return { body: { event_occurrences: list, meta: { total_count: list.length } } }
     },

@@ -1,11 +1,21 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import { observer } from 'mobx-react-lite'
-import { ScrollView, StyleSheet, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 import type { SignedInStackParamList } from '../../app/navigationTypes'
 import { BottomButton } from '../../components/buttons'
+import {
+  DateTime,
+  DetailsContentContainer,
+  DetailsScrollView,
+  EoHeader,
+  Location,
+  ServiceCancellationPolicy,
+  ServiceFullDescription,
+  StaffMembers,
+} from '../../components/details'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { SelectedDependentBanner } from '../../components/SelectedDependentBanner'
-import { Bold, ExtraBold, Regular } from '../../components/text'
+import { Bold, Regular } from '../../components/text'
 import type { AppointmentAvailabilitySlot } from '../../stores/booking/AppointmentAvailabilitySlot'
 import type { RootStore } from '../../stores/core/RootStore'
 import { useStores } from '../../stores/core/StoreContext'
@@ -47,48 +57,46 @@ export const AppointmentAvailabilityDetails = observer(function AppointmentAvail
     )
 
   const location = store.locationStore.location(slot.location_id)
+  // Without a name the slot says nothing of its staff member, so no instructor row is drawn.
+  const staffMember = slot.staff_member_name ? store.staffMemberStore.staffMember(slot.staff_member_id) : undefined
   const busy = slot.loadingState === 'loading'
   return (
-    <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="slot_details">
-      <SelectedDependentBanner store={store} navigation={navigation} disabled={slot.booked} />
-      <ScrollView contentContainerStyle={[styles.body, { backgroundColor: theme.surface }]}>
-        <ExtraBold style={[styles.title, { color: theme.primaryOnSurface }]} accessibilityRole="header">
-          {service.name}
-        </ExtraBold>
-        <Bold style={[styles.line, { color: theme.secondaryOnSurface }]}>{slot.dateBeforeTime()}</Bold>
-        {slot.staff_member_name ? (
-          <Regular style={[styles.line, { color: theme.secondaryOnSurface }]}>with {slot.staff_member_name}</Regular>
-        ) : null}
-        {location ? (
-          <Regular style={[styles.line, { color: theme.secondaryOnSurface }]}>@ {location.name}</Regular>
-        ) : null}
-      </ScrollView>
-      <View style={styles.footer}>
-        {busy ? (
-          <KestrumActivityIndicator platform={store.settings.platform} theme={theme} />
-        ) : slot.booked ? (
-          <Bold style={[styles.booked, { color: theme.success }]} testID="slot_details.booked">
-            Booked
-          </Bold>
-        ) : (
-          <BottomButton
-            theme={theme}
-            text="Book"
-            onPress={() => void bookSlot(store, slot)}
-            testID="slot_details.book"
-          />
-        )}
+    <DetailsContentContainer theme={theme}>
+      <View style={styles.fill} testID="slot_details">
+        <SelectedDependentBanner store={store} navigation={navigation} disabled={slot.booked} />
+        <EoHeader name={service.name} theme={theme} />
+        <DetailsScrollView theme={theme}>
+          <DateTime item={slot} store={store} />
+          <StaffMembers staffMembers={staffMember ? [staffMember] : []} store={store} navigation={navigation} />
+          <Location location={location} theme={theme} />
+          <ServiceFullDescription content={service.descriptionFull} />
+          <ServiceCancellationPolicy service={service} theme={theme} />
+        </DetailsScrollView>
+        <View style={styles.footer}>
+          {busy ? (
+            <KestrumActivityIndicator platform={store.settings.platform} theme={theme} />
+          ) : slot.booked ? (
+            <Bold style={[styles.booked, { color: theme.success }]} testID="slot_details.booked">
+              Booked
+            </Bold>
+          ) : (
+            <BottomButton
+              theme={theme}
+              text="Book"
+              onPress={() => void bookSlot(store, slot)}
+              testID="slot_details.book"
+            />
+          )}
+        </View>
       </View>
-    </View>
+    </DetailsContentContainer>
   )
 })
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
-  body: { padding: 16, gap: 6 },
-  title: { fontSize: 22 },
-  line: { fontSize: 15 },
+  fill: { flex: 1, alignSelf: 'stretch' },
   footer: { padding: 16, alignItems: 'center' },
   booked: { fontSize: 16 },
 })

@@ -17,6 +17,7 @@ const sandbox = sandboxForThisFile()
 const at = clockForThisFile(sandbox)
 
 const MASSAGE = 522
+const PRIVATE_YOGA = 521
 const DANA = 5001
 const MIA = 6001
 const SUMMARY = `/api/v2/front/appointments/${MASSAGE}/available_slots/summary`
@@ -36,7 +37,7 @@ function studioMorning(): DateTime {
   return day.set({ hour: 8, minute: 0, second: 0, millisecond: 0 })
 }
 
-async function openSlots(email: string = DEMO_ACCOUNTS.demo): Promise<TestStore> {
+async function openSlots(email: string = DEMO_ACCOUNTS.demo, serviceId = MASSAGE): Promise<TestStore> {
   await at(studioMorning())
   const store = await actingAt(sandbox, email, 'vellanook', { push: BROWSER })
   await store.root.brandingStore.fetchBranding()
@@ -47,11 +48,13 @@ async function openSlots(email: string = DEMO_ACCOUNTS.demo): Promise<TestStore>
       screen: 'Services',
       params: {
         screen: 'AppointmentAvailabilitySlotsScreen',
-        params: { serviceId: MASSAGE, serviceName: 'Massage', serviceType: 'Appointment' },
+        params: { serviceId, serviceName: 'Appointment', serviceType: 'Appointment' },
       },
     }),
   )
   await screen.findAllByTestId(SLOT_CARD, {}, { timeout: 5000 })
+  // The cards' staff photos come with the staff list, which they asked for: it is awaited here.
+  await waitFor(() => expect(store.root.staffMemberStore.state).toBe('done'))
   return store
 }
 
@@ -96,7 +99,8 @@ describe('AppointmentAvailabilitySlotsScreen', () => {
     expect(store.dialogs.at(-1)?.title).toBe('Cancellation Fee')
     expect(visit?.state).toBe('registered')
 
-    await at(studioMorning().minus({ days: 1 }))
+    // Moving the clock redraws every view that reads it.
+    await act(() => at(studioMorning().minus({ days: 1 })))
     cancel()
     await confirm(store, 'Cancel Appointment')
     expect(store.dialogs.at(-1)?.title).toBeUndefined()
@@ -189,5 +193,45 @@ describe('AppointmentAvailabilitySlotsScreen', () => {
 
     act(() => store.root.setDependent(MIA))
     expect(await screen.findByTestId('activities.card.98001')).toBeTruthy()
+  })
+})
+
+describe('AppointmentAvailabilityDetails', () => {
+  /** Opens the details of the first Private Yoga slot of the staff member `staffId`. */
+  async function openDetails(staffId: number) {
+    const store = await openSlots(DEMO_ACCOUNTS.demo, PRIVATE_YOGA)
+    const card = slotCards().find((id) => id.endsWith(`.${staffId}.301.${PRIVATE_YOGA}`))
+    if (!card) throw new Error(`no slot of staff member ${staffId}`)
+    fireEvent.press(screen.getByTestId(card))
+    await screen.findByTestId('slot_details')
+    return store
+  }
+
+  it('shows the staff member, who opens their biography, the description and the cancellation policy', async () => {
+    await openDetails(401)
+    expect(await screen.findByText('One-to-one practice shaped around your goals.')).toBeTruthy()
+    expect(screen.getByText('Cancellation Policy')).toBeTruthy()
+    expect(screen.getByText('Appointments cancelled within 24 hours are charged the late fee.')).toBeTruthy()
+    const staff = await screen.findByTestId('details.staff.401', {}, { timeout: 5000 })
+    expect(within(staff).getByText('Maya Okafor')).toBeTruthy()
+    fireEvent.press(staff)
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BioScreen'))
+    expect(navigationRef.getCurrentRoute()?.params).toEqual({ staffMemberId: 401, staffName: 'Maya Okafor' })
+  })
+
+  it('draws no instructor row for a slot without a staff member’s name', async () => {
+    // Offered by someone the service names no one for.
+    const start = studioMorning().set({ hour: 12 })
+    sandbox.db.appointmentSlots.push({
+      service_id: PRIVATE_YOGA,
+      staff_id: 499,
+      location_id: 301,
+      start_at: start.toUTC().toISO() ?? '',
+      end_at: start.plus({ hours: 1 }).toUTC().toISO() ?? '',
+    })
+    const store = await openDetails(499)
+    await waitFor(() => expect(store.root.staffMemberStore.state).toBe('done'))
+    expect(await screen.findByText('One-to-one practice shaped around your goals.')).toBeTruthy()
+    expect(screen.queryByTestId(/^details\.staff\./)).toBeNull()
   })
 })

@@ -71,6 +71,20 @@ describe('the services list', () => {
     expect(screen.queryByTestId(`services.card.${COURSE}`)).toBeNull()
   })
 
+  it('says a failed fetch failed, not that there are no services, and lists them on “Try Again”', async () => {
+    await sandbox.control.fault({ path: '/api/v2/front/services', status: 500, nonJson: true, times: 1 })
+    const { root } = await openSignedIn()
+    act(() => navigationRef.navigate('Root', { screen: 'Services', params: { screen: 'ServicesScreen' } }))
+    expect(await screen.findByText('The services could not be loaded.', {}, { timeout: 5000 })).toBeTruthy()
+    expect(screen.queryByText('No services available')).toBeNull()
+    expect(root.serviceStore.state).toBe('error')
+
+    fireEvent.press(screen.getByTestId('services.retry'))
+    expect(await screen.findByTestId(`services.card.${VINYASA}`, {}, { timeout: 5000 })).toBeTruthy()
+    expect(screen.queryByTestId('services.error')).toBeNull()
+    expect(await sandbox.control.requests('/api/v2/front/services')).toHaveLength(2)
+  })
+
   it('shows a plain “&” for “&amp;” and opens a service’s schedule from its card', async () => {
     await openSignedIn()
     act(() => navigationRef.navigate('Root', { screen: 'Services', params: { screen: 'ServicesScreen' } }))
@@ -148,6 +162,22 @@ describe('the class schedule', () => {
     fireEvent.press(screen.getByTestId('schedule.retry'))
     await until(() => !root.eventOccurrenceStore.loading())
     await waitFor(() => expect(screen.queryByTestId('schedule.retry')).toBeNull())
+  })
+
+  it('offers the next day, not clearing filters, on a day that holds a course and no class', async () => {
+    const tomorrow = DateTime.now().plus({ days: 1 }).startOf('day')
+    if (tomorrow.month !== DateTime.now().month) return
+    const onTomorrow = (o: { start_at: string }) => DateTime.fromISO(o.start_at).toLocal().hasSame(tomorrow, 'day')
+    const course = sandbox.db.occurrences.find((o) => o.service_id === COURSE)
+    if (!course) throw new Error('no course occurrence')
+    const start = tomorrow.set({ hour: 10 })
+    Object.assign(course, { start_at: start.toUTC().toISO(), end_at: start.plus({ hours: 1 }).toUTC().toISO() })
+    sandbox.db.occurrences = sandbox.db.occurrences.filter((o) => o === course || !onTomorrow(o))
+    await openSignedIn()
+    openSchedule()
+    await pressDay(tomorrow)
+    expect(await screen.findByTestId('schedule.next_day', {}, { timeout: 5000 })).toBeTruthy()
+    expect(screen.queryByTestId('schedule.clear_filters')).toBeNull()
   })
 
   it('asks offline cards and quick actions for nothing but the offline notice', async () => {

@@ -169,7 +169,7 @@ const EmptyDay = observer(function EmptyDay({
         action={{ label: 'Try Again', onPress: () => held.fetchEventOccurrences(), testID: 'schedule.retry' }}
       />
     )
-  const hiddenByFilters = eventOccurrenceStore.eventOccurrences(day, serviceId).length > 0
+  const hiddenByFilters = eventOccurrenceStore.classOccurrences(day, serviceId).length > 0
   const next = () => onDay(day.toLocal().startOf('day').plus({ days: 1 }))
   return (
     <NoEvents

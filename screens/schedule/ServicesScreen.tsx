@@ -38,15 +38,32 @@ export const ServicesScreen = observer(function ServicesScreen() {
 
   const services = serviceStore.get(mode === 'classes' ? ServiceType.GroupClass : ServiceType.Appointment)
   let body
-  if (services.length === 0) {
-    body =
-      serviceStore.state === 'loading' ? (
-        <KestrumActivityIndicator size="large" platform={store.settings.platform} theme={theme} style={styles.fill} />
-      ) : (
-        <View style={styles.fill}>
-          <Bold style={[styles.none, { color: theme.primaryOnBackground }]}>No services available</Bold>
-        </View>
-      )
+  if (services.length === 0 && serviceStore.state === 'loading') {
+    body = (
+      <KestrumActivityIndicator size="large" platform={store.settings.platform} theme={theme} style={styles.fill} />
+    )
+  } else if (services.length === 0 && serviceStore.state === 'error') {
+    // A failed fetch is not an empty catalogue: say so, and let the client ask again.
+    body = (
+      <View style={styles.fill} testID="services.error">
+        <Bold style={[styles.none, { color: theme.primaryOnBackground }]}>The services could not be loaded.</Bold>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Try Again"
+          onPress={() => serviceStore.fetchServices()}
+          style={[styles.retry, { borderColor: theme.interactivePrimary }]}
+          testID="services.retry"
+        >
+          <Bold style={{ color: theme.interactivePrimary }}>Try Again</Bold>
+        </Pressable>
+      </View>
+    )
+  } else if (services.length === 0) {
+    body = (
+      <View style={styles.fill}>
+        <Bold style={[styles.none, { color: theme.primaryOnBackground }]}>No services available</Bold>
+      </View>
+    )
   } else {
     body = (
       <FlatList
@@ -98,7 +115,8 @@ export const ServicesScreen = observer(function ServicesScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  none: { fontSize: 16 },
+  none: { fontSize: 16, textAlign: 'center', paddingHorizontal: 16 },
+  retry: { marginTop: 14, borderWidth: 1.5, borderRadius: 18, paddingHorizontal: 16, paddingVertical: 8 },
   list: { paddingVertical: 8 },
   switch: { marginHorizontal: 12, marginTop: 8, marginBottom: 4 },
   full: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },

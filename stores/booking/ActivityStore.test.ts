@@ -588,7 +588,8 @@ describe('views of the schedule', () => {
     await activities.fetchUpcomingActivities()
     const ids = (list: { id: number }[]) => list.map((a) => a.id - 95000)
 
-    expect(ids(activities.todaysActivities())).toEqual([0, 1])
+    // The one that runs past midnight is today's (it once fell into neither list).
+    expect(ids(activities.todaysActivities())).toEqual([0, 1, 3])
     expect(ids(activities.upcomingActivities())).toEqual([4])
     expect(activities.activityFor(9502)?.state).toBe('reserved')
     expect(activities.enrollmentStatus(activities.activityFor(9500))).toBe(ActivityStatus.InProgress)
@@ -602,6 +603,19 @@ describe('views of the schedule', () => {
     ])
     expect(activities.hasActivitiesToday()).toBe(true)
     expect(activities.upcomingEventOccurrenceIds()).toEqual([9505, 9500, 9501, 9502, 9503, 9504])
+  })
+
+  it.each([
+    ['before it starts', '2025-03-05T18:00:00'],
+    ['while it runs, before midnight', '2025-03-05T23:30:00'],
+    ['while it runs, after midnight', '2025-03-06T00:15:00'],
+  ])('an activity that runs past midnight is under Today %s, never under Upcoming', async (_when, moment) => {
+    visits(['2025-03-05T23:00:00', 90])
+    await at(DateTime.fromISO(moment))
+    const { activities } = await signedIn()
+    await activities.fetchUpcomingActivities()
+    expect(activities.todaysActivities().map((a) => a.id)).toEqual([95000])
+    expect(activities.upcomingActivities()).toEqual([])
   })
 
   it('reload is due after 11 seconds, not 10', async () => {

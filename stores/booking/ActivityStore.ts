@@ -540,9 +540,11 @@ export const ActivityStoreModel = types
     todaysActivities(): Activity[] {
       const from = wholeSecond(nowMillis())
       const to = endOfToday()
+      // Whatever is not over and has begun by the end of today, so that an activity running
+      // past midnight is listed on the day it starts, and stays listed while it runs.
       return self.activities(true).filter((activity) => {
         const end = wholeSecond(Date.parse(activity.event_occurrence.end_at))
-        return end >= from && end <= to
+        return end >= from && Date.parse(activity.event_occurrence.start_at) <= to
       })
     },
     upcomingActivities(): Activity[] {

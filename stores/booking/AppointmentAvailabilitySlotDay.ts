@@ -6,6 +6,7 @@ import { StateType } from '../core/State'
 import { fetchOnRead, runFetch, StoreMixin } from '../core/storePattern'
 import { listMember, parseList } from '../core/typed'
 import { isIsoDateTime } from '../schedule/timeFormats'
+import { deviceZoneName } from '../schedule/zones'
 import { AppointmentAvailabilitySlotModel, type AppointmentAvailabilitySlot } from './AppointmentAvailabilitySlot'
 
 const IsoDateTime = types.refinement('IsoDateTime', types.string, isIsoDateTime)
@@ -51,7 +52,9 @@ export const AppointmentAvailabilitySlotDayModel = types
         overlapping: true,
         request: () =>
           api.fetch(`front/appointments/${self.serviceId}/available_slots`, {
-            queryString: buildQuery({ date: self.date }),
+            // The day is the device's: the zone it is named in goes with it, so the service
+            // answers that day and not its own of the same date.
+            queryString: buildQuery({ date: self.date, timezone: deviceZoneName() }),
           }),
         store: (answer) => {
           const entries = parseList(AvailableSlotAnswer, listMember(answer, 'available_slots'))

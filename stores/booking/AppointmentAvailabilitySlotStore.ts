@@ -5,6 +5,7 @@ import { envOf } from '../core/environment'
 import { buildQuery } from '../core/helpers'
 import { StateType } from '../core/State'
 import { StoreMixin } from '../core/storePattern'
+import { deviceZoneName } from '../schedule/zones'
 import { clearEligibilityCache, type AppointmentAvailabilitySlot } from './AppointmentAvailabilitySlot'
 import {
   AppointmentAvailabilitySlotDayModel,
@@ -80,6 +81,7 @@ export const AppointmentAvailabilitySlotStoreModel = types
       const query = buildQuery({
         from: localDate(date),
         to: localDate(date.toLocal().endOf('month')),
+        timezone: deviceZoneName(),
       })
       return `${PROTOCOL}://${host}/api/v2/front/appointments/${serviceId}/available_slots/summary?client_id=${encodeURIComponent(CLIENT_ID)}${query}`
     },
@@ -108,8 +110,8 @@ export const AppointmentAvailabilitySlotStoreModel = types
         entry.service_id === occurrence.service_id &&
         entry.start_at === occurrence.start_at &&
         entry.staff_member_name === staffName
-      // The day asked for is the device's; a device far from the business may hold the slot
-      // under the business's day, so the other days are looked through too.
+      // The first day held for that date may be another service's: the other days are looked
+      // through too, that one first.
       const first = days.find((entry) => entry.isOn(date))
       const ordered = first ? [first, ...days.filter((entry) => entry !== first)] : [...days]
       const slot =

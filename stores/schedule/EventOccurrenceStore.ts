@@ -119,19 +119,23 @@ export const EventOccurrenceStoreModel = types
   }))
   .views((self) => ({
     /**
-     * A day's classes as the schedule lists them: courses are booked as a whole elsewhere, and the
-     * client's filters apply, the service among them even on the schedule of one service.
+     * A day's classes, before the client's filters: a course is booked as a whole elsewhere, and
+     * an appointment (the client's own, as the service lists it) through its slots.
      */
-    filteredEventOccurrences(date: DateTime, serviceId?: number): EventOccurrence[] {
-      const { serviceStore, filterStore } = envOf(self)
-      const day = self.eventOccurrences(date, serviceId)
-      // Until the services are known a course cannot be told from a class, so nothing is listed yet.
+    classOccurrences(date: DateTime, serviceId?: number): EventOccurrence[] {
+      const { serviceStore } = envOf(self)
+      // Until the services are known a class cannot be told from the rest, so nothing is listed yet.
       const known = serviceStore.state === 'done' || serviceStore.state === 'error'
-      const classes = day.filter((occurrence) => {
+      return self.eventOccurrences(date, serviceId).filter((occurrence) => {
         const type = occurrence.serviceType()
-        return type === undefined ? known : type !== ServiceType.Course
+        return type === undefined ? known : type === ServiceType.GroupClass
       })
-      return filterStore.filter(classes)
+    },
+  }))
+  .views((self) => ({
+    /** A day's classes as the schedule lists them: the client's filters apply, the service among them. */
+    filteredEventOccurrences(date: DateTime, serviceId?: number): EventOccurrence[] {
+      return envOf(self).filterStore.filter(self.classOccurrences(date, serviceId))
     },
   }))
 

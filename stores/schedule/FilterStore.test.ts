@@ -152,6 +152,29 @@ describe('the filtered classes of a day', () => {
     expect(store.eventOccurrences(local('08:00'), COURSE).map((o) => o.id)).toEqual([9002])
   })
 
+  it('hold no appointment, not even the client’s own booked session, which the service lists', async () => {
+    const MASSAGE = 522
+    const { root, store, ids } = await scheduleOfTheDay()
+    sandbox.db.occurrences.push(
+      occurrence({ id: 9005, business_id: 101, service_id: MASSAGE, start_at: local('11:00').toISO() ?? '' }),
+    )
+    sandbox.db.visits.push({
+      id: 99005,
+      person_id: 5001,
+      occurrence_id: 9005,
+      state: 'registered',
+      booking_id: null,
+      late_cancel_fee_cents: null,
+    })
+    ids()
+    await until(() => !store.loading())
+    ids()
+    await until(() => root.serviceStore.state === 'done')
+    expect(store.eventOccurrences(local('08:00')).map((o) => o.id)).toContain(9005)
+    expect(ids()).toEqual([9001, 9003, 9004])
+    expect(ids(MASSAGE)).toEqual([])
+  })
+
   it('pass the filters, the service choice included on the schedule of one service', async () => {
     const { root, store, ids } = await scheduleOfTheDay()
     ids()
