@@ -308,6 +308,32 @@ describe('Secure Checkout', () => {
     return { course, token }
   }
 
+  it('begun for a reserved place and closed without paying, lets the place go: a later purchase books nothing', async () => {
+    const store = await openApp(sandbox, DEMO_ACCOUNTS.demo)
+    const { activityStore } = store.root
+    const course = nthAfterToday(sandbox.db, new Date(), 511, '10:00', 2)
+    await store.root.eventOccurrenceStore.fetchEventOccurrenceById(course.id)
+    const occurrence = store.root.eventOccurrenceStore._eventOccurrences.find((o) => o.id === course.id)!
+    await act(() => purchaseFlow(store.root, navigationRef, { occurrence }))
+    await screen.findByTestId('plans.catalogue', {}, { timeout: 5000 })
+    expect(activityStore.enrolling).toBe(true)
+
+    act(() => navigationRef.goBack())
+    await waitFor(() => expect(routes()).toEqual(['Root']))
+    expect([activityStore.enrolling, activityStore.activeBookingId, activityStore.activeReservationToken]).toEqual([
+      false,
+      undefined,
+      undefined,
+    ])
+
+    const { planId } = await readyToPay(store)
+    fireEvent.press(pay())
+    expect(await screen.findByTestId(`plans.held.row.${planId}`, {}, { timeout: 8000 })).toBeTruthy()
+    const sent = (await sandbox.control.requests(BOOKINGS)).map((r) => (r.body as { booking: object }).booking)
+    expect(sent).toMatchObject([{ complete_booking: false }])
+    expect(store.dialogs).toEqual([])
+  })
+
   const openClass = (eventOccurrenceId: number) =>
     act(() => navigationRef.navigate('EventOccurrenceDetailScreen', { eventOccurrenceId, type: 'class' }))
 

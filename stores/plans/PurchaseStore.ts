@@ -156,6 +156,8 @@ export const PurchaseStoreModel = types
         startAt?: string,
       ): Generator<Promise<unknown>, PurchaseStep, unknown> {
         const { invoiceStore, activityStore } = self.host
+        // A place whose reservation the service never made is no place to book after paying.
+        if (activityStore.enrolling && activityStore.activeBookingId === undefined) activityStore.letGoOfPurchase()
         const bookingId = activityStore.enrolling ? activityStore.activeBookingId : undefined
         const invoice = (yield invoiceStore.createInvoice(planProductId, staffMemberId, bookingId, startAt)) as
           Invoice | undefined
