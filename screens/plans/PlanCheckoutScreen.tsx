@@ -58,7 +58,7 @@ export const PlanCheckoutScreen = observer(function PlanCheckoutScreen({
   }, [missing, alert])
 
   if (!invoice) return null
-  if (planStore.state === 'loading' || running || purchaseStore.isRunning()) {
+  if (planStore.state === 'loading' || running) {
     return (
       <View style={[styles.centred, { backgroundColor: theme.surface }]} testID="plans.checkout.running">
         <KestrumActivityIndicator size="large" platform={store.settings.platform} theme={theme} />
@@ -118,6 +118,22 @@ export const PlanCheckoutScreen = observer(function PlanCheckoutScreen({
         </View>
       ) : null}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        {outcome?.outcome === 'unknown' ? (
+          <View style={styles.unconfirmed} testID="plans.checkout.unconfirmed">
+            <Bold accessibilityRole="alert" style={[styles.error, { color: theme.critical }]}>
+              {outcome.message}
+            </Bold>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={CHECK_AGAIN}
+              onPress={checkAgain}
+              style={[styles.checkAgain, { backgroundColor: theme.interactivePrimary }]}
+              testID="plans.checkout.check_again"
+            >
+              <Bold style={{ color: theme.onInteractivePrimary }}>{CHECK_AGAIN}</Bold>
+            </Pressable>
+          </View>
+        ) : null}
         <Pressable accessible={false} onPress={closePickers} testID="plans.checkout.summary">
           {outcome?.outcome === 'refused' ? (
             <Bold
@@ -127,22 +143,6 @@ export const PlanCheckoutScreen = observer(function PlanCheckoutScreen({
             >
               {`Error: ${outcome.message}`}
             </Bold>
-          ) : null}
-          {outcome?.outcome === 'unknown' ? (
-            <View style={styles.unconfirmed} testID="plans.checkout.unconfirmed">
-              <Bold accessibilityRole="alert" style={[styles.error, { color: theme.critical }]}>
-                {outcome.message}
-              </Bold>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={CHECK_AGAIN}
-                onPress={checkAgain}
-                style={[styles.checkAgain, { backgroundColor: theme.interactivePrimary }]}
-                testID="plans.checkout.check_again"
-              >
-                <Bold style={{ color: theme.onInteractivePrimary }}>{CHECK_AGAIN}</Bold>
-              </Pressable>
-            </View>
           ) : null}
           {invoice.invoice_items.map((item) => (
             <SummaryRow key={`item.${item.id}`} theme={theme} label={item.description} amount={item.price} />

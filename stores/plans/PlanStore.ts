@@ -276,10 +276,6 @@ export const PlanStoreModel = types
         running = current
         return current
       },
-      /** Whether a payment is under way. */
-      isCheckingOut(): boolean {
-        return running !== undefined
-      },
     }
   })
   .actions((self) => {

@@ -107,7 +107,6 @@ describe('a second press', () => {
     const first = purchaseStore.checkout()
     const second = purchaseStore.checkout()
     const check = purchaseStore.checkAgain()
-    expect(purchaseStore.isRunning()).toBe(true)
     const results = await Promise.all([first, second, check])
     expect(results).toEqual(Array(3).fill({ outcome: 'paid', next: 'MyPlansAndPassesScreen' }))
     expect(await keysSent(invoice.id)).toHaveLength(1)

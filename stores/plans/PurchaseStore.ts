@@ -116,12 +116,12 @@ export const PurchaseStoreModel = types
       const key = pending ?? newPaymentKey()
       self.keepKey(invoiceId, key)
       const payments = invoiceStore.selectedPaymentMethods.map((p) => ({ ...p }))
-      const { outcome } = (yield planStore.checkout({ id: invoiceId }, payments, key)) as PaymentOutcome
-      logEvent('Checkout', { invoice: invoiceId, outcome, retried: pending !== undefined })
-      if (outcome === 'paid') return (yield paid()) as CheckoutResult
-      if (outcome === 'refused') {
+      const result = (yield planStore.checkout({ id: invoiceId }, payments, key)) as PaymentOutcome
+      logEvent('Checkout', { invoice: invoiceId, outcome: result.outcome, retried: pending !== undefined })
+      if (result.outcome === 'paid') return (yield paid()) as CheckoutResult
+      if (result.outcome === 'refused') {
         self.dropKey()
-        return { outcome: 'refused', message: planStore.errorMessage ?? '' }
+        return { outcome: 'refused', message: result.message }
       }
       return (yield readInvoice(invoiceId)) === 'paid' ? ((yield paid()) as CheckoutResult) : unconfirmed()
     })
@@ -178,10 +178,6 @@ export const PurchaseStoreModel = types
       /** Reads the invoice again after a payment that could not be confirmed. */
       checkAgain(): Promise<CheckoutResult> {
         return once(() => check())
-      },
-      /** Whether a checkout or a check is under way. */
-      isRunning(): boolean {
-        return running !== undefined
       },
       /** The plan screens were closed without paying: the place the purchase was begun for is let go. */
       leave() {
