@@ -50,6 +50,15 @@ export const PlanCheckoutScreen = observer(function PlanCheckoutScreen({
   const [iosPickerOpen, setIosPickerOpen] = useState(false)
   const [androidPickerOpen, setAndroidPickerOpen] = useState(false)
 
+  // The screen is not left while a payment is unanswered: what it answers decides where to go.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (pressed.current) event.preventDefault()
+      }),
+    [navigation],
+  )
+
   const invoice = invoiceStore.invoice
   const missing = invoice === undefined
   const { alert } = envOf(store).runtime
@@ -79,6 +88,7 @@ export const PlanCheckoutScreen = observer(function PlanCheckoutScreen({
   const [first] = invoice.invoice_items
 
   const settle = (result: CheckoutResult) => {
+    pressed.current = false
     if (result.outcome === 'paid') {
       if (result.next === 'Root') navigation.popTo('Root')
       else navigation.popTo('MyPlansAndPassesScreen')
@@ -86,7 +96,6 @@ export const PlanCheckoutScreen = observer(function PlanCheckoutScreen({
     }
     setOutcome(result)
     setRunning(false)
-    pressed.current = false
   }
   const checkout = async () => {
     if (pressed.current || !invoiceStore.isPaymentCompleted) return

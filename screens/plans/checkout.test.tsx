@@ -185,7 +185,7 @@ describe('Secure Checkout', () => {
     expect(pay()).toBeEnabled()
   })
 
-  it('sends one payment however often Checkout is pressed before the answer', async () => {
+  it('sends one payment however often Checkout is pressed before the answer, and stays until it comes', async () => {
     const store = await openApp(sandbox, DEMO_ACCOUNTS.demo)
     const invoice = await checkoutOf(store, P.foundationsPass)
     fireEvent.press(screen.getByTestId('plans.checkout.chooser'))
@@ -194,6 +194,9 @@ describe('Secure Checkout', () => {
     const button = pay()
     fireEvent.press(button)
     fireEvent.press(button)
+    expect(screen.getByTestId('plans.checkout.running')).toBeTruthy()
+    // Nor is the screen left while the payment is unanswered.
+    act(() => navigationRef.goBack())
     expect(screen.getByTestId('plans.checkout.running')).toBeTruthy()
     await screen.findByTestId('plans.held', {}, { timeout: 5000 })
     expect(await sandbox.control.requests(paymentsPath(invoice.id))).toHaveLength(1)
