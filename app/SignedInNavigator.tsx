@@ -1,6 +1,7 @@
 import { ActionSheetHost } from '../components/ActionSheet'
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack'
 import { observer } from 'mobx-react-lite'
+import { useEffect } from 'react'
 import { DependentFilterModal } from '../screens/account/DependentFilterModal'
 import { ManagePersonScreen } from '../screens/account/ManagePersonScreen'
 import { AppointmentAvailabilityDetails } from '../screens/booking/AppointmentAvailabilityDetails'
@@ -39,6 +40,9 @@ const SHEET: NativeStackNavigationOptions = { presentation: 'transparentModal', 
 const PlansAndPassesNavigator = observer(function PlansAndPassesNavigator() {
   const store = useStores()
   const theme = store.brandingStore.theme
+  // The plan screens closed without paying: the place a purchase was begun for is let go.
+  const { purchaseStore } = store
+  useEffect(() => () => purchaseStore.leave(), [purchaseStore])
   return (
     <PlansStack.Navigator screenOptions={headerOptions(theme)}>
       <PlansStack.Screen

@@ -3,7 +3,7 @@ import { after, before, beforeEach, test } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { checkAccessibility, control, launch, openApp, origin, screenshot } from './browser'
+import { checkAccessibility, control, launch, openApp, origin, PORT, screenshot } from './browser'
 
 let browser: Browser
 before(async () => {
@@ -145,4 +145,83 @@ test('a document signed in its frame goes on to checkout; declined, back to the 
   }
   await screenshot(page, 'plans-checkout-after-signing')
   await checkAccessibility(page, 'plans-checkout-after-signing')
+})
+
+/** The invoice the checkout pays: the one whose ways to pay were asked for last. */
+async function invoiceOnCheckout(): Promise<string> {
+  const asked = (await control('requests')) as { requests: { path: string }[] }
+  const invoiceId = asked.requests
+    .map((r) => /\/front\/invoices\/(\d+)\/payment_methods$/.exec(r.path)?.[1])
+    .filter((id) => id !== undefined)
+    .at(-1)
+  assert.ok(invoiceId, 'the checkout asked for the ways to pay an invoice')
+  return invoiceId
+}
+
+test('a payment whose answer is lost after the service took it ends on the pass held, paid once', async () => {
+  const page = await openApp(browser)
+  await signIn(page, DEMO_ACCOUNTS.demo)
+  await toCheckoutOfPass(page)
+  await pickCard(page, 7002)
+
+  const invoiceId = await invoiceOnCheckout()
+  // Chromium sends a POST again on its own when its connection drops (here twice more): every
+  // answer is lost, so the app itself is left not knowing.
+  await control('faults', {
+    path: `/api/v2/front/invoices/${invoiceId}/payments`,
+    afterWork: true,
+    drop: true,
+    times: 5,
+  })
+  await page.getByTestId('plans.checkout.pay').click()
+
+  await page.getByTestId('plans.held.list').waitFor({ timeout: 15_000 })
+  await page.getByText('Foundations Course Pass').waitFor()
+  await screenshot(page, 'plans-held-after-lost-answer')
+  await checkAccessibility(page, 'plans-held-after-lost-answer')
+  const requests = (await control('requests')) as {
+    requests: { method: string; path: string; idempotencyKey: string | null }[]
+  }
+  const payments = requests.requests.filter((r) => r.path === `/api/v2/front/invoices/${invoiceId}/payments`)
+  assert.ok(payments.length >= 1)
+  // However often it was sent, it was one payment: every request carried the same key.
+  assert.equal(new Set(payments.map((r) => r.idempotencyKey)).size, 1)
+  assert.match(payments[0].idempotencyKey ?? '', /^[A-Za-z0-9]{32}$/)
+  const reads = requests.requests.filter((r) => r.method === 'GET' && r.path === `/api/v2/front/invoices/${invoiceId}`)
+  assert.equal(reads.length, 1)
+})
+
+test('a payment lost before the service took it is not confirmed; checked again, then paid once on a retry', async () => {
+  const page = await openApp(browser)
+  await signIn(page, DEMO_ACCOUNTS.demo)
+  await toCheckoutOfPass(page)
+  await pickCard(page, 7002)
+  const invoiceId = await invoiceOnCheckout()
+  const paymentsPath = `/api/v2/front/invoices/${invoiceId}/payments`
+  await control('faults', { path: paymentsPath, drop: true, times: 5 })
+  await page.getByTestId('plans.checkout.pay').click()
+
+  const unconfirmed = page.getByTestId('plans.checkout.unconfirmed')
+  await unconfirmed.waitFor({ timeout: 15_000 })
+  assert.match(
+    (await unconfirmed.textContent()) ?? '',
+    /We could not confirm the payment\. Nothing further will be charged/,
+  )
+  assert.equal(await page.getByText(/Nothing was charged/).count(), 0)
+  await screenshot(page, 'plans-checkout-unconfirmed')
+  await checkAccessibility(page, 'plans-checkout-unconfirmed')
+  // Still unpaid when read again.
+  await page.getByRole('button', { name: 'Check Again' }).click()
+  await unconfirmed.waitFor()
+  // The service is reachable again (whatever is left of the faults Chromium's resends did not use).
+  await fetch(`http://127.0.0.1:${PORT}/__sandbox/faults`, { method: 'DELETE' })
+
+  await page.getByTestId('plans.checkout.pay').click()
+  await page.getByTestId('plans.held.list').waitFor({ timeout: 15_000 })
+  await page.getByText('Foundations Course Pass').waitFor()
+  const requests = (await control('requests')) as {
+    requests: { method: string; path: string; idempotencyKey: string | null }[]
+  }
+  const sent = requests.requests.filter((r) => r.method === 'POST' && r.path === paymentsPath)
+  assert.equal(new Set(sent.map((r) => r.idempotencyKey)).size, 1, 'the retry carried the first press\u2019s key')
 })

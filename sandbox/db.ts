@@ -244,6 +244,8 @@ export interface ReceivedRequest {
   body: unknown
   /** The Authorization header as sent, with a valid token replaced by a placeholder. */
   authorization: string | null
+  /** The Idempotency-Key header, when one was sent. */
+  idempotencyKey: string | null
 }
 
 export interface Db {

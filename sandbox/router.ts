@@ -13,6 +13,8 @@ export interface RouteContext {
   params: Record<string, string>
   query: URLSearchParams
   body: unknown
+  /** The Idempotency-Key header: a request sent again with the same key gets the first one's answer. */
+  idempotencyKey: string | null
   /** The signed-in account, when the route asked for a token. */
   account: AccountRecord
   /** The business addressed by the subdomain, for business routes. */

@@ -108,10 +108,15 @@ function corsHeaders(req: http.IncomingMessage): Record<string, string> {
   return {
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
-    'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+    'Access-Control-Allow-Headers': 'Authorization, Content-Type, Idempotency-Key',
     'Access-Control-Max-Age': '600',
     Vary: 'Origin',
   }
+}
+
+function idempotencyKeyOf(req: http.IncomingMessage): string | null {
+  const key = req.headers['idempotency-key']
+  return typeof key === 'string' && key !== '' ? key : null
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -145,6 +150,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       body,
       // A real token never leaves the sandbox; what was sent in its place stays visible.
       authorization: auth === undefined ? null : tokenValid ? 'Bearer <valid token>' : auth,
+      idempotencyKey: idempotencyKeyOf(req),
     })
     if (journal.length > JOURNAL_LIMIT) journal.splice(0, journal.length - JOURNAL_LIMIT)
   }
@@ -170,6 +176,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         params,
         query: url.searchParams,
         body,
+        idempotencyKey: idempotencyKeyOf(req),
         account: account as never,
         business: business as never,
       })

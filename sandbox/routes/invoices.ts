@@ -171,6 +171,21 @@ function readPayments(body: unknown): PaymentAsked[] | undefined {
   return ok ? (list as PaymentAsked[]) : undefined
 }
 
+/**
+ * The answers given to payments sent with an idempotency key, per world and per invoice: the same
+ * key gets the same answer again and never pays a second time.
+ */
+const paymentAnswers = new WeakMap<Db, Map<string, Reply>>()
+
+function answersOf(db: Db): Map<string, Reply> {
+  let answers = paymentAnswers.get(db)
+  if (!answers) {
+    answers = new Map()
+    paymentAnswers.set(db, answers)
+  }
+  return answers
+}
+
 /** Invoices for plan products, the ways to pay them, and their payments. */
 export const invoiceRoutes: Route[] = [
   {
@@ -264,6 +279,16 @@ export const invoiceRoutes: Route[] = [
   },
   {
     method: 'GET',
+    path: 'front/invoices/:id',
+    scope: 'business',
+    handle({ db, account, business, params }) {
+      const invoice = invoiceOf(db, account.id, business.id, params.id)
+      if (!invoice) return NOT_FOUND
+      return { body: { invoices: [invoiceJson(db, invoice)] } }
+    },
+  },
+  {
+    method: 'GET',
     path: 'front/invoices/:id/payment_methods',
     scope: 'business',
     handle({ db, account, business, params }) {
@@ -296,55 +321,66 @@ export const invoiceRoutes: Route[] = [
     method: 'POST',
     path: 'front/invoices/:id/payments',
     scope: 'business',
-    handle({ db, clock, account, business, params, body }) {
+    handle({ db, clock, account, business, params, body, idempotencyKey }) {
       const invoice = invoiceOf(db, account.id, business.id, params.id)
       if (!invoice) return NOT_FOUND
-      const asked = readPayments(body)
-      if (!asked) return invalid({ payments: ['must each name an amount, a form of payment and a method'] })
-      const outstanding = outstandingOf(db, invoice)
-      const sum = asked.reduce((s, p) => s + p.amount_cents, 0)
-      // Paying more than is owed (a second press, a retry of a paid invoice) is refused outright.
-      if (sum > outstanding) {
-        return invalid({ amount_cents: [`${sum} is more than the ${outstanding} outstanding on this invoice`] })
-      }
-      const credit = creditOf(db, invoice.payer_id)
-      const cards = formsOfPaymentOf(db, invoice.payer_id)
-      const problems = asked.map((p) => {
-        if (p.payment_method === 'credit') {
-          const enough =
-            p.form_of_payment_id === CREDIT_FORM_OF_PAYMENT_ID && (credit?.balance_cents ?? 0) >= p.amount_cents
-          return enough ? null : 'Not enough account credit.'
-        }
-        const card = cards.find((c) => c.id === p.form_of_payment_id && c.type === p.payment_method)
-        if (!card) return 'This form of payment is not on file.'
-        return card.declines ? DECLINED : null
-      })
-      // Either every payment goes through or none does, so a declined card never leaves credit spent.
-      const failed = problems.some((p) => p !== null)
-      const at = clock.now().toISOString()
-      const recorded: PaymentRecord[] = asked.map((p, i) => ({
-        id: nextId(db.payments, 99000) + i,
-        invoice_id: invoice.id,
-        payment_method: p.payment_method,
-        form_of_payment_id: p.form_of_payment_id,
-        amount_cents: p.amount_cents,
-        state: failed ? 'declined' : 'completed',
-        error_message: problems[i],
-        created_at: at,
-      }))
-      db.payments.push(...recorded)
-      if (!failed) {
-        const spent = recorded.filter((p) => p.payment_method === 'credit').reduce((s, p) => s + p.amount_cents, 0)
-        if (credit) credit.balance_cents -= spent
-        settle(db, invoice, clock.now())
-      }
-      return {
-        status: failed ? 422 : 201,
-        body: { payments: recorded.map(({ invoice_id: _invoice, ...shown }) => (void _invoice, shown)) },
-      }
+      const answers = answersOf(db)
+      const keyed = idempotencyKey === null ? undefined : `${invoice.id} ${idempotencyKey}`
+      const earlier = keyed === undefined ? undefined : answers.get(keyed)
+      if (earlier) return earlier
+      const reply = pay(db, clock.now(), invoice, body)
+      if (keyed !== undefined) answers.set(keyed, reply)
+      return reply
     },
   },
 ]
+
+/** Pays the invoice with the payments asked for: all of them, or (one refused) none. */
+function pay(db: Db, now: Date, invoice: InvoiceRecord, body: unknown): Reply {
+  const asked = readPayments(body)
+  if (!asked) return invalid({ payments: ['must each name an amount, a form of payment and a method'] })
+  const outstanding = outstandingOf(db, invoice)
+  const sum = asked.reduce((s, p) => s + p.amount_cents, 0)
+  // Paying more than is owed (a second press, a retry of a paid invoice) is refused outright.
+  if (sum > outstanding) {
+    return invalid({ amount_cents: [`${sum} is more than the ${outstanding} outstanding on this invoice`] })
+  }
+  const credit = creditOf(db, invoice.payer_id)
+  const cards = formsOfPaymentOf(db, invoice.payer_id)
+  const problems = asked.map((p) => {
+    if (p.payment_method === 'credit') {
+      const enough =
+        p.form_of_payment_id === CREDIT_FORM_OF_PAYMENT_ID && (credit?.balance_cents ?? 0) >= p.amount_cents
+      return enough ? null : 'Not enough account credit.'
+    }
+    const card = cards.find((c) => c.id === p.form_of_payment_id && c.type === p.payment_method)
+    if (!card) return 'This form of payment is not on file.'
+    return card.declines ? DECLINED : null
+  })
+  // Either every payment goes through or none does, so a declined card never leaves credit spent.
+  const failed = problems.some((p) => p !== null)
+  const at = now.toISOString()
+  const recorded: PaymentRecord[] = asked.map((p, i) => ({
+    id: nextId(db.payments, 99000) + i,
+    invoice_id: invoice.id,
+    payment_method: p.payment_method,
+    form_of_payment_id: p.form_of_payment_id,
+    amount_cents: p.amount_cents,
+    state: failed ? 'declined' : 'completed',
+    error_message: problems[i],
+    created_at: at,
+  }))
+  db.payments.push(...recorded)
+  if (!failed) {
+    const spent = recorded.filter((p) => p.payment_method === 'credit').reduce((s, p) => s + p.amount_cents, 0)
+    if (credit) credit.balance_cents -= spent
+    settle(db, invoice, now)
+  }
+  return {
+    status: failed ? 422 : 201,
+    body: { payments: recorded.map(({ invoice_id: _invoice, ...shown }) => (void _invoice, shown)) },
+  }
+}
 
 function invoiceOf(db: Db, accountId: number, businessId: number, id: string): InvoiceRecord | undefined {
   const people = db.people.filter((p) => p.account_id === accountId && p.business_id === businessId).map((p) => p.id)

@@ -14,6 +14,7 @@ import { envOf } from '../../stores/core/environment'
 import { useStores } from '../../stores/core/StoreContext'
 import { formatCents } from '../../stores/plans/formatCents'
 import type { InvoicePaymentMethod } from '../../stores/plans/InvoicePaymentMethod'
+import type { CheckoutResult } from '../../stores/plans/PurchaseStore'
 import {
   AndroidPickerContainer,
   KestrumAndroidPicker,
@@ -28,6 +29,7 @@ const ADD_CARD = 'Add a Card'
 const NO_METHOD = '0'
 const NEW_CARD = '-1'
 const CHEVRON = '#C4C4C6'
+const CHECK_AGAIN = 'Check Again'
 
 /** The wheel on iOS; the panel of Android everywhere else, the web build included. */
 const PICKER: 'wheel' | 'panel' = Platform.select({ ios: 'wheel', default: 'panel' })
@@ -37,14 +39,25 @@ export const PlanCheckoutScreen = observer(function PlanCheckoutScreen({
   navigation,
 }: PlansScreenProps<'PlanCheckoutScreen'>) {
   const store = useStores()
-  const { invoiceStore, planStore, activityStore } = store
+  const { invoiceStore, planStore, purchaseStore } = store
   const theme = store.brandingStore.theme
   const { width } = useWindowDimensions()
   const [running, setRunning] = useState(false)
+  // The last checkout that did not lead on: a refusal in the service's words, or a payment not confirmed.
+  const [outcome, setOutcome] = useState<Exclude<CheckoutResult, { outcome: 'paid' }>>()
   // Set at the press itself: a second press before the screen has redrawn must not pay again.
   const pressed = useRef(false)
   const [iosPickerOpen, setIosPickerOpen] = useState(false)
   const [androidPickerOpen, setAndroidPickerOpen] = useState(false)
+
+  // The screen is not left while a payment is unanswered: what it answers decides where to go.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (pressed.current) event.preventDefault()
+      }),
+    [navigation],
+  )
 
   const invoice = invoiceStore.invoice
   const missing = invoice === undefined
@@ -74,32 +87,27 @@ export const PlanCheckoutScreen = observer(function PlanCheckoutScreen({
   const completed = invoiceStore.isPaymentCompleted
   const [first] = invoice.invoice_items
 
+  const settle = (result: CheckoutResult) => {
+    pressed.current = false
+    if (result.outcome === 'paid') {
+      if (result.next === 'Root') navigation.popTo('Root')
+      else navigation.popTo('MyPlansAndPassesScreen')
+      return
+    }
+    setOutcome(result)
+    setRunning(false)
+  }
   const checkout = async () => {
     if (pressed.current || !invoiceStore.isPaymentCompleted) return
     pressed.current = true
     setRunning(true)
-    await planStore.checkout(invoice, invoiceStore.selectedPaymentMethods)
-    if (planStore.state === 'error') {
-      setRunning(false)
-      pressed.current = false
-      return
-    }
-    if (activityStore.enrolling) {
-      // Paid for a reserved place: book it now, before its hold runs out. The store tells the
-      // client when it cannot, and keeps the reservation for another try from the place.
-      await activityStore.completeReservation()
-      setRunning(false)
-      // What may be booked has changed everywhere.
-      store.appointmentAvailabilitySlotStore.clearEligibilities()
-      activityStore.resetStore()
-      store.eventOccurrenceStore.resetStore()
-      planStore.resetStore()
-      navigation.popTo('Root')
-    } else {
-      setRunning(false)
-      planStore.resetStore()
-      navigation.popTo('MyPlansAndPassesScreen')
-    }
+    settle(await purchaseStore.checkout())
+  }
+  const checkAgain = async () => {
+    if (pressed.current) return
+    pressed.current = true
+    setRunning(true)
+    settle(await purchaseStore.checkAgain())
   }
 
   return (
@@ -119,14 +127,30 @@ export const PlanCheckoutScreen = observer(function PlanCheckoutScreen({
         </View>
       ) : null}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        {outcome?.outcome === 'unknown' ? (
+          <View style={styles.unconfirmed} testID="plans.checkout.unconfirmed">
+            <Bold accessibilityRole="alert" style={[styles.error, { color: theme.critical }]}>
+              {outcome.message}
+            </Bold>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={CHECK_AGAIN}
+              onPress={checkAgain}
+              style={[styles.checkAgain, { backgroundColor: theme.interactivePrimary }]}
+              testID="plans.checkout.check_again"
+            >
+              <Bold style={{ color: theme.onInteractivePrimary }}>{CHECK_AGAIN}</Bold>
+            </Pressable>
+          </View>
+        ) : null}
         <Pressable accessible={false} onPress={closePickers} testID="plans.checkout.summary">
-          {planStore.state === 'error' && planStore.errorMessage !== undefined ? (
+          {outcome?.outcome === 'refused' ? (
             <Bold
               accessibilityRole="alert"
               style={[styles.error, { color: theme.critical }]}
               testID="plans.checkout.error"
             >
-              {`Error: ${planStore.errorMessage}`}
+              {`Error: ${outcome.message}`}
             </Bold>
           ) : null}
           {invoice.invoice_items.map((item) => (
@@ -339,6 +363,8 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { padding: 16, paddingBottom: 40 },
   error: { marginBottom: 10 },
+  unconfirmed: { marginBottom: 10 },
+  checkAgain: { alignSelf: 'flex-start', paddingVertical: 8, paddingHorizontal: 16, borderRadius: 5 },
   summaryRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 6 },
   summaryLabel: { flexShrink: 1, marginRight: 10 },
   label: { marginTop: 20, marginBottom: 6 },

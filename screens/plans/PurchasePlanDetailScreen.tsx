@@ -24,7 +24,7 @@ export const PurchasePlanDetailScreen = observer(function PurchasePlanDetailScre
   route,
 }: PlansScreenProps<'PurchasePlanDetailScreen'>) {
   const store = useStores()
-  const { planStore, invoiceStore, activityStore, locationStore } = store
+  const { planStore, purchaseStore, locationStore } = store
   const theme = store.brandingStore.theme
   const { planProductId, staffMemberId, startAt } = route.params
   const [creatingInvoice, setCreatingInvoice] = useState(false)
@@ -49,15 +49,14 @@ export const PurchasePlanDetailScreen = observer(function PurchasePlanDetailScre
   const buy = async () => {
     if (creatingInvoice) return
     setCreatingInvoice(true)
-    const invoice = await invoiceStore.createInvoice(product.id, staffMemberId, activityStore.activeBookingId, startAt)
+    const step = await purchaseStore.buy(product.id, staffMemberId, startAt)
     // Without an invoice the alerts have said why; the spinner stays until the client leaves.
-    if (!invoice || !mounted.current) return
+    if (!step.ok || !mounted.current) return
     setCreatingInvoice(false)
-    const withTerms = invoice.invoice_items.find((item) => item.detail.has_terms)
-    if (withTerms?.detail.terms_acceptance_required_at_checkout) {
+    if (step.next === 'terms') {
       navigation.navigate('Checkout', {
         screen: 'PlanTermsCheckoutScreen',
-        params: { planId: withTerms.detail.id, planName: withTerms.name },
+        params: { planId: step.planId, planName: step.planName },
       })
     } else {
       navigation.navigate('PlanCheckoutScreen')

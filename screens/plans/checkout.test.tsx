@@ -3,9 +3,10 @@ import { WebView } from 'react-native-webview'
 import { navigationRef } from '../../app/AppNavigation'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { PLAN_PRODUCTS as P } from '../../sandbox/seedPlans'
-import { sandboxForThisFile } from '../../testing/sandbox'
+import { loopbackFetch, sandboxForThisFile } from '../../testing/sandbox'
+import { SANDBOX_CLIENT } from '../../sandbox/fixtures'
 import { until, type TestStore } from '../../testing/testStore'
-import { PAYMENT_FAILED_TEXT } from '../../stores/plans/PlanStore'
+import { PAYMENT_UNCONFIRMED } from '../../stores/plans/PurchaseStore'
 import { ACCEPT_FAILED_TEXT } from '../../stores/plans/PlanTerms'
 import { INVOICE_NOT_FOUND } from './PlanCheckoutScreen'
 import { purchaseFlow } from '../../components/enrollmentOptions'
@@ -171,9 +172,9 @@ describe('Secure Checkout', () => {
     expect(pay()).toBeDisabled()
   })
 
-  it('a declined card stays with its error and the choice; a later failure without messages says only that', async () => {
+  it('a declined card stays with its error and the choice; Checkout is on again', async () => {
     const store = await openApp(sandbox, DEMO_ACCOUNTS.demo)
-    const invoice = await checkoutOf(store, P.foundationsPass)
+    await checkoutOf(store, P.foundationsPass)
     fireEvent.press(screen.getByTestId('plans.checkout.chooser'))
     chooseOnWheel('7001')
     fireEvent.press(pay())
@@ -182,15 +183,9 @@ describe('Secure Checkout', () => {
     )
     expect(screen.getByTestId('plans.checkout.payment.7001')).toBeTruthy()
     expect(pay()).toBeEnabled()
-
-    await sandbox.control.fault({ path: paymentsPath(invoice.id), drop: true })
-    fireEvent.press(pay())
-    await waitFor(() =>
-      expect(screen.getByTestId('plans.checkout.error')).toHaveTextContent(`Error: ${PAYMENT_FAILED_TEXT}`),
-    )
   })
 
-  it('sends one payment however often Checkout is pressed before the answer', async () => {
+  it('sends one payment however often Checkout is pressed before the answer, and stays until it comes', async () => {
     const store = await openApp(sandbox, DEMO_ACCOUNTS.demo)
     const invoice = await checkoutOf(store, P.foundationsPass)
     fireEvent.press(screen.getByTestId('plans.checkout.chooser'))
@@ -200,8 +195,88 @@ describe('Secure Checkout', () => {
     fireEvent.press(button)
     fireEvent.press(button)
     expect(screen.getByTestId('plans.checkout.running')).toBeTruthy()
+    // Nor is the screen left while the payment is unanswered.
+    act(() => navigationRef.goBack())
+    expect(screen.getByTestId('plans.checkout.running')).toBeTruthy()
     await screen.findByTestId('plans.held', {}, { timeout: 5000 })
     expect(await sandbox.control.requests(paymentsPath(invoice.id))).toHaveLength(1)
+  })
+
+  /** Dana's pass, paid with her good card; the checkout is left ready to press. */
+  async function readyToPay(store: TestStore) {
+    const invoice = await checkoutOf(store, P.foundationsPass)
+    fireEvent.press(screen.getByTestId('plans.checkout.chooser'))
+    chooseOnWheel('7002')
+    return { invoice, planId: invoice.invoice_items[0].detail.id }
+  }
+  const completed = (invoiceId: number) =>
+    sandbox.db.payments.filter((p) => p.invoice_id === invoiceId && p.state === 'completed').map((p) => p.amount_cents)
+
+  it('whose answer was lost after the service took it, reads the invoice and ends on the plans held', async () => {
+    const store = await openApp(sandbox, DEMO_ACCOUNTS.demo)
+    const { invoice, planId } = await readyToPay(store)
+    await sandbox.control.fault({ path: paymentsPath(invoice.id), afterWork: true, drop: true })
+    fireEvent.press(pay())
+    expect(await screen.findByTestId(`plans.held.row.${planId}`, {}, { timeout: 8000 })).toBeTruthy()
+    expect(routes()).toEqual(['Root', 'PlansAndPasses: MyPlansAndPassesScreen'])
+    expect(completed(invoice.id)).toEqual([800])
+    expect(await sandbox.control.requests(`/api/v2/front/invoices/${invoice.id}`)).toHaveLength(1)
+    expect(store.alerts).toEqual([])
+  })
+
+  it('whose answer was lost before the service took it, says so, checks again on request, and a retry pays once under the same key', async () => {
+    const store = await openApp(sandbox, DEMO_ACCOUNTS.demo)
+    const { invoice, planId } = await readyToPay(store)
+    await sandbox.control.fault({ path: paymentsPath(invoice.id), drop: true })
+    fireEvent.press(pay())
+    const unconfirmed = await screen.findByTestId('plans.checkout.unconfirmed', {}, { timeout: 8000 })
+    expect(unconfirmed).toHaveTextContent(PAYMENT_UNCONFIRMED, { exact: false })
+    expect(screen.queryByText(/Nothing was charged/)).toBeNull()
+    expect(screen.queryByTestId('plans.checkout.error')).toBeNull()
+    expect(screen.getByTestId('plans.checkout.payment.7002')).toBeTruthy()
+
+    // Still unpaid when read again: the same sentence, and the way to check stays.
+    fireEvent.press(screen.getByTestId('plans.checkout.check_again'))
+    expect(screen.getByTestId('plans.checkout.running')).toBeTruthy()
+    await waitFor(() => expect(screen.getByTestId('plans.checkout.unconfirmed')).toBeTruthy(), { timeout: 8000 })
+    expect(await sandbox.control.requests(`/api/v2/front/invoices/${invoice.id}`)).toHaveLength(2)
+
+    // Checkout again reads the invoice first, then pays under the first press's key.
+    fireEvent.press(pay())
+    expect(await screen.findByTestId(`plans.held.row.${planId}`, {}, { timeout: 8000 })).toBeTruthy()
+    const sent = await sandbox.control.requests(paymentsPath(invoice.id))
+    expect(sent).toHaveLength(2)
+    expect(sent[0].idempotencyKey).toMatch(/^[A-Za-z0-9]{32}$/)
+    expect(sent[1].idempotencyKey).toBe(sent[0].idempotencyKey)
+    expect(await sandbox.control.requests(`/api/v2/front/invoices/${invoice.id}`)).toHaveLength(3)
+    expect(completed(invoice.id)).toEqual([800])
+  })
+
+  it('whose answer was lost and that the service then took, leads on from Check Again', async () => {
+    const store = await openApp(sandbox, DEMO_ACCOUNTS.demo)
+    const { invoice, planId } = await readyToPay(store)
+    // The service takes the payment once the answer is already lost (it settles late).
+    await sandbox.control.fault({ path: paymentsPath(invoice.id), drop: true })
+    fireEvent.press(pay())
+    await screen.findByTestId('plans.checkout.unconfirmed', {}, { timeout: 8000 })
+    const key = (await sandbox.control.requests(paymentsPath(invoice.id)))[0].idempotencyKey
+    const late = await loopbackFetch(
+      `http://vellanook.${sandbox.domain}/api/v2/front/invoices/${invoice.id}/payments?client_id=${SANDBOX_CLIENT.id}`,
+      {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${store.root.settings.oauthToken}`,
+          'Idempotency-Key': key ?? '',
+        },
+        body: JSON.stringify({ payments: store.root.invoiceStore.selectedPaymentMethods }),
+      },
+    )
+    expect(late.status).toBe(201)
+    fireEvent.press(screen.getByTestId('plans.checkout.check_again'))
+    expect(await screen.findByTestId(`plans.held.row.${planId}`, {}, { timeout: 8000 })).toBeTruthy()
+    expect(await sandbox.control.requests(paymentsPath(invoice.id))).toHaveLength(2)
+    expect(completed(invoice.id)).toEqual([800])
   })
 
   const BOOKINGS = '/api/v2/front/bookings'
@@ -235,6 +310,32 @@ describe('Secure Checkout', () => {
     expect(routes()).toEqual(['Root'])
     return { course, token }
   }
+
+  it('begun for a reserved place and closed without paying, lets the place go: a later purchase books nothing', async () => {
+    const store = await openApp(sandbox, DEMO_ACCOUNTS.demo)
+    const { activityStore } = store.root
+    const course = nthAfterToday(sandbox.db, new Date(), 511, '10:00', 2)
+    await store.root.eventOccurrenceStore.fetchEventOccurrenceById(course.id)
+    const occurrence = store.root.eventOccurrenceStore._eventOccurrences.find((o) => o.id === course.id)!
+    await act(() => purchaseFlow(store.root, navigationRef, { occurrence }))
+    await screen.findByTestId('plans.catalogue', {}, { timeout: 5000 })
+    expect(activityStore.enrolling).toBe(true)
+
+    act(() => navigationRef.goBack())
+    await waitFor(() => expect(routes()).toEqual(['Root']))
+    expect([activityStore.enrolling, activityStore.activeBookingId, activityStore.activeReservationToken]).toEqual([
+      false,
+      undefined,
+      undefined,
+    ])
+
+    const { planId } = await readyToPay(store)
+    fireEvent.press(pay())
+    expect(await screen.findByTestId(`plans.held.row.${planId}`, {}, { timeout: 8000 })).toBeTruthy()
+    const sent = (await sandbox.control.requests(BOOKINGS)).map((r) => (r.body as { booking: object }).booking)
+    expect(sent).toMatchObject([{ complete_booking: false }])
+    expect(store.dialogs).toEqual([])
+  })
 
   const openClass = (eventOccurrenceId: number) =>
     act(() => navigationRef.navigate('EventOccurrenceDetailScreen', { eventOccurrenceId, type: 'class' }))

@@ -159,6 +159,12 @@ export const ActivityStoreModel = types
       setReservationToken(token: string | undefined) {
         self.activeReservationToken = token
       },
+      /** Forgets the place a purchase was begun for, once that purchase is left: a later one must not book it. */
+      letGoOfPurchase() {
+        self.enrolling = false
+        self.activeBookingId = undefined
+        self.activeReservationToken = undefined
+      },
     }
   })
   .actions((self) => {

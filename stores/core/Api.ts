@@ -9,6 +9,8 @@ export interface RequestOptions {
   /** Appended after the client_id parameter; starts with "&". Build it with `buildQuery`. */
   queryString?: string
   data?: Record<string, unknown>
+  /** Sent besides the client's own (an idempotency key, say). */
+  headers?: Record<string, string>
   /** What the result of the request is; returning nothing skips the error policy. */
   parseResults?: (response: Response) => unknown
   ignoreSubdomain?: boolean
@@ -214,7 +216,7 @@ export const ApiModel = types.model('Api', {}).extend((self) => {
         else if (settings.subdomain && !options.ignoreSubdomain) sub = subdomainPart(settings.subdomain)
         const address = `${config.PROTOCOL}://${sub}${config.DOMAIN}/api/v2/${path}?client_id=${encodeURIComponent(config.CLIENT_ID)}${options.queryString ?? ''}`
 
-        const headers: Record<string, string> = { 'Content-Type': 'application/json' }
+        const headers: Record<string, string> = { ...options.headers, 'Content-Type': 'application/json' }
         const token = settings.oauthToken
         if (token) headers.Authorization = `Bearer ${token}`
         const init: RequestInit = { method, headers }

@@ -23,6 +23,7 @@ import { redact, rememberSecret } from './logging'
 import { registerDevice, type RegistrationHost } from '../notifications/pushRegistration'
 import type { Person } from '../account/Person'
 import { PlanStoreModel } from '../plans/PlanStore'
+import { PurchaseStoreModel } from '../plans/PurchaseStore'
 import { ServiceStoreModel } from '../schedule/ServiceStore'
 import { SettingsModel, type PersonLike } from './Settings'
 import { StaffMemberStoreModel } from '../schedule/StaffMemberStore'
@@ -30,7 +31,8 @@ import { StaffMemberStoreModel } from '../schedule/StaffMemberStore'
 /**
  * Stores emptied by `resetStores`, in the order they are reset. Each store joins here
  * with one line when it exists; the settings, dependents, filters, branding and invoices
- * never appear, because they survive resets.
+ * never appear, because they survive resets
+ * (and the purchase, whose payment may still be unconfirmed).
  */
 const RESET_ORDER = [
   'businessStore',
@@ -70,6 +72,7 @@ export const RootStoreModel = types
     appointmentAvailabilitySlotStore: types.optional(AppointmentAvailabilitySlotStoreModel, {}),
     planStore: types.optional(PlanStoreModel, {}),
     invoiceStore: types.optional(InvoiceStoreModel, {}),
+    purchaseStore: types.optional(PurchaseStoreModel, {}),
     paymentMethodsStore: types.optional(PaymentMethodsStoreModel, {}),
   })
   .views((self) => ({

@@ -5,7 +5,8 @@ import { actingAt } from '../../testing/session'
 import { until, type TestStore } from '../../testing/testStore'
 import { configureLogging } from '../core/logging'
 import { ACCEPT_FAILED_TEXT } from './PlanTerms'
-import { PAYMENT_FAILED_TEXT } from './PlanStore'
+import type { PaymentOutcome } from './PlanStore'
+import type { FaultSpec } from '../../sandbox/faults'
 
 const sandbox = sandboxForThisFile()
 
@@ -235,30 +236,35 @@ describe('checkout', () => {
     payment_method: 'creditcard',
   })
 
-  it('pays once: a second press while the first runs does nothing, and a retry once paid is refused', async () => {
+  it('pays once: a checkout asked for while one runs tells its outcome; the same key again takes nothing more', async () => {
     const { store, invoice } = await invoiceFor()
     const plans = store.root.planStore
-    await sandbox.control.fault({ path: paymentsPath(invoice.id), delayMs: 100, body: undefined })
-    const first = plans.checkout(invoice, [card(800)])
-    const second = plans.checkout(invoice, [card(800)])
+    await sandbox.control.fault({ path: paymentsPath(invoice.id), delayMs: 100 })
+    const first = plans.checkout(invoice, [card(800)], 'press-one')
+    const second = plans.checkout(invoice, [card(800)], 'press-two')
     expect(plans.state).toBe('loading')
-    expect(await second).toBeUndefined()
-    expect(await first).toBeDefined()
-    expect(plans.state).toBe('done')
-    expect(plans.errorMessage).toBeUndefined()
+    expect(await second).toEqual({ outcome: 'paid' })
+    expect(await first).toEqual({ outcome: 'paid' })
+    expect([plans.state, plans.errorMessage]).toEqual(['done', undefined])
 
-    expect(await plans.checkout(invoice, [card(800)])).toBeUndefined()
-    expect(plans.state).toBe('error')
+    // The first press sent again: the service answers as it did and charges nothing more.
+    expect(await plans.checkout(invoice, [card(800)], 'press-one')).toEqual({ outcome: 'paid' })
+    // A new press on a paid invoice is the service's refusal, in its words.
+    expect(await plans.checkout(invoice, [card(800)], 'press-three')).toEqual({
+      outcome: 'refused',
+      message: '800 is more than the 0 outstanding on this invoice',
+    })
     const paid = sandbox.db.payments.filter((p) => p.invoice_id === invoice.id && p.state === 'completed')
     expect(paid.map((p) => p.amount_cents)).toEqual([800])
-    expect(await sandbox.control.requests(paymentsPath(invoice.id))).toHaveLength(2)
+    const sent = await sandbox.control.requests(paymentsPath(invoice.id))
+    expect(sent.map((r) => r.idempotencyKey)).toEqual(['press-one', 'press-one', 'press-three'])
   })
 
-  it('with a declined card fails with the service\u2019s message and takes nothing', async () => {
+  it('with a declined card is refused with the service\u2019s message and takes nothing', async () => {
     const { store, invoice } = await invoiceFor()
     const plans = store.root.planStore
     const payments = [{ amount_cents: 300, form_of_payment_id: 1, payment_method: 'credit' }, card(500, 7001)]
-    expect(await plans.checkout(invoice, payments)).toBeUndefined()
+    expect(await plans.checkout(invoice, payments)).toEqual({ outcome: 'refused', message: 'Your card was declined.' })
     expect([plans.state, plans.errorMessage]).toEqual(['error', 'Your card was declined.'])
     expect(sandbox.db.accountCredits.find((c) => c.person_id === DANA)?.balance_cents).toBe(300)
     expect(sandbox.db.invoices.find((i) => i.id === invoice.id)?.state).toBe('open')
@@ -268,33 +274,47 @@ describe('checkout', () => {
     [
       'two entries with messages join them',
       { payments: [{ error_message: 'Card expired' }, { error_message: 'Limit reached' }] },
+      { outcome: 'refused', message: 'Card expired, Limit reached' },
       'error',
       'Card expired, Limit reached',
     ],
-    ['entries without messages are done', { payments: [{ id: 1, error_message: null }, { id: 2 }] }, 'done', undefined],
-  ])('an answer of %s', async (_name, body, state, message) => {
+    [
+      'entries without messages are paid',
+      { payments: [{ id: 1, error_message: null }, { id: 2 }] },
+      { outcome: 'paid' },
+      'done',
+      undefined,
+    ],
+  ])('an answer of %s', async (_name, body, outcome, state, message) => {
     const { store, invoice } = await invoiceFor()
     await sandbox.control.fault({ path: paymentsPath(invoice.id), body })
-    await store.root.planStore.checkout(invoice, [card(800)])
+    expect(await store.root.planStore.checkout(invoice, [card(800)])).toEqual(outcome)
     expect([store.root.planStore.state, store.root.planStore.errorMessage]).toEqual([state, message])
   })
 
-  it.each([
-    ['a dropped connection', { drop: true }, PAYMENT_FAILED_TEXT],
-    ['an answer without payments or messages', { status: 500, body: {} }, PAYMENT_FAILED_TEXT],
+  // Only words of the service refuse a payment. An answer lost, failing or unreadable says nothing
+  // of whether the money was taken: it is unknown, and no message of an earlier try stays behind.
+  it.each<[string, Omit<FaultSpec, 'path'>, PaymentOutcome]>([
+    ['a dropped connection', { drop: true }, { outcome: 'unknown' }],
+    ['a 500 with an empty object', { status: 500, body: {} }, { outcome: 'unknown' }],
+    ['a 502 with no body', { status: 502, empty: true }, { outcome: 'unknown' }],
+    ['a 500 page that is not JSON', { status: 500, nonJson: true }, { outcome: 'unknown' }],
+    ['a 200 whose body is not JSON', { nonJson: true }, { outcome: 'unknown' }],
+    ['a 200 without payments', { body: { ok: true } }, { outcome: 'unknown' }],
+    ['a 404 that explains nothing', { status: 404, body: {} }, { outcome: 'unknown' }],
     [
       'a refusal with its own errors',
       { status: 422, body: { errors: { amount_cents: ['is too much'] } } },
-      'is too much',
+      { outcome: 'refused', message: 'is too much' },
     ],
-  ])('after a declined card, %s reports itself, not the decline', async (_name, fault, message) => {
+  ])('after a declined card, %s tells its own outcome', async (_name, fault, outcome) => {
     const { store, invoice } = await invoiceFor()
     const plans = store.root.planStore
     await plans.checkout(invoice, [card(800, 7001)])
     expect(plans.errorMessage).toBe('Your card was declined.')
     await sandbox.control.fault({ path: paymentsPath(invoice.id), ...fault })
-    expect(await plans.checkout(invoice, [card(800)])).toBeUndefined()
-    expect([plans.state, plans.errorMessage]).toEqual(['error', message])
+    expect(await plans.checkout(invoice, [card(800)])).toEqual(outcome)
+    expect(plans.errorMessage).toBe(outcome.outcome === 'refused' ? outcome.message : undefined)
   })
 
   it('of an invoice of nothing sends no payments and the plan is held', async () => {
@@ -305,7 +325,7 @@ describe('checkout', () => {
     expect(invoices.isPaymentCompleted).toBe(true)
     expect(invoices.selectedPaymentMethods).toEqual([])
 
-    expect(await store.root.planStore.checkout(invoice, invoices.selectedPaymentMethods)).toBeDefined()
+    expect(await store.root.planStore.checkout(invoice, invoices.selectedPaymentMethods)).toEqual({ outcome: 'paid' })
     const [sent] = await sandbox.control.requests(paymentsPath(invoice.id))
     expect(sent.body).toEqual({ payments: [] })
     expect(sandbox.db.plans.find((p) => p.id === invoice.invoice_items[0].detail.id)?.state).toBe('active')

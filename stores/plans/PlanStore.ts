@@ -1,7 +1,7 @@
 import { cast, flow, getSnapshot, types, type Instance } from 'mobx-state-tree'
 import { nowMillis } from '../../platform/clock'
 import { envOf } from '../core/environment'
-import { buildQuery } from '../core/helpers'
+import { buildQuery, getRandomString } from '../core/helpers'
 import { logError, logEvent } from '../core/logging'
 import { StateType } from '../core/State'
 import { runFetch, StoreMixin } from '../core/storePattern'
@@ -13,6 +13,7 @@ import { PlanTermsModel, type PlanTerms } from './PlanTerms'
 const PER_PAGE = 100
 const FIRST_PAGE = `front/plan_products?&per_page=${PER_PAGE}`
 const UNPOSITIONED = 1000
+const PAYMENT_KEY_LENGTH = 32
 
 /** One payment of an invoice as the checkout sends it. */
 export interface CheckoutPayment {
@@ -48,19 +49,62 @@ function splitPagePath(path: string): { path: string; queryString: string } {
   return { path: path.slice(0, mark), queryString: query === '' ? '' : `&${query}` }
 }
 
-export const PAYMENT_FAILED_TEXT = 'Payment failed. Nothing was charged.'
+/**
+ * How a payment ended. Refused is only what the service refused, in words it gave; an answer that
+ * never came, came too late, came from a failing service or could not be read says nothing about
+ * whether the money was taken, and is unknown until the invoice is read again.
+ */
+export type PaymentOutcome = { outcome: 'paid' } | { outcome: 'refused'; message: string } | { outcome: 'unknown' }
 
-/** What the service said about a payment it refused, or the plain failure when it said nothing. */
-function failureText(answer: unknown): string {
-  if (isRecord(answer)) {
-    if (isRecord(answer.errors)) {
-      const texts = Object.values(answer.errors).flatMap((value) => (Array.isArray(value) ? value : [value]))
-      const joined = texts.filter((text): text is string => typeof text === 'string' && text !== '').join(', ')
-      if (joined !== '') return joined
-    }
-    if (typeof answer.error === 'string' && answer.error !== '') return answer.error
+/** A key for one press of Checkout; a retry of a payment whose outcome is unknown sends the same one. */
+export function newPaymentKey(): string {
+  return getRandomString(PAYMENT_KEY_LENGTH)
+}
+
+/** The messages of the payments the service refused, in its order. */
+function paymentMessages(answer: unknown): string[] {
+  if (!isRecord(answer) || !Array.isArray(answer.payments)) return []
+  return answer.payments
+    .map((entry) => (isRecord(entry) ? entry.error_message : undefined))
+    .filter((message): message is string => typeof message === 'string' && message !== '')
+}
+
+/** What the service said when it refused the payment as a whole, or nothing when it said nothing. */
+function refusalText(answer: unknown): string | undefined {
+  if (!isRecord(answer)) return undefined
+  if (isRecord(answer.errors)) {
+    const texts = Object.values(answer.errors).flatMap((value) => (Array.isArray(value) ? value : [value]))
+    const joined = texts.filter((text): text is string => typeof text === 'string' && text !== '').join(', ')
+    if (joined !== '') return joined
   }
-  return PAYMENT_FAILED_TEXT
+  return typeof answer.error === 'string' && answer.error !== '' ? answer.error : undefined
+}
+
+/** Reads an answer whatever it holds: its status, and its JSON when there is readable JSON. */
+function readAnswer(into: { status: number; readable: boolean }) {
+  return async (response: Response): Promise<unknown> => {
+    into.status = response.status
+    const text = await response.text()
+    try {
+      const parsed: unknown = JSON.parse(text)
+      into.readable = isRecord(parsed)
+      return parsed
+    } catch {
+      return undefined
+    }
+  }
+}
+
+/** The outcome an answer tells, when it tells one. */
+function outcomeOf(status: number, readable: boolean, answer: unknown): PaymentOutcome {
+  // A failing service may have taken the money before it failed.
+  if (!readable || status >= 500) return { outcome: 'unknown' }
+  const messages = paymentMessages(answer)
+  if (messages.length > 0) return { outcome: 'refused', message: messages.join(', ') }
+  const refusal = refusalText(answer)
+  if (refusal !== undefined) return { outcome: 'refused', message: refusal }
+  const ok = status >= 200 && status < 300
+  return ok && isRecord(answer) && Array.isArray(answer.payments) ? { outcome: 'paid' } : { outcome: 'unknown' }
 }
 
 function position(product: PlanProduct): number {
@@ -86,7 +130,6 @@ export const PlanStoreModel = types
     // Plans whose terms did not arrive: a read does not ask again (the terms screen reads on
     // every drawing), an explicit fetch or a reset does.
     termsMissing: new Set<number>(),
-    checkingOut: false,
   }))
   .actions((self) => ({
     fetchPlanProduct: flow(function* (planProductId: number) {
@@ -173,49 +216,68 @@ export const PlanStoreModel = types
         },
       })
     }),
-    /**
-     * Pays an invoice with the payments chosen for it. A checkout asked for while one is under
-     * way does nothing: a second press must not pay the invoice twice.
-     */
-    checkout: flow(function* (invoice: CheckoutInvoice, payments: readonly CheckoutPayment[]) {
-      if (self.checkingOut) return undefined
-      self.checkingOut = true
+  }))
+  .actions((self) => {
+    // The payment under way: a checkout asked for meanwhile waits for it and tells its outcome,
+    // so that no caller takes a payment still unanswered for a failed one.
+    let running: Promise<PaymentOutcome> | undefined
+
+    const pay = flow(function* (invoice: CheckoutInvoice, payments: readonly CheckoutPayment[], key: string) {
       const { api, settings } = envOf(self)
       const details = () => ({ personId: settings.personId, invoice: invoice.id, payments })
       self.state = 'loading'
-      // The row under the invoice speaks of this payment only, never of one tried before.
+      // What is shown under the invoice speaks of this payment only, never of one tried before.
       self.errorMessage = undefined
-      let result: unknown = undefined
-      let answer: unknown = undefined
+      const read = { status: 0, readable: false }
+      let answer: unknown
+      let failure: unknown
       try {
         answer = yield api.fetch(`front/invoices/${encodeURIComponent(String(invoice.id))}/payments`, {
           method: 'POST',
           data: { payments: payments.map((p) => ({ ...p })) },
+          headers: { 'Idempotency-Key': key },
+          parseResults: readAnswer(read),
         })
-        if (!isRecord(answer) || !Array.isArray(answer.payments)) {
-          throw new Error(
-            `The payment was not taken: ${JSON.stringify(isRecord(answer) ? (answer.errors ?? answer.error) : answer)}`,
-          )
-        }
-        const messages = answer.payments
-          .map((entry) => (isRecord(entry) ? entry.error_message : undefined))
-          .filter((message): message is string => typeof message === 'string' && message !== '')
-        if (messages.length > 0) {
-          self.errorMessage = messages.join(', ')
-          throw new Error(self.errorMessage)
-        }
-        self.state = 'done'
-        result = answer
       } catch (error) {
-        self.errorMessage ??= failureText(answer)
-        logError(error, 'Error fetching invoice payments', { ...details(), snapshot: getSnapshot(self) })
+        failure = error
+      }
+      const result: PaymentOutcome =
+        failure === undefined ? outcomeOf(read.status, read.readable, answer) : { outcome: 'unknown' }
+      if (result.outcome === 'paid') {
+        self.state = 'done'
+      } else {
+        if (result.outcome === 'refused') self.errorMessage = result.message
+        logError(failure ?? answer ?? `HTTP ${read.status}`, 'Error fetching invoice payments', {
+          ...details(),
+          outcome: result.outcome,
+          snapshot: getSnapshot(self),
+        })
         self.state = 'error'
       }
-      self.checkingOut = false
-      logEvent('Fetch invoice payments', details())
+      logEvent('Fetch invoice payments', { ...details(), outcome: result.outcome })
       return result
-    }),
-  }))
+    })
+
+    return {
+      /**
+       * Pays an invoice with the payments chosen for it, under the caller's idempotency key: the
+       * service answers a payment sent again with the same key as it answered the first, and
+       * takes nothing more. Never throws.
+       */
+      checkout(
+        invoice: CheckoutInvoice,
+        payments: readonly CheckoutPayment[],
+        key: string = newPaymentKey(),
+      ): Promise<PaymentOutcome> {
+        if (running) return running
+        const current = pay(invoice, payments, key).finally(() => {
+          if (running === current) running = undefined
+        })
+        running = current
+        return current
+      },
+    }
+  })
   .actions((self) => {
     const resetToCreation = self.resetStore
     return {

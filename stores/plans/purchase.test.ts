@@ -63,7 +63,7 @@ describe('buying a pass', () => {
     invoices.changeUsingAccountCredit(true)
     invoices.setPaymentMethod(invoices.paymentMethodsBesidesAccountCredit.find((m) => m.form_of_payment_id === CARD))
     expect(invoices.isPaymentCompleted).toBe(true)
-    expect(await root.planStore.checkout(invoice!, invoices.selectedPaymentMethods)).toBeDefined()
+    expect(await root.planStore.checkout(invoice!, invoices.selectedPaymentMethods)).toEqual({ outcome: 'paid' })
     expect([root.planStore.state, root.planStore.errorMessage]).toEqual(['done', undefined])
 
     // What the service recorded.
@@ -97,13 +97,15 @@ describe('buying a pass', () => {
     await until(() => invoices.paymentMethods.length > 0)
     const declining = invoices.paymentMethodsBesidesAccountCredit.find((m) => m.form_of_payment_id !== CARD)
     invoices.setPaymentMethod(declining)
-    expect(await root.planStore.checkout(invoice, invoices.selectedPaymentMethods)).toBeUndefined()
-    expect(root.planStore.errorMessage).toBe('Your card was declined.')
+    expect(await root.planStore.checkout(invoice, invoices.selectedPaymentMethods)).toEqual({
+      outcome: 'refused',
+      message: 'Your card was declined.',
+    })
     expect(sandbox.db.plans.find((p) => p.id === invoice.invoice_items[0].detail.id)?.state).toBe('pending')
 
     invoices.removePaymentFromSelectedMethods(declining!.form_of_payment_id)
     invoices.setPaymentMethod(invoices.paymentMethodsBesidesAccountCredit.find((m) => m.form_of_payment_id === CARD))
-    expect(await root.planStore.checkout(invoice, invoices.selectedPaymentMethods)).toBeDefined()
+    expect(await root.planStore.checkout(invoice, invoices.selectedPaymentMethods)).toEqual({ outcome: 'paid' })
     expect([root.planStore.state, root.planStore.errorMessage]).toEqual(['done', undefined])
     expect(sandbox.db.plans.find((p) => p.id === invoice.invoice_items[0].detail.id)?.state).toBe('active')
   })
