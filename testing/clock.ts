@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native'
 import { DateTime } from 'luxon'
 import { setNow } from '../platform/clock'
 import type { TestSandbox } from './sandbox'
@@ -13,7 +14,8 @@ export function clockForThisFile(sandbox?: TestSandbox) {
   beforeEach(() => setNow())
   return async function at(instant: DateTime | string): Promise<DateTime> {
     const moment = typeof instant === 'string' ? DateTime.fromISO(instant) : instant
-    setNow(moment.toMillis())
+    // What the moved clock redraws belongs to this step.
+    act(() => setNow(moment.toMillis()))
     await sandbox?.control.setClock(new Date(moment.toMillis()))
     return moment
   }

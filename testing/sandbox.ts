@@ -1,3 +1,4 @@
+import { act } from '@testing-library/react-native'
 import { configureLogging } from '../stores/core/logging'
 import { Agent, request, Response as UndiciResponse } from 'undici'
 import type { LookupFunction } from 'node:net'
@@ -58,16 +59,19 @@ export interface TestSandbox extends Sandbox {
 export async function startTestSandbox(options: SandboxOptions = {}): Promise<TestSandbox> {
   const sandbox = await startSandbox({ controls: true, ...options })
   const base = sandbox.origin()
-  const call = async (method: string, path: string, body?: unknown) => {
-    const response = await loopbackFetch(`${base}/__sandbox/${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+  // A test speaks to the control surface while the app it drew goes on working: whatever the
+  // app's answers redraw meanwhile is part of the step, as React's tests are meant to be written.
+  const call = (method: string, path: string, body?: unknown) =>
+    act(async () => {
+      const response = await loopbackFetch(`${base}/__sandbox/${path}`, {
+        method,
+        headers: { 'Content-Type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+      const json = (await response.json()) as Record<string, unknown>
+      if (!response.ok) throw new Error(`sandbox control ${path}: ${JSON.stringify(json)}`)
+      return json
     })
-    const json = (await response.json()) as Record<string, unknown>
-    if (!response.ok) throw new Error(`sandbox control ${path}: ${JSON.stringify(json)}`)
-    return json
-  }
   return Object.assign(sandbox, {
     domain: `localhost:${sandbox.port}`,
     control: {

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import { fireEvent, fireEventAsync, renderAsync, screen, waitFor, within } from '@testing-library/react-native'
 import { onAction, type ISerializedActionCall } from 'mobx-state-tree'
 import { StyleSheet } from 'react-native'
 import type { GatePickerStackParamList } from '../../app/navigationTypes'
@@ -25,7 +25,8 @@ async function drawPicker(platform: 'android' | 'ios' = 'android'): Promise<Test
   await store.restored
   await store.root.brandingStore.fetchBranding()
   await store.root.login(DEMO_ACCOUNTS.franchiseThree, DEMO_PASSWORD)
-  render(
+  // The people are asked for right after the first drawing.
+  await renderAsync(
     <StoreProvider store={store.root}>
       <NavigationContainer>
         <Stack.Navigator>
@@ -76,7 +77,7 @@ describe('BusinessPickerScreen', () => {
     expect(store.alerts).toEqual([NOT_ELIGIBLE])
     expect(store.root.settings.personId).toBeUndefined()
 
-    fireEvent.press(screen.getByRole('button', { name: 'CoreFit Downtown' }))
+    await fireEventAsync.press(screen.getByRole('button', { name: 'CoreFit Downtown' }))
     expect(store.root.settings.personId).toBe(5041)
     expect(store.root.settings.businessName).toBe('CoreFit Downtown')
     const chosen = calls.filter((call) => call.name === 'setPerson' && call.path === '')
@@ -110,7 +111,7 @@ describe('BusinessPickerScreen', () => {
     expect(StyleSheet.flatten(button.props.style).marginRight).toBe(space)
     expect(textStyle(text).color).toBe(store.root.brandingStore.theme.onPrimary)
 
-    fireEvent.press(button)
+    await fireEventAsync.press(button)
     expect(store.root.loggedIn).toBe(false)
   })
 })

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import { act, fireEvent, fireEventAsync, render, screen, waitFor, within } from '@testing-library/react-native'
 import type { NavigationState } from '@react-navigation/native'
 import { RefreshControl } from 'react-native'
 import { WebView } from 'react-native-webview'
@@ -72,7 +72,7 @@ describe('the More menu', () => {
       before: (s) => s.root.settings.enableFranchises(),
     })
     expect(store.root.settings.canSwitchBusinesses).toBe(true)
-    fireEvent.press(await screen.findByText('Switch Business'))
+    await fireEventAsync.press(await screen.findByText('Switch Business'))
     expect(store.root.settings.personId).toBeUndefined()
     expect(store.root.settings.oauthToken).toBeDefined()
   })

@@ -133,7 +133,7 @@ describe('AddCreditCardScreen', () => {
   it('left before the hand-back, marks the list to be fetched again, without going back twice', async () => {
     const { store, base, uuid } = await openedForm()
     // The store changes on its own meanwhile; the form, once left, does not come back for it.
-    await store.root.paymentMethodsStore.fetchPaymentMethods()
+    await act(() => store.root.paymentMethodsStore.fetchPaymentMethods())
     act(() => {
       navigate(`${base}/${uuid}/result`)
       navigate(`${base}/logout`)

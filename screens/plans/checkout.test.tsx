@@ -20,7 +20,7 @@ const paymentsPath = (invoiceId: number) => `/api/v2/front/invoices/${invoiceId}
 
 /** An invoice for the product, with its ways to pay loaded, and the checkout opened on it. */
 async function checkoutOf(store: TestStore, planProductId: number) {
-  const invoice = await store.root.invoiceStore.createInvoice(planProductId)
+  const invoice = await act(() => store.root.invoiceStore.createInvoice(planProductId))
   if (!invoice) throw new Error('no invoice')
   await until(() => store.root.invoiceStore.paymentMethods.length > 0)
   openPlans('PlanCheckoutScreen')
@@ -66,7 +66,7 @@ describe('terms at checkout', () => {
 
   it('that need no acceptance leave Accept on with the box unticked; an acceptance that fails brings it back', async () => {
     const store = await openApp(sandbox, DEMO_ACCOUNTS.demo)
-    const invoice = await store.root.invoiceStore.createInvoice(P.unlimited)
+    const invoice = await act(() => store.root.invoiceStore.createInvoice(P.unlimited))
     const planId = invoice!.invoice_items[0].detail.id
     const terms = sandbox.db.planTerms.find((t) => t.plan_id === planId)!
     terms.acceptance_required = false
@@ -285,7 +285,7 @@ describe('Secure Checkout', () => {
   /** Dana reserves a course session from its footer's purchase flow, buys the pass and pays for it. */
   async function payForReservedCourse(store: TestStore, beforePaying?: () => Promise<void>) {
     const course = nthAfterToday(sandbox.db, new Date(), 511, '10:00', 2)
-    await store.root.eventOccurrenceStore.fetchEventOccurrenceById(course.id)
+    await act(() => store.root.eventOccurrenceStore.fetchEventOccurrenceById(course.id))
     const occurrence = store.root.eventOccurrenceStore._eventOccurrences.find((o) => o.id === course.id)!
     await act(() => purchaseFlow(store.root, navigationRef, { occurrence }))
     expect(headerTitles()).toContain('Select a Plan or Pass')
@@ -315,7 +315,7 @@ describe('Secure Checkout', () => {
     const store = await openApp(sandbox, DEMO_ACCOUNTS.demo)
     const { activityStore } = store.root
     const course = nthAfterToday(sandbox.db, new Date(), 511, '10:00', 2)
-    await store.root.eventOccurrenceStore.fetchEventOccurrenceById(course.id)
+    await act(() => store.root.eventOccurrenceStore.fetchEventOccurrenceById(course.id))
     const occurrence = store.root.eventOccurrenceStore._eventOccurrences.find((o) => o.id === course.id)!
     await act(() => purchaseFlow(store.root, navigationRef, { occurrence }))
     await screen.findByTestId('plans.catalogue', {}, { timeout: 5000 })

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
+import { act, fireEvent, fireEventAsync, render, screen, waitFor, within } from '@testing-library/react-native'
 import { DateTime } from 'luxon'
 import { AppRoot } from '../../app/App'
 import { navigationRef } from '../../app/AppNavigation'
@@ -37,7 +37,8 @@ const cardIds = () => cards().map((card) => Number(String(card.props.testID).spl
 /** Presses a day of the month shown; `days` from today, within the current month. */
 async function pressDay(day: DateTime) {
   const cell = await screen.findByTestId(`schedule.calendar.day_${day.toISODate()}`)
-  fireEvent.press(cell)
+  // The day is asked for right after the press has been drawn.
+  await fireEventAsync.press(cell)
 }
 
 /** The first day from tomorrow on, in this month, on which `serviceId` holds a class; else tomorrow. */

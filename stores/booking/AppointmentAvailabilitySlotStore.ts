@@ -4,7 +4,7 @@ import { UnsafeAddressError } from '../core/Api'
 import { envOf } from '../core/environment'
 import { buildQuery } from '../core/helpers'
 import { StateType } from '../core/State'
-import { StoreMixin } from '../core/storePattern'
+import { fetchOnRead, StoreMixin } from '../core/storePattern'
 import { deviceZoneName } from '../schedule/zones'
 import { clearEligibilityCache, type AppointmentAvailabilitySlot } from './AppointmentAvailabilitySlot'
 import {
@@ -88,16 +88,23 @@ export const AppointmentAvailabilitySlotStoreModel = types
   }))
   .views((self) => ({
     appointmentAvailabilitySlots(date: DateTime, serviceId: number): AppointmentAvailabilitySlot[] {
-      const slots = self.getCollectionFor(date, serviceId).appointmentAvailabilitySlots()
-      return envOf(self).filterStore.filterByService(slots)
+      const held = () =>
+        self._appointmentAvailabilitySlotsCollection.find((day) => day.serviceId === serviceId && day.isOn(date))
+      // A day first read while a screen draws is added (and asked for) right after the drawing.
+      fetchOnRead(
+        self,
+        `day ${serviceId} ${localDate(date)}`,
+        () => held() === undefined,
+        () => self.getCollectionFor(date, serviceId).appointmentAvailabilitySlots(),
+      )
+      const day = held()
+      return day ? envOf(self).filterStore.filterByService(day.appointmentAvailabilitySlots()) : []
     },
     collectionFetchMethod(date: DateTime, serviceId: number): () => Promise<void> {
-      const day = self.getCollectionFor(date, serviceId)
-      return () => day.fetchAppointmentAvailabilitySlots()
+      return () => self.getCollectionFor(date, serviceId).fetchAppointmentAvailabilitySlots()
     },
     refreshCollectionFunction(date: DateTime, serviceId: number): () => Promise<void> {
-      const day = self.getCollectionFor(date, serviceId)
-      return () => day.fetchAppointmentAvailabilitySlots()
+      return () => self.getCollectionFor(date, serviceId).fetchAppointmentAvailabilitySlots()
     },
   }))
   .actions((self) => ({
