@@ -11,16 +11,22 @@ const project = {
 
 // Suites whose answers depend on the device's zone run a second time on a device east of UTC.
 const ZONE_SENSITIVE = [
-  '<rootDir>/stores/schedule/EventOccurrence*.test.ts',
-  '<rootDir>/stores/schedule/timeFormats.test.ts',
+  '<rootDir>/stores/schedule/*.test.ts',
   '<rootDir>/stores/booking/*.test.ts',
   '<rootDir>/stores/plans/*.test.ts',
   '<rootDir>/components/calendar/heatMap.test.ts',
   '<rootDir>/components/ActionFooter.test.tsx',
-  '<rootDir>/screens/booking/UpcomingActivitiesScreen.test.tsx',
-  '<rootDir>/screens/booking/EventOccurrenceDetailScreen.test.tsx',
-  '<rootDir>/screens/booking/AppointmentAvailabilitySlotsScreen.test.tsx',
+  '<rootDir>/components/ScheduleDateRow.test.tsx',
+  '<rootDir>/components/Status.test.tsx',
+  '<rootDir>/components/addToCalendar.test.ts',
+  '<rootDir>/components/cards/Event.test.tsx',
+  '<rootDir>/screens/booking/*.test.tsx',
+  '<rootDir>/screens/schedule/*.test.tsx',
+  '<rootDir>/screens/plans/*.test.tsx',
   '<rootDir>/platform/ics.test.ts',
+  '<rootDir>/platform/calendar.test.ts',
+  '<rootDir>/sandbox/booking.test.ts',
+  '<rootDir>/sandbox/summary.test.ts',
 ]
 
 module.exports = {

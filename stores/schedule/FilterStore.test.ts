@@ -2,7 +2,7 @@ import { DateTime } from 'luxon'
 import { getSnapshot } from 'mobx-state-tree'
 import { occurrence } from '../../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
-import { clockForThisFile } from '../../testing/clock'
+import { clockForThisFile, DEVICE_ZONE } from '../../testing/clock'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { actingAt } from '../../testing/session'
 import { createTestStore, MemoryStorage, until } from '../../testing/testStore'
@@ -134,6 +134,9 @@ describe('the filtered classes of a day', () => {
     )
     await at(local('07:00'))
     const { root } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    // The day is laid out on the device's clock, and the part of the day is the business's: on a
+    // device in another zone they are the same hours only when the business is there too.
+    root.settings.setBusinessTimezone(DEVICE_ZONE)
     const store = root.eventOccurrenceStore
     const ids = (serviceId?: number) => store.filteredEventOccurrences(local('08:00'), serviceId).map((o) => o.id)
     return { root, store, ids }
