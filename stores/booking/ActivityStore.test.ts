@@ -149,12 +149,42 @@ describe('the schedule', () => {
     await sandbox.control.fault({ path: `/api/v2/front/visits/${visit}`, delayMs: 300 })
     const leaving = activities.unenroll(visit)
     expect(activities.updating).toBe(visit)
-    await activities.fetchUpcomingActivities()
+    // Answered by the read the leave makes once it has its answer.
+    const asked = activities.fetchUpcomingActivities()
     expect(await sandbox.control.requests(SCHEDULE(DANA))).toHaveLength(1)
 
     await leaving
+    expect(await asked).toBe(true)
     expect(activities.updating).toBeNull()
     expect(await sandbox.control.requests(SCHEDULE(DANA))).toHaveLength(2)
+  })
+
+  it('an enrolment and a leave made while an older answer is on its way are what the list shows', async () => {
+    const lastPlace = seeded(503, '12:15')
+    const { root, activities } = await signedIn()
+    await activities.fetchUpcomingActivities()
+    const node = await occurrenceNode(root, lastPlace.id)
+    /** A schedule fetch whose answer, read before the change, lands after it. */
+    async function olderAnswerOnItsWay() {
+      const asked = (await sandbox.control.requests(SCHEDULE(DANA))).length
+      await sandbox.control.fault({ path: SCHEDULE(DANA), delayMs: 400, afterWork: true })
+      const older = activities.fetchUpcomingActivities()
+      await until(() => sandbox.journal.filter((r) => r.path === SCHEDULE(DANA)).length > asked)
+      return older
+    }
+
+    let older = await olderAnswerOnItsWay()
+    await activities.enrollInEventOccurrence(node)
+    await older
+    expect(activities.activityFor(lastPlace.id)?.state).toBe('registered')
+
+    const visit = activities.activityFor(lastPlace.id)!.id
+    older = await olderAnswerOnItsWay()
+    await activities.unenroll(visit)
+    await older
+    const held = sandbox.db.visits.find((v) => v.id === visit)?.state
+    expect(held).not.toBe('registered')
+    expect(activities._activities.find((a) => a.id === visit)?.state).toBe(held)
   })
 
   it('changing an activity that is no longer listed fetches the schedule instead', async () => {
@@ -679,17 +709,19 @@ describe('a whole booking life', () => {
 
     // Three hours before a class with a 12-hour window: late, with the policy's fee.
     const soon = activities._activities.find((a) => a.id === BOOKING_CASES.lateCancelVisit)!
+    const soonId = soon.id
     expect(activities.lateCancel(soon)).toBe(true)
     expect(soon.service?.cancellation.fee?.price_string).toBe('$15.00')
     expect(await activities.cancelActivity(soon, false, true)).toBe(true)
-    expect(activities.enrollmentStatus(soon)).toBe(ActivityStatus.LateCanceled)
-    expect(sandbox.db.visits.find((v) => v.id === soon.id)).toMatchObject({
+    // The cancel read the schedule again: the list holds fresh nodes.
+    const cancelled = activities._activities.find((a) => a.id === soonId)
+    expect(activities.enrollmentStatus(cancelled)).toBe(ActivityStatus.LateCanceled)
+    expect(sandbox.db.visits.find((v) => v.id === soonId)).toMatchObject({
       state: 'late_canceled',
       late_cancel_fee_cents: 1500,
     })
 
     // The service's schedule agrees with what the app showed; the course's later sessions stay booked.
-    const soonId = soon.id
     await activities.fetchUpcomingActivities()
     const listed = activities.activities()
     expect(listed.find((a) => a.id === soonId)?.state).toBe('late_canceled')

@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon'
-import { cast, flow, getParent, getSnapshot, types, type Instance } from 'mobx-state-tree'
+import { cast, flow, getParent, getSnapshot, isAlive, types, type Instance } from 'mobx-state-tree'
 import { now, nowMillis } from '../../platform/clock'
 import type { Dependent } from '../account/Dependent'
 import type { Person } from '../account/Person'
@@ -96,35 +96,55 @@ export const ActivityStoreModel = types
       updating: types.optional(types.maybeNull(types.integer), null),
     }),
   )
-  .volatile(() => ({
-    // A schedule fetch asked for while a leave or cancel was in flight, owed once it is over.
-    fetchOwed: false,
-  }))
   .views((self) => ({
     get host(): ActivityHost {
       return getParent<ActivityHost>(self)
     },
   }))
   .actions((self) => {
-    const fetchUpcomingActivities = flow(function* () {
-      if (self.state === 'loading') {
-        if (self.updating !== null) self.fetchOwed = true
-        return
-      }
+    // The schedule's version: every booking change moves it on when it starts and when it ends,
+    // so an answer to a fetch begun before the latest change (which may or may not show it) is
+    // never taken for the list. Plain closure state: nothing draws it.
+    let version = 0
+    let changesUnderWay = 0
+    // The version the held list was fetched at, and the fetch under way with the version it began at.
+    let storedVersion = -1
+    let running: { version: number; done: Promise<boolean> } | undefined
+    // Asked for while a change is under way: answered by the read that change makes at its end.
+    let waiting: { version: number; resolve: (ok: boolean) => void }[] = []
+
+    const settle = (upTo: number, ok: boolean) => {
+      const due = waiting.filter((entry) => entry.version <= upTo)
+      waiting = waiting.filter((entry) => entry.version > upTo)
+      for (const entry of due) entry.resolve(ok)
+    }
+    const waitForChange = () => new Promise<boolean>((resolve) => waiting.push({ version, resolve }))
+
+    const fetchOnce = flow(function* () {
+      const from = version
+      let dropped = false
+      let ok = true
       const { api, settings, bookingStore } = envOf(self)
       const managerId = settings.accountManagerId
       if (managerId !== undefined) {
-        yield* runFetch(self, {
+        ok = yield* runFetch(self, {
+          // Fetches may overlap: which answer counts is the version's to say, not the order they land in.
+          overlapping: true,
           request: () =>
             api.fetch(`front/people/${encodeURIComponent(String(managerId))}/schedule`, {
               queryString: buildQuery({ limit: 100 }),
             }),
           store: (answer) => {
+            if (version !== from || changesUnderWay > 0) {
+              dropped = true
+              return
+            }
             if (!isRecord(answer)) throw new Error('The answer is not an object')
             const list = answer.schedule === undefined ? [] : parseList(ActivityModel, answer.schedule)
             const start = (entry: (typeof list)[number]) => Date.parse(entry.event_occurrence.start_at)
             self._activities = cast([...list].sort((a, b) => start(a) - start(b)))
             self.activitiesLoaded = new Date(nowMillis())
+            storedVersion = from
           },
           errorMessage: 'Error fetching upcomingActivities',
           eventName: 'Fetch upcoming activities',
@@ -135,11 +155,60 @@ export const ActivityStoreModel = types
       for (const day of self.host.appointmentAvailabilitySlotStore._appointmentAvailabilitySlotsCollection)
         for (const slot of day._appointmentAvailabilitySlots) if (slot.booked) slot.setHidden(true)
       bookingStore.updateBookings()
-      self.updating = null
+      if (changesUnderWay === 0) self.updating = null
+      return { ok, dropped, from }
     })
-    const fetchAgain = () => fetchUpcomingActivities()
+
+    function start(): Promise<boolean> {
+      const from = version
+      const entry: { version: number; done: Promise<boolean> } = { version: from, done: Promise.resolve(false) }
+      entry.done = (async (): Promise<boolean> => {
+        const { ok, dropped } = await fetchOnce()
+        if (running === entry) running = undefined
+        if (dropped) {
+          if (changesUnderWay > 0) return waitForChange()
+          if (storedVersion === version) return true
+          return fetchUpcomingActivities()
+        }
+        settle(from, ok)
+        return ok
+      })()
+      running = entry
+      return entry.done
+    }
+
+    /** Completes once the list holds what the service had after the latest change, or the fetch failed. */
+    function fetchUpcomingActivities(): Promise<boolean> {
+      if (changesUnderWay > 0) return waitForChange()
+      if (running && running.version === version) return running.done
+      return start()
+    }
+
     return {
       fetchUpcomingActivities,
+      /** A booking change is under way: no list fetched from now until it ends is taken. */
+      beginChange() {
+        version += 1
+        changesUnderWay += 1
+      },
+      /** The change has its answer (or lost it): the schedule is read again, and that read is awaited. */
+      endChange(): Promise<boolean> {
+        version += 1
+        changesUnderWay = Math.max(0, changesUnderWay - 1)
+        return fetchUpcomingActivities()
+      },
+      forgetChanges() {
+        version += 1
+        changesUnderWay = 0
+        storedVersion = -1
+        running = undefined
+        settle(Number.POSITIVE_INFINITY, false)
+      },
+    }
+  })
+  .actions((self) => {
+    const fetchAgain = () => self.fetchUpcomingActivities()
+    return {
       updateActivityState(activityId: number, state: ActivityState) {
         const activity = self._activities.find((entry) => entry.id === activityId)
         if (activity) activity.setState(state)
@@ -214,6 +283,7 @@ export const ActivityStoreModel = types
       change: () => void,
     ): Generator<Promise<unknown>, boolean, unknown> {
       const { api, runtime } = envOf(self)
+      self.beginChange()
       self.state = 'loading'
       self.updating = activityId
       let status = 0
@@ -248,9 +318,8 @@ export const ActivityStoreModel = types
       }
       self.updating = null
       logEvent(names.event, { activityId })
-      const owed = self.fetchOwed
-      self.fetchOwed = false
-      if (!ok || owed) yield self.fetchUpcomingActivities()
+      // Read again whatever the answer: only the service's list says what it holds now.
+      yield self.endChange()
       return ok
     }
 
@@ -258,6 +327,7 @@ export const ActivityStoreModel = types
       enrollInEventOccurrence: flow(function* (eventOccurrence: EventOccurrence, complete_booking: boolean = true) {
         const { bookingStore, runtime } = envOf(self)
         eventOccurrence.setLoadingState('loading')
+        self.beginChange()
         let result: unknown
         try {
           const personId = actingPersonId()
@@ -285,8 +355,8 @@ export const ActivityStoreModel = types
         }
         logEvent('Enroll in event occurrence', { id: eventOccurrence.id, complete_booking })
         // Callers go on (to a purchase, say) only once the schedule holds the new booking.
-        yield self.fetchUpcomingActivities()
-        eventOccurrence.setLoadingState('done')
+        yield self.endChange()
+        if (isAlive(eventOccurrence)) eventOccurrence.setLoadingState('done')
         return result
       }),
 
@@ -322,6 +392,7 @@ export const ActivityStoreModel = types
           : { event_occurrence_id: reservation.event_occurrence_id, person: { id: personId } }
         let refusal: string[] | undefined
         let ok = false
+        self.beginChange()
         try {
           yield* requestBooking(
             true,
@@ -339,6 +410,7 @@ export const ActivityStoreModel = types
           logError(error, 'Error completing reserved booking', { token })
         }
         logEvent('Complete reserved booking', { found: true, ok })
+        void self.endChange()
         if (!ok) {
           runtime.showAlert({
             title: refusal ? `Could not book ${kind}: ${refusal.join(', ')}` : `Could not book ${kind}`,
@@ -352,6 +424,7 @@ export const ActivityStoreModel = types
       bookAppointment: flow(function* (slot: AppointmentAvailabilitySlot, complete_booking: boolean = true) {
         const { bookingStore, runtime } = envOf(self)
         slot.setState('loading')
+        self.beginChange()
         let result: unknown
         try {
           const personId = actingPersonId()
@@ -382,13 +455,14 @@ export const ActivityStoreModel = types
           )
           // Only a booking the service made marks the slot taken.
           if (!refused) slot.setBooked(true)
-          if (complete_booking) self.fetchUpcomingActivities()
           result = body
         } catch (error) {
           logError(error, 'Error booking appointment', { slot: slot.id })
           self.state = 'error'
         }
         logEvent('Book appointment', { slot: slot.id, complete_booking })
+        const reread = self.endChange()
+        if (complete_booking) yield reread
         slot.setState('done')
         return result
       }),
@@ -397,6 +471,7 @@ export const ActivityStoreModel = types
         const { api } = envOf(self)
         self.state = 'loading'
         eventOccurrence.setLoadingState('loading')
+        self.beginChange()
         try {
           const personId = actingPersonId()
           const body: unknown = yield api.fetch('front/waitlist_entries', {
@@ -410,7 +485,7 @@ export const ActivityStoreModel = types
           self.state = 'error'
         }
         logEvent('Join waitlist for event occurrence', { id: eventOccurrence.id })
-        self.fetchUpcomingActivities()
+        void self.endChange()
         eventOccurrence.setLoadingState('done')
       }),
 
@@ -471,7 +546,7 @@ export const ActivityStoreModel = types
     const resetToCreation = self.resetStore
     return {
       resetStore() {
-        self.fetchOwed = false
+        self.forgetChanges()
         resetToCreation()
       },
     }
