@@ -143,12 +143,6 @@ export function purchaseStartAt(store: RootStore, startAt: string): string {
   return DateTime.fromISO(startAt, { zone, locale: 'en-US' }).toFormat("EEE MMM dd yyyy HH:mm:ss 'GMT'ZZZ")
 }
 
-function firstBookingId(body: unknown): string | undefined {
-  const first = isRecord(body) && Array.isArray(body.bookings) ? body.bookings[0] : undefined
-  const id = isRecord(first) ? first.id : undefined
-  return typeof id === 'number' || typeof id === 'string' ? String(id) : undefined
-}
-
 /**
  * Reserves the place, then hands over to the plan screens. A reservation the service refused
  * (the activity store has told the user) goes no further.
@@ -160,11 +154,11 @@ export async function purchaseFlow(
 ): Promise<void> {
   const { activityStore } = store
   activityStore.setEnrolling(true)
-  const body =
+  const result =
     'occurrence' in item
       ? await activityStore.createEOBookingForRequiredPurchase(item.occurrence)
       : await activityStore.createApptBookingForRequiredPurchase(item.slot)
-  const bookingId = firstBookingId(body)
+  const bookingId = result.ok ? result.value.bookingId : undefined
   if (bookingId === undefined) return
   activityStore.setBookingId(bookingId)
   const personId = store.settings.personId
@@ -190,12 +184,6 @@ export async function purchaseFlow(
 
 function toBusinessInfo(navigation: EnrollmentNavigation) {
   navigation.navigate('Root', { screen: 'More', params: { screen: 'BusinessInfoScreen' } })
-}
-
-async function leaveFlow(occurrence: EventOccurrence | undefined, leave: () => Promise<unknown>) {
-  occurrence?.setLoadingState('loading')
-  await leave()
-  await occurrence?.refresh()
 }
 
 function openOrReserved(
@@ -252,18 +240,13 @@ function activityOptions(args: GetOptionsArgs, activity: Activity): EnrollmentOp
     args.eventOccurrence ?? eventOccurrenceStore.eventOccurrenceById(activity.event_occurrence_id)
   const withFee = feeLine(activity) !== ''
   const lateLine = () => freeCancellationLine(occurrenceTerms(store, activity.event_occurrence), nowMillis())
-  // A late cancellation is shown as the service recorded it (with its fee), not as assumed here.
-  const lateCancel = async () => {
-    const ok = await activityStore.cancelActivity(activity, isAppointment, withFee)
-    if (ok) await activityStore.fetchUpcomingActivities()
-  }
   switch (activityStore.enrollmentStatus(activity)) {
     case ActivityStatus.OnWaitlist: {
       const current = occurrence()
       return fixed(<GrayButton text="Leave" />, {
         buttonText: 'Leave Waitlist',
         message: 'Are you sure you want to leave the waitlist?',
-        onPress: () => void leaveFlow(current, () => activityStore.leaveWaitlist(activity)),
+        onPress: () => void activityStore.leaveWaitlist(activity),
       })
     }
     case ActivityStatus.InProgress:
@@ -281,12 +264,7 @@ function activityOptions(args: GetOptionsArgs, activity: Activity): EnrollmentOp
         buttonText: 'Cancel Appointment',
         message: withLine(`If you cancel your ${k}, you might have to pay fees.${feeLine(activity)}`, lateLine()),
         destructiveButtonIndex: 0,
-        onPress: () => {
-          void (async () => {
-            const ok = await activityStore.cancelActivity(activity, true, withFee)
-            if (ok) await activityStore.fetchUpcomingActivities()
-          })()
-        },
+        onPress: () => void activityStore.cancelActivity(activity, true, withFee),
       })
     case ActivityStatus.Booking:
       return openOrReserved(args, occurrence(), true)
@@ -306,7 +284,7 @@ function activityOptions(args: GetOptionsArgs, activity: Activity): EnrollmentOp
           buttonText: `Leave ${kind}`,
           message: `Are you sure you want to leave this ${k}?`,
           destructiveButtonIndex: 0,
-          onPress: () => void leaveFlow(current, () => activityStore.unenroll(activity.id)),
+          onPress: () => void activityStore.unenroll(activity.id),
         })
       }
       return fixed(<GrayButton text="Cancel" />, {
@@ -314,7 +292,7 @@ function activityOptions(args: GetOptionsArgs, activity: Activity): EnrollmentOp
         buttonText: `Leave ${kind}`,
         message: withLine(`If leave ${k}, fees may apply.${feeLine(activity)}`, lateLine()),
         destructiveButtonIndex: 0,
-        onPress: () => void lateCancel(),
+        onPress: () => void activityStore.cancelActivity(activity, isAppointment, withFee),
       })
     }
     case ActivityStatus.LateCanceled:
