@@ -96,15 +96,13 @@ describe('the free cancellation line of a booking', () => {
     return screen.findByTestId('booking.policy_line', {}, { timeout: 8000 })
   }
 
-  it('inside the window gives the fee, and the late-cancel sheet repeats it', async () => {
+  it('inside the window gives the fee, and the late-cancel sheet states it once', async () => {
     const line = await drawLateBooking()
     expect(line.props.children).toBe('Cancelling now costs $15.00')
     await waitFor(() => expect(screen.getByTestId('footer.action').props.accessibilityLabel).toBe('Leave Class'))
     fireEvent.press(screen.getByTestId('footer.action'))
     const sheet = await screen.findByText(/^If leave class/)
-    expect(sheet.props.children).toBe(
-      'If leave class, fees may apply.\n\nCancellation fee $15.00\n\nCancelling now costs $15.00',
-    )
+    expect(sheet.props.children).toBe('If leave class, fees may apply.\n\nCancellation fee $15.00')
   })
 
   it('before the window says until when leaving is free, and follows the clock across the edge', async () => {

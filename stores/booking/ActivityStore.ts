@@ -455,7 +455,8 @@ export const ActivityStoreModel = types
         if (personId === undefined) return failed(failure)
         eventOccurrence.setLoadingState('loading')
         self.beginChange()
-        const token = bookingStore.getBooking(personId, occurrenceId)?.idempotency_token ?? getRandomString(TOKEN_LENGTH)
+        const token =
+          bookingStore.getBooking(personId, occurrenceId)?.idempotency_token ?? getRandomString(TOKEN_LENGTH)
         const lease = { event_occurrence_id: occurrenceId, person: { id: personId } }
         const attempt = () => requestBooking(complete_booking, token, lease, personId, occurrenceId, undefined)
         const sent = yield* attempt()
@@ -554,7 +555,8 @@ export const ActivityStoreModel = types
           location_id: slot.location_id,
           start_at: slot.start_at,
         }
-        const token = bookingStore.getBooking(personId, undefined, slot)?.idempotency_token ?? getRandomString(TOKEN_LENGTH)
+        const token =
+          bookingStore.getBooking(personId, undefined, slot)?.idempotency_token ?? getRandomString(TOKEN_LENGTH)
         const attempt = () =>
           requestBooking(complete_booking, token, { ...key, person: { id: personId } }, personId, undefined, key)
         const sent = yield* attempt()
@@ -595,7 +597,9 @@ export const ActivityStoreModel = types
         return result
       }),
 
-      joinWaitList: flow(function* (eventOccurrence: EventOccurrence): Generator<Promise<unknown>, BookingResult, unknown> {
+      joinWaitList: flow(function* (
+        eventOccurrence: EventOccurrence,
+      ): Generator<Promise<unknown>, BookingResult, unknown> {
         const personId = envOf(self).settings.personId
         const occurrenceId = eventOccurrence.id
         if (personId === undefined) return failed(BOOKING_FAILURES.joinWaitlist)
@@ -608,16 +612,21 @@ export const ActivityStoreModel = types
         const read = yield* reread(occurrenceId)
         let result: BookingResult
         if (answer.kind === 'stale') result = failed('', true)
-        else if (answer.kind === 'answered' && answer.status < 400 && !refuses(answer.body)) result = succeeded(undefined)
+        else if (answer.kind === 'answered' && answer.status < 400 && !refuses(answer.body))
+          result = succeeded(undefined)
         else if (answer.kind === 'answered')
           result = refusal({ told: shownByClient(answer.body), body: answer.body }, BOOKING_FAILURES.joinWaitlist)
         else if (!read) result = unconfirmed()
         else if (listedState(occurrenceId, personId) === 'waiting') result = succeeded(undefined)
         else result = refusal({ told: answer.told }, BOOKING_FAILURES.joinWaitlist)
         if (!result.ok)
-          logError(answer.kind === 'lost' ? answer.cause : result.error, 'Error joining waitlist for event occurrence', {
-            id: occurrenceId,
-          })
+          logError(
+            answer.kind === 'lost' ? answer.cause : result.error,
+            'Error joining waitlist for event occurrence',
+            {
+              id: occurrenceId,
+            },
+          )
         if (self.state === 'loading' && !self.isFetching()) self.state = read ? 'done' : 'error'
         logEvent('Join waitlist for event occurrence', { id: occurrenceId })
         if (isAlive(eventOccurrence)) eventOccurrence.setLoadingState('done')
@@ -729,6 +738,33 @@ export const ActivityStoreModel = types
     createApptBookingForRequiredPurchase(slot: AppointmentAvailabilitySlot) {
       return self.bookAppointment(slot, false)
     },
+  }))
+  .actions((self) => ({
+    /**
+     * Holds the place while a plan or pass is bought for it, and keeps what checkout needs to book
+     * it afterwards: the service's booking and the token the place is held under.
+     */
+    reserveForPurchase: flow(function* (
+      item: { occurrence: EventOccurrence } | { slot: AppointmentAvailabilitySlot },
+    ): Generator<Promise<unknown>, BookingResult<BookingDone>, unknown> {
+      self.setEnrolling(true)
+      const result = (yield 'occurrence' in item
+        ? self.createEOBookingForRequiredPurchase(item.occurrence)
+        : self.createApptBookingForRequiredPurchase(item.slot)) as BookingResult<BookingDone>
+      if (!result.ok || result.value.bookingId === undefined) return result
+      self.setBookingId(result.value.bookingId)
+      const { bookingStore, settings } = envOf(self)
+      const personId = settings.personId
+      const reservation =
+        personId === undefined
+          ? undefined
+          : 'occurrence' in item
+            ? bookingStore.getBooking(personId, item.occurrence.id)
+            : bookingStore.getBooking(personId, undefined, item.slot)
+      // Checkout books the place with this token once the plan is paid.
+      self.setReservationToken(reservation?.idempotency_token)
+      return result
+    }),
   }))
   .views((self) => ({
     activities(excludeReserved = false): Activity[] {
