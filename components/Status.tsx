@@ -161,7 +161,7 @@ export function useBookingCountdown(
       }
       clearInterval(timer)
       setSeconds(undefined)
-      activityStore.holdExpired(activity, reservation)
+      void activityStore.holdExpired(activity, reservation)
     }, COUNTDOWN_TICK_MS)
     return () => clearInterval(timer)
   }, [reservation, expiresIn, storeState, activity, personId, status, activityStore, bookingStore])

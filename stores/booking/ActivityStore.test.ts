@@ -280,6 +280,26 @@ describe('enrolling', () => {
   })
 })
 
+describe('the places of an occurrence', () => {
+  it('are counted again on the same node after a hold, and after the hold runs out', async () => {
+    const course = seeded(511, '10:00', 2)
+    const { root, activities } = await signedIn()
+    const node = await occurrenceNode(root, course.id)
+    const before = node.capacity_remaining ?? 0
+
+    await activities.createEOBookingForRequiredPurchase(node)
+    await until(() => node.loadingState === 'done' && node.capacity_remaining === before - 1)
+
+    const [reservation] = root.bookingStore._bookings
+    await at(DateTime.fromISO(reservation.expires_at).plus({ seconds: 1 }))
+    const letGo = activities.holdExpired(activities.activityFor(course.id)!, reservation)
+    expect(root.bookingStore._bookings).toEqual([])
+    await letGo
+    expect(node.capacity_remaining).toBe(before)
+    expect(activities.activityFor(course.id)).toBeUndefined()
+  })
+})
+
 describe('a place paid for at checkout', () => {
   const bookingsSent = async () =>
     (await sandbox.control.requests(BOOKINGS)).map((r) => (r.body as { booking: Record<string, unknown> }).booking)

@@ -175,16 +175,24 @@ export const ActivityStoreModel = types
       return { ok, dropped, from }
     })
 
+    // Called back after an await, the fetch must run as this store's action again: through the
+    // actions the tree wrapped, not the plain functions below.
+    const wrapped = () =>
+      self as unknown as {
+        fetchScheduleOnce(): Promise<{ ok: boolean; dropped: boolean }>
+        fetchUpcomingActivities(): Promise<boolean>
+      }
+
     function start(): Promise<boolean> {
       const from = version
       const entry: { version: number; done: Promise<boolean> } = { version: from, done: Promise.resolve(false) }
       entry.done = (async (): Promise<boolean> => {
-        const { ok, dropped } = await fetchOnce()
+        const { ok, dropped } = await wrapped().fetchScheduleOnce()
         if (running === entry) running = undefined
         if (dropped) {
           if (changesUnderWay > 0) return waitForChange()
           if (storedVersion === version) return true
-          return fetchUpcomingActivities()
+          return wrapped().fetchUpcomingActivities()
         }
         settle(from, ok)
         return ok
@@ -202,6 +210,8 @@ export const ActivityStoreModel = types
 
     return {
       fetchUpcomingActivities,
+      /** One request for the schedule; `fetchUpcomingActivities` says which answers count. */
+      fetchScheduleOnce: fetchOnce,
       /** Whether a schedule fetch is under way; a plain function, as of now. */
       isFetching(): boolean {
         return running !== undefined
@@ -710,15 +720,15 @@ export const ActivityStoreModel = types
 
       /**
        * A place held for a purchase has run out on this device: it leaves the list and the
-       * reservations, and the places of its occurrence and the schedule are read again, since the
-       * service lets the place go at the same moment.
+       * reservations, and the schedule and then the places of its occurrence are read again, since
+       * the service lets the place go at the same moment.
        */
-      holdExpired(activity: Activity, reservation: BookingReservation) {
+      holdExpired(activity: Activity, reservation: BookingReservation): Promise<unknown> {
         const occurrenceId = activity.event_occurrence_id
         self.updateActivityState(activity.id, 'hidden')
         envOf(self).bookingStore.remove(reservation)
-        void self.host.eventOccurrenceStore.refreshPlaces(occurrenceId)
-        void self.fetchUpcomingActivities()
+        const { eventOccurrenceStore } = self.host
+        return self.fetchUpcomingActivities().then(() => eventOccurrenceStore.refreshPlaces(occurrenceId))
       },
     }
   })
