@@ -743,6 +743,17 @@ describe('every booking action whose answer fails', () => {
     },
   )
 
+  it('an enrolment answered after the time limit is read from the schedule: booked, and nothing said', async () => {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo, 'vellanook', { requestTimeoutMs: 2000 })
+    await store.root.serviceStore.fetchServices()
+    const subject = await cases.enrol({ ...store, activities: store.root.activityStore })
+    await sandbox.control.fault({ path: subject.path, delayMs: 5000, afterWork: true })
+    expect(await subject.run()).toEqual({ ok: true, value: { bookingId: undefined } })
+    expect(store.alerts).toEqual([])
+    expect(subject.inApp()).toBe('registered')
+    expect(subject.onService()).toBe('registered')
+  })
+
   it('a lost answer whose schedule cannot be read either is said to be unconfirmed, not failed', async () => {
     const store = await signedIn()
     const subject = await cases.enrol(store)
