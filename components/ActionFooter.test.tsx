@@ -173,9 +173,7 @@ describe('the footer of a booked class inside its late-cancel window', () => {
     await waitFor(() => expect(action()?.props.accessibilityLabel).toBe('Leave Class'))
     fireEvent.press(action()!)
     expect(screen.getByText('Cancellation Fee')).toBeTruthy()
-    expect(
-      screen.getByText('If leave class, fees may apply.\n\nCancellation fee $15.00\n\nCancelling now costs $15.00'),
-    ).toBeTruthy()
+    expect(screen.getByText('If leave class, fees may apply.\n\nCancellation fee $15.00')).toBeTruthy()
     await choose('Leave Class')
 
     await waitFor(() => expect(action()?.props.accessibilityLabel).toBe('Late Canceled'), { timeout: 8000 })

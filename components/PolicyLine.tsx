@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { StyleSheet } from 'react-native'
 import type { Activity } from '../stores/booking/Activity'
 import type { RootStore } from '../stores/core/RootStore'
-import { policyLine } from './enrollmentOptions'
+import { policyLine } from '../stores/booking/optionFacts'
 import { Regular } from './text'
 
 /** Under a booking's status: until when leaving it is free, or what leaving costs. */

@@ -161,8 +161,7 @@ export function useBookingCountdown(
       }
       clearInterval(timer)
       setSeconds(undefined)
-      activityStore.updateActivityState(activity.id, 'hidden')
-      bookingStore.remove(reservation)
+      void activityStore.holdExpired(activity, reservation)
     }, COUNTDOWN_TICK_MS)
     return () => clearInterval(timer)
   }, [reservation, expiresIn, storeState, activity, personId, status, activityStore, bookingStore])

@@ -1,23 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import type { NavigationProp } from '@react-navigation/native'
-import { DateTime } from 'luxon'
 import { observer } from 'mobx-react-lite'
 import type { ReactElement } from 'react'
 import { StyleSheet, View } from 'react-native'
 import type { SignedInStackParamList } from '../app/navigationTypes'
-import { nowMillis } from '../platform/clock'
-import { nameOf } from '../stores/account/Dependent'
 import type { Activity } from '../stores/booking/Activity'
-import { ActivityStatus } from '../stores/booking/ActivityStatus'
-import { freeCancellationLine, waitlistFeeLine, type CancellationTerms } from '../stores/booking/cancellationTerms'
 import type { AppointmentAvailabilitySlot } from '../stores/booking/AppointmentAvailabilitySlot'
+import type { BookingAction, BookingPrompt, QuickButton } from '../stores/booking/bookingOptions'
+import { occurrenceOfActivity, optionsFor, purchaseStartAt, type OptionsTarget } from '../stores/booking/optionFacts'
 import type { RootStore } from '../stores/core/RootStore'
-import { isRecord } from '../stores/core/typed'
 import type { EventOccurrence } from '../stores/schedule/EventOccurrence'
-import { ServiceType } from '../stores/schedule/ServiceType'
 import { ADD_TO_CALENDAR, addToCalendar, canAddToCalendar } from './addToCalendar'
 import { Bold } from './text'
 import { useTheme } from './theme'
+
+export { policyLine, purchaseStartAt } from '../stores/booking/optionFacts'
 
 /** What the action footer and a card's quick action offer for one item. */
 export interface EnrollmentPrompt {
@@ -89,93 +86,31 @@ const ErrorMark = observer(function ErrorMark() {
   return <Ionicons name="alert-circle-outline" size={22} color={theme.warningIcon} accessibilityLabel="Error" />
 })
 
-/** The same prompt, handed over at once. */
-function fixed(button: ReactElement | null, prompt: EnrollmentPrompt, callToAction = false): EnrollmentOptions {
-  return { button, callToAction, withEnrollmentOptions: (receiver) => receiver(prompt) }
-}
-
-/** " Dana Demo " when the acting person has a name, else a single space. */
-function personName(store: RootStore): string {
-  const { settings } = store
-  const person = store.people.find((p) => p.id === settings.personId)
-  // A screen opened straight by its address can be drawn before the profiles' businesses have
-  // answered; the account holder's own name is already in the settings then.
-  const own = settings.personId !== undefined && settings.personId === settings.accountManagerId
-  const name = person ? nameOf(person) : own ? (settings.personName ?? '') : ''
-  return name ? ` ${name} ` : ' '
-}
-
-function feeLine(activity: Activity): string {
-  const price = activity.service?.cancellation.fee?.price_string
-  return price ? `\n\nCancellation fee ${price}` : ''
-}
-
-function occurrenceTerms(store: RootStore, occurrence: EventOccurrence): CancellationTerms {
-  const policy = store.serviceStore.service(occurrence.service_id)?.cancellation
-  return { startAt: occurrence.startAt, deviceZone: occurrence.deviceZone, policy }
-}
-
-/** A line of its own below a sheet's message, or nothing. */
-function withLine(message: string, line: string | undefined): string {
-  return line ? `${message}\n\n${line}` : message
+function drawn(button: QuickButton): ReactElement | null {
+  if (!button) return null
+  switch (button.kind) {
+    case 'green':
+      return <GreenButton text={button.text} />
+    case 'gray':
+      return <GrayButton text={button.text} />
+    case 'booked':
+      return <BookedMark />
+    case 'error':
+      return <ErrorMark />
+  }
 }
 
 /**
- * The one line under a booking that can be left or cancelled by the client: until when that is
- * free, or what it costs now; for a waitlist entry, what leaving would cost once a late place opens.
- */
-export function policyLine(store: RootStore, activity: Activity): string | undefined {
-  const status = store.activityStore.enrollmentStatus(activity)
-  const terms = occurrenceTerms(store, activity.event_occurrence)
-  if (status === ActivityStatus.OnWaitlist) return waitlistFeeLine(terms, nowMillis())
-  const leavable =
-    status === ActivityStatus.Booked ||
-    (status === ActivityStatus.Enrolled &&
-      activity.service?.type !== ServiceType.Course &&
-      activity.client_can_cancel === true)
-  return leavable ? freeCancellationLine(terms, nowMillis()) : undefined
-}
-
-/** "Tue Mar 05 2024 10:00:00 GMT-0800" in the business's zone, as the plan screens take a start date. */
-export function purchaseStartAt(store: RootStore, startAt: string): string {
-  const zone = store.settings.businessTimezone
-  if (!zone) return startAt
-  return DateTime.fromISO(startAt, { zone, locale: 'en-US' }).toFormat("EEE MMM dd yyyy HH:mm:ss 'GMT'ZZZ")
-}
-
-function firstBookingId(body: unknown): string | undefined {
-  const first = isRecord(body) && Array.isArray(body.bookings) ? body.bookings[0] : undefined
-  const id = isRecord(first) ? first.id : undefined
-  return typeof id === 'number' || typeof id === 'string' ? String(id) : undefined
-}
-
-/**
- * Reserves the place, then hands over to the plan screens. A reservation the service refused
- * (the activity store has told the user) goes no further.
+ * Holds the place, then hands over to the plan screens. A place that could not be held (the
+ * activity store has told the user) goes no further.
  */
 export async function purchaseFlow(
   store: RootStore,
   navigation: EnrollmentNavigation,
   item: { occurrence: EventOccurrence } | { slot: AppointmentAvailabilitySlot },
 ): Promise<void> {
-  const { activityStore } = store
-  activityStore.setEnrolling(true)
-  const body =
-    'occurrence' in item
-      ? await activityStore.createEOBookingForRequiredPurchase(item.occurrence)
-      : await activityStore.createApptBookingForRequiredPurchase(item.slot)
-  const bookingId = firstBookingId(body)
-  if (bookingId === undefined) return
-  activityStore.setBookingId(bookingId)
-  const personId = store.settings.personId
-  const reservation =
-    personId === undefined
-      ? undefined
-      : 'occurrence' in item
-        ? store.bookingStore.getBooking(personId, item.occurrence.id)
-        : store.bookingStore.getBooking(personId, undefined, item.slot)
-  // Checkout books the place with this token once the plan is paid.
-  activityStore.setReservationToken(reservation?.idempotency_token)
+  const result = await store.activityStore.reserveForPurchase(item)
+  if (!result.ok || result.value.bookingId === undefined) return
   const target = 'occurrence' in item ? item.occurrence : item.slot
   navigation.navigate('PlansAndPasses', {
     screen: 'AddPlanScreen',
@@ -192,229 +127,53 @@ function toBusinessInfo(navigation: EnrollmentNavigation) {
   navigation.navigate('Root', { screen: 'More', params: { screen: 'BusinessInfoScreen' } })
 }
 
-async function leaveFlow(occurrence: EventOccurrence | undefined, leave: () => Promise<unknown>) {
-  occurrence?.setLoadingState('loading')
-  await leave()
-  await occurrence?.refresh()
-}
-
-function openOrReserved(
-  { store, navigation }: GetOptionsArgs,
-  occurrence: EventOccurrence | undefined,
-  reserved: boolean,
-): EnrollmentOptions {
-  if (!occurrence || occurrence.hasEligibilityRestriction('client_mode_booking_not_allowed'))
-    return fixed(null, { message: '' })
-  const button = <GreenButton text={reserved ? 'Next' : 'Enroll'} />
-  if (occurrence.hasEligibilityWarning('credit_card_required'))
-    return fixed(
-      button,
-      {
-        shortMessage: 'Credit Card required',
-        buttonText: 'Add Credit Card',
-        message: 'A Credit Card is required to enroll',
-        onPress: () =>
-          navigation.navigate('AddCreditCardScreen', { eventOccurrenceId: occurrence.id, inEnrollmentFlow: true }),
-      },
-      true,
-    )
-  if (occurrence.hasEligibilityRestriction('plan_required'))
-    return fixed(
-      button,
-      {
-        shortMessage: 'Purchase Required',
-        buttonText: 'Buy Plan or Pass',
-        message: 'Purchase of an applicable plan or pass is required to enroll.',
-        onPress: () => void purchaseFlow(store, navigation, { occurrence }),
-      },
-      true,
-    )
-  return fixed(
-    button,
-    {
-      shortMessage: '',
-      buttonText: 'Join Class',
-      message: `Are you sure you want${personName(store)}to join this class?`,
-      onPress: () => void store.activityStore.enrollInEventOccurrence(occurrence),
-    },
-    true,
-  )
-}
-
-function activityOptions(args: GetOptionsArgs, activity: Activity): EnrollmentOptions {
-  const { store, navigation } = args
-  const { activityStore, eventOccurrenceStore } = store
-  const service = activity.service
-  const kind = service?.type === ServiceType.Appointment ? 'Appointment' : 'Class'
-  const isAppointment = kind === 'Appointment'
-  const k = kind.toLowerCase()
-  const occurrence = () =>
-    args.eventOccurrence ?? eventOccurrenceStore.eventOccurrenceById(activity.event_occurrence_id)
-  const withFee = feeLine(activity) !== ''
-  const lateLine = () => freeCancellationLine(occurrenceTerms(store, activity.event_occurrence), nowMillis())
-  // A late cancellation is shown as the service recorded it (with its fee), not as assumed here.
-  const lateCancel = async () => {
-    const ok = await activityStore.cancelActivity(activity, isAppointment, withFee)
-    if (ok) await activityStore.fetchUpcomingActivities()
-  }
-  switch (activityStore.enrollmentStatus(activity)) {
-    case ActivityStatus.OnWaitlist: {
-      const current = occurrence()
-      return fixed(<GrayButton text="Leave" />, {
-        buttonText: 'Leave Waitlist',
-        message: 'Are you sure you want to leave the waitlist?',
-        onPress: () => void leaveFlow(current, () => activityStore.leaveWaitlist(activity)),
-      })
-    }
-    case ActivityStatus.InProgress:
-      return fixed(null, { shortMessage: 'Activity ongoing', buttonText: '', message: '' })
-    case ActivityStatus.Booked:
-      if (!activityStore.lateCancel(activity))
-        return fixed(<GrayButton text="Cancel" />, {
-          buttonText: `Cancel ${kind}`,
-          message: `Are you sure you want to cancel this ${k}?`,
-          destructiveButtonIndex: 0,
-          onPress: () => void activityStore.cancelActivity(activity, isAppointment),
-        })
-      return fixed(<GrayButton text="Cancel" />, {
-        title: 'Cancellation Fee',
-        buttonText: 'Cancel Appointment',
-        message: withLine(`If you cancel your ${k}, you might have to pay fees.${feeLine(activity)}`, lateLine()),
-        destructiveButtonIndex: 0,
-        onPress: () => {
-          void (async () => {
-            const ok = await activityStore.cancelActivity(activity, true, withFee)
-            if (ok) await activityStore.fetchUpcomingActivities()
-          })()
-        },
-      })
-    case ActivityStatus.Booking:
-      return openOrReserved(args, occurrence(), true)
-    case ActivityStatus.Enrolled: {
-      if (service?.type === ServiceType.Course)
-        return fixed(null, { buttonText: '', message: '', destructiveButtonIndex: 0 })
-      if (activity.client_can_cancel !== true)
-        return fixed(<GrayButton text="Cancel" />, {
-          buttonText: 'Contact Us to Cancel',
-          message: `This ${kind} can only be canceled by staff`,
-          destructiveButtonIndex: 0,
-          onPress: () => toBusinessInfo(navigation),
-        })
-      if (!activityStore.lateCancel(activity)) {
-        const current = occurrence()
-        return fixed(<GrayButton text="Leave" />, {
-          buttonText: `Leave ${kind}`,
-          message: `Are you sure you want to leave this ${k}?`,
-          destructiveButtonIndex: 0,
-          onPress: () => void leaveFlow(current, () => activityStore.unenroll(activity.id)),
-        })
+/** What confirming does: a store action, or a route. Booking results are told by the store itself. */
+function runner(args: GetOptionsArgs, action: BookingAction): () => void {
+  const { store, navigation, activity, appt } = args
+  const { activityStore } = store
+  const occurrence = () => occurrenceOfActivity(store, args)
+  switch (action.kind) {
+    case 'leaveWaitlist':
+      return () => activity && void activityStore.leaveWaitlist(activity)
+    case 'unenroll':
+      return () => activity && void activityStore.unenroll(activity.id)
+    case 'cancel':
+      return () => activity && void activityStore.cancelActivity(activity, action.isAppointment, action.lateCancel)
+    case 'enroll':
+      return () => {
+        const target = occurrence()
+        if (target) void activityStore.enrollInEventOccurrence(target)
       }
-      return fixed(<GrayButton text="Cancel" />, {
-        title: 'Cancellation Fee',
-        buttonText: `Leave ${kind}`,
-        message: withLine(`If leave ${k}, fees may apply.${feeLine(activity)}`, lateLine()),
-        destructiveButtonIndex: 0,
-        onPress: () => void lateCancel(),
-      })
-    }
-    case ActivityStatus.LateCanceled:
-      return fixed(null, { buttonText: 'Late Canceled', message: '' })
-    case ActivityStatus.Canceled:
-      if (activity.state === 'registered')
-        return fixed(null, {
-          buttonText: `Remove Canceled ${kind}`,
-          message: `Are you sure you want to remove this ${k}? Late fees may apply.`,
-          destructiveButtonIndex: 0,
-          onPress: () => void activityStore.cancelActivity(activity, isAppointment),
-        })
-      return fixed(null, { shortMessage: 'Canceled', buttonText: '', message: '' })
-    default:
-      return fixed(null, { buttonText: '', message: '' })
+    case 'joinWaitlist':
+      return () => {
+        const target = occurrence()
+        if (target) void activityStore.joinWaitList(target)
+      }
+    case 'bookAppointment':
+      return () => appt && void activityStore.bookAppointment(appt, true)
+    case 'purchase':
+      return () => {
+        const target = occurrence()
+        if (target) void purchaseFlow(store, navigation, { occurrence: target })
+        else if (appt) void purchaseFlow(store, navigation, { slot: appt })
+      }
+    case 'addCard':
+      return () => {
+        const target = occurrence()
+        navigation.navigate(
+          'AddCreditCardScreen',
+          target ? { eventOccurrenceId: target.id, inEnrollmentFlow: true } : { inEnrollmentFlow: true },
+        )
+      }
+    case 'businessInfo':
+      return () => toBusinessInfo(navigation)
+    case 'goBack':
+      return () => navigation.goBack()
   }
 }
 
-const CLOSED: Record<string, string> = {
-  full: 'Class full',
-  'waitlist full': 'Class & Waitlist Full',
-  'too early': 'Too early to enroll',
-  'too late': 'Too late to enroll',
-  canceled: 'Canceled',
-}
-
-function occurrenceOptions(args: GetOptionsArgs, occurrence: EventOccurrence): EnrollmentOptions {
-  const { store } = args
-  const enrollability = occurrence.enrollability
-  const closed = CLOSED[enrollability]
-  if (closed !== undefined) return fixed(null, { shortMessage: closed, buttonText: '', message: '' })
-  if (enrollability === 'waitlist')
-    return fixed(
-      <GreenButton text="Join Waitlist" />,
-      {
-        shortMessage: '',
-        buttonText: 'Join Waitlist',
-        message: withLine(
-          `Are you sure you want${personName(store)}to join this waitlist?`,
-          waitlistFeeLine(occurrenceTerms(store, occurrence), nowMillis()),
-        ),
-        onPress: () => void store.activityStore.joinWaitList(occurrence),
-      },
-      true,
-    )
-  return openOrReserved(args, occurrence, false)
-}
-
-function slotPrompt(args: GetOptionsArgs, slot: AppointmentAvailabilitySlot, restriction?: string): EnrollmentPrompt {
-  const { store, navigation } = args
-  switch (restriction) {
-    case 'client_mode_booking_not_allowed': {
-      const business = store.businessStore.currentBusiness?.name
-      return {
-        shortMessage: '',
-        buttonText: business ? `Contact ${business}` : 'Contact',
-        message: 'This appointment can only be booked by staff.',
-        onPress: () => toBusinessInfo(navigation),
-      }
-    }
-    case 'credit_card_required':
-      return {
-        buttonText: 'Add Credit Card',
-        message: 'A Credit Card is required to enroll',
-        onPress: () => navigation.navigate('AddCreditCardScreen', { inEnrollmentFlow: true }),
-      }
-    case 'too late':
-      return { shortMessage: 'Too late to enroll', buttonText: '', message: '' }
-    case undefined:
-      if (slot.booked) return { shortMessage: 'Booked', message: 'Appointment Booked' }
-      return {
-        shortMessage: '',
-        buttonText: 'Book Appointment',
-        message: `Are you sure you want${personName(store)}to join this class?`,
-        onPress: () => void store.activityStore.bookAppointment(slot, true),
-      }
-    default:
-      return {
-        buttonText: 'Buy Plan or Pass',
-        message: 'Purchase of an applicable plan or pass is required to book an appointment.',
-        onPress: () => void purchaseFlow(store, navigation, { slot }),
-      }
-  }
-}
-
-function slotOptions(args: GetOptionsArgs, slot: AppointmentAvailabilitySlot): EnrollmentOptions {
-  return {
-    button: slot.booked ? <BookedMark /> : <GreenButton text="Book" />,
-    callToAction: true,
-    withEnrollmentOptions: (receiver) => {
-      if (slot.eligibilityLoadingState === 'done') {
-        receiver(slotPrompt(args, slot, slot.restriction()))
-        return
-      }
-      slot.loadEligibilityRestriction().then(
-        (restriction) => receiver(slotPrompt(args, slot, restriction)),
-        () => receiver(slotPrompt(args, slot, slot.restriction())),
-      )
-    },
-  }
+function toPrompt(args: GetOptionsArgs, { action, ...texts }: BookingPrompt): EnrollmentPrompt {
+  return action ? { ...texts, onPress: runner(args, action) } : texts
 }
 
 function withCalendar(store: RootStore, activity: Activity, options: EnrollmentOptions): EnrollmentOptions {
@@ -425,15 +184,30 @@ function withCalendar(store: RootStore, activity: Activity, options: EnrollmentO
 
 /** The one action an item offers, worked out afresh from the stores at each call. */
 export function getOptions(args: GetOptionsArgs): EnrollmentOptions {
-  if (args.activity) return withCalendar(args.store, args.activity, activityOptions(args, args.activity))
-  if (args.eventOccurrence) return occurrenceOptions(args, args.eventOccurrence)
-  if (args.appt) return slotOptions(args, args.appt)
-  return fixed(<ErrorMark />, {
-    shortMessage: 'Error',
-    buttonText: 'Go Back',
-    message: 'An Error has Occurred',
-    onPress: () => args.navigation.goBack(),
-  })
+  const { store, activity, appt } = args
+  const target: OptionsTarget = args
+  if (!activity && !args.eventOccurrence && appt) {
+    // A slot's prompt may have to wait for its eligibility; its button does not.
+    const now = optionsFor(store, target, appt.restriction())
+    return {
+      button: drawn(now.button),
+      callToAction: now.callToAction,
+      withEnrollmentOptions: (receiver) => {
+        const hand = (restriction: string | undefined) =>
+          receiver(toPrompt(args, optionsFor(store, target, restriction).prompt))
+        if (appt.eligibilityLoadingState === 'done') hand(appt.restriction())
+        else appt.loadEligibilityRestriction().then(hand, () => hand(appt.restriction()))
+      },
+    }
+  }
+  const options = optionsFor(store, target)
+  const prompt = toPrompt(args, options.prompt)
+  const result: EnrollmentOptions = {
+    button: drawn(options.button),
+    callToAction: options.callToAction,
+    withEnrollmentOptions: (receiver) => receiver(prompt),
+  }
+  return activity ? withCalendar(store, activity, result) : result
 }
 
 const styles = StyleSheet.create({

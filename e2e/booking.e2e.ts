@@ -183,3 +183,29 @@ test('a class the front desk books itself, and an eligibility that cannot be rea
   await page.getByTestId('footer.retry').click()
   await expectAction(page, 'Join Class')
 })
+
+test('an enrolment whose answer is lost after the service made it ends enrolled', async () => {
+  const page = await openSignedIn()
+  const pageErrors: string[] = []
+  page.on('pageerror', (error) => pageErrors.push(error.message))
+  const id = nth(503, '12:15')
+  await openOccurrence(page, id)
+  await expectAction(page, 'Join Class')
+  // The service books the place, then the connection drops; the browser's own resend of the
+  // POST (the same booking under the same token) loses its answer too.
+  await control('faults', { path: '/api/v2/front/bookings', method: 'POST', drop: true, afterWork: true, times: 2 })
+  await confirm(page, 'Join Class')
+  await page.getByTestId('status').getByText('Enrolled', { exact: true }).waitFor()
+  await expectAction(page, 'Leave Class')
+  assert.equal(await page.getByTestId('alert.dialog').count(), 0)
+  assert.deepEqual(pageErrors, [])
+  // However often the booking was sent, it went under one token: one booking on the service.
+  const { requests } = (await control('requests')) as { requests: { method: string; path: string; body: unknown }[] }
+  const tokens = requests
+    .filter((r) => r.method === 'POST' && r.path === '/api/v2/front/bookings')
+    .map((r) => (r.body as { booking: { idempotency_token: string } }).booking.idempotency_token)
+  assert.ok(tokens.length >= 1)
+  assert.equal(new Set(tokens).size, 1)
+  await screenshot(page, 'detail-enrolled-after-lost-answer')
+  await checkAccessibility(page, 'detail-enrolled-after-lost-answer')
+})

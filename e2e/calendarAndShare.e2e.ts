@@ -82,9 +82,9 @@ test('a booked class: its free-cancellation line, and its calendar file', async 
   await screenshot(page, 'detail-added-to-calendar')
   await checkAccessibility(page, 'detail-added-to-calendar')
 
-  // The late-cancel sheet says the same.
+  // The late-cancel sheet names the fee, once.
   await page.getByTestId('footer.action').click()
-  await page.getByText(/^If leave class, fees may apply\.[\s\S]*Cancelling now costs \$15\.00$/).waitFor()
+  await page.getByText(/^If leave class, fees may apply\.\s+Cancellation fee \$15\.00$/).waitFor()
   // Let the sheet finish sliding in before the picture.
   await page.waitForTimeout(500)
   await screenshot(page, 'detail-late-cancel-sheet')

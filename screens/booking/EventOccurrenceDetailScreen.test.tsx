@@ -96,15 +96,13 @@ describe('the free cancellation line of a booking', () => {
     return screen.findByTestId('booking.policy_line', {}, { timeout: 8000 })
   }
 
-  it('inside the window gives the fee, and the late-cancel sheet repeats it', async () => {
+  it('inside the window gives the fee, and the late-cancel sheet states it once', async () => {
     const line = await drawLateBooking()
     expect(line.props.children).toBe('Cancelling now costs $15.00')
     await waitFor(() => expect(screen.getByTestId('footer.action').props.accessibilityLabel).toBe('Leave Class'))
     fireEvent.press(screen.getByTestId('footer.action'))
     const sheet = await screen.findByText(/^If leave class/)
-    expect(sheet.props.children).toBe(
-      'If leave class, fees may apply.\n\nCancellation fee $15.00\n\nCancelling now costs $15.00',
-    )
+    expect(sheet.props.children).toBe('If leave class, fees may apply.\n\nCancellation fee $15.00')
   })
 
   it('before the window says until when leaving is free, and follows the clock across the edge', async () => {
@@ -191,4 +189,66 @@ describe('initials', () => {
     ['inês carvalho', 'IC'],
     ['Maya', 'M'],
   ])('of %s', (name, expected) => expect(initials(name)).toBe(expected))
+})
+
+describe('leaving a class from its detail', () => {
+  const VISIT = 91000
+  const leavePath = `/api/v2/front/visits/${VISIT}`
+
+  /** Dana's place in a class two days ahead, free to leave, shown as the schedule lists it. */
+  async function drawFreeBooking() {
+    const later = nthAfterToday(sandbox.db, new Date(), 503, '12:15', 2)
+    later.booked += 1
+    sandbox.db.visits.push({
+      id: VISIT,
+      person_id: 5001,
+      occurrence_id: later.id,
+      state: 'registered',
+      booking_id: null,
+      late_cancel_fee_cents: null,
+    })
+    const store = await signedIn()
+    // Opened from the schedule: the class's own copy is already held, with its place count.
+    await store.root.eventOccurrenceStore.fetchEventOccurrenceById(later.id)
+    drawDetail(store, { eventOccurrenceId: later.id, type: 'class', headerTitle: 'Class Details' })
+    await waitFor(() => expect(screen.getByTestId('footer.action').props.accessibilityLabel).toBe('Leave Class'), {
+      timeout: 8000,
+    })
+    return { store, later }
+  }
+
+  async function leave() {
+    fireEvent.press(screen.getByTestId('footer.action'))
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)))
+    fireEvent.press(screen.getAllByRole('button', { name: 'Leave Class' }).at(-1)!)
+  }
+
+  it('that fails says so once and shows the place the service still holds, without a page error', async () => {
+    const errors = jest.spyOn(console, 'error')
+    const { store } = await drawFreeBooking()
+    await sandbox.control.fault({ path: leavePath, method: 'DELETE', drop: true })
+    await leave()
+    await waitFor(() => expect(store.alerts).toEqual(['Could not leave the class. Please try again.']), {
+      timeout: 8000,
+    })
+    await waitFor(() => expect(screen.getByTestId('footer.action').props.accessibilityLabel).toBe('Leave Class'))
+    expect(sandbox.db.visits.find((v) => v.id === VISIT)?.state).toBe('registered')
+    expect(errors.mock.calls.filter((call) => /dead|no longer part/.test(String(call[0])))).toEqual([])
+    errors.mockRestore()
+  })
+
+  it('that goes through counts the freed place on the same screen, and reads the notes once at most', async () => {
+    const { store, later } = await drawFreeBooking()
+    const notesPath = `/api/v2/front/event_occurrences/${later.id}/notes`
+    const notesBefore = (await sandbox.control.requests(notesPath)).length
+    await leave()
+    await waitFor(() => expect(screen.getByTestId('footer.action').props.accessibilityLabel).toBe('Join Class'), {
+      timeout: 8000,
+    })
+    expect(store.alerts).toEqual([])
+    expect(sandbox.db.visits.some((v) => v.id === VISIT)).toBe(false)
+    const left = (later.capacity ?? 0) - later.booked
+    await screen.findByText(new RegExp(`^(Only )?${left} spots? left$`))
+    expect((await sandbox.control.requests(notesPath)).length - notesBefore).toBeLessThanOrEqual(1)
+  })
 })

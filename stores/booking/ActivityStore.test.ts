@@ -15,6 +15,7 @@ import { createTestStore, until, type TestStore } from '../../testing/testStore'
 import type { RootStore } from '../core/RootStore'
 import { RESERVATION_GONE, RESERVATION_GONE_TITLE, RESERVATION_KEPT } from './ActivityStore'
 import { ActivityStatus } from './ActivityStatus'
+import { BOOKING_FAILURES, type BookingResult } from './bookingResult'
 
 const sandbox = sandboxForThisFile()
 const at = clockForThisFile(sandbox)
@@ -149,12 +150,42 @@ describe('the schedule', () => {
     await sandbox.control.fault({ path: `/api/v2/front/visits/${visit}`, delayMs: 300 })
     const leaving = activities.unenroll(visit)
     expect(activities.updating).toBe(visit)
-    await activities.fetchUpcomingActivities()
+    // Answered by the read the leave makes once it has its answer.
+    const asked = activities.fetchUpcomingActivities()
     expect(await sandbox.control.requests(SCHEDULE(DANA))).toHaveLength(1)
 
     await leaving
+    expect(await asked).toBe(true)
     expect(activities.updating).toBeNull()
     expect(await sandbox.control.requests(SCHEDULE(DANA))).toHaveLength(2)
+  })
+
+  it('an enrolment and a leave made while an older answer is on its way are what the list shows', async () => {
+    const lastPlace = seeded(503, '12:15')
+    const { root, activities } = await signedIn()
+    await activities.fetchUpcomingActivities()
+    const node = await occurrenceNode(root, lastPlace.id)
+    /** A schedule fetch whose answer, read before the change, lands after it. */
+    async function olderAnswerOnItsWay() {
+      const asked = (await sandbox.control.requests(SCHEDULE(DANA))).length
+      await sandbox.control.fault({ path: SCHEDULE(DANA), delayMs: 400, afterWork: true })
+      const older = activities.fetchUpcomingActivities()
+      await until(() => sandbox.journal.filter((r) => r.path === SCHEDULE(DANA)).length > asked)
+      return older
+    }
+
+    let older = await olderAnswerOnItsWay()
+    await activities.enrollInEventOccurrence(node)
+    await older
+    expect(activities.activityFor(lastPlace.id)?.state).toBe('registered')
+
+    const visit = activities.activityFor(lastPlace.id)!.id
+    older = await olderAnswerOnItsWay()
+    await activities.unenroll(visit)
+    await older
+    const held = sandbox.db.visits.find((v) => v.id === visit)?.state
+    expect(held).not.toBe('registered')
+    expect(activities._activities.find((a) => a.id === visit)?.state).toBe(held)
   })
 
   it('changing an activity that is no longer listed fetches the schedule instead', async () => {
@@ -177,11 +208,11 @@ describe('enrolling', () => {
     ]
 
     const answer = await dana.activities.enrollInEventOccurrence(forDana)
-    expect(answer).toMatchObject({ bookings: [{ complete_booking: true }] })
+    expect(answer).toEqual({ ok: true, value: { bookingId: expect.any(String) } })
     expect(dana.activities.activityFor(lastPlace.id)?.state).toBe('registered')
     expect(forDana.loadingState).toBe('done')
 
-    expect(await alex.activities.enrollInEventOccurrence(forAlex)).toBeUndefined()
+    expect(await alex.activities.enrollInEventOccurrence(forAlex)).toMatchObject({ ok: false })
     expect(alex.dialogs).toEqual([
       { title: `Could not book class: ${BOOKING_ERRORS.full}`, message: '', buttons: [{ text: 'OK' }] },
     ])
@@ -246,6 +277,26 @@ describe('enrolling', () => {
     expect(activities.activityFor(course.id)).toBeUndefined()
     expect(sandbox.db.occurrences.find((o) => o.id === course.id)?.booked).toBe(before)
     expect(sandbox.db.bookings).toEqual([])
+  })
+})
+
+describe('the places of an occurrence', () => {
+  it('are counted again on the same node after a hold, and after the hold runs out', async () => {
+    const course = seeded(511, '10:00', 2)
+    const { root, activities } = await signedIn()
+    const node = await occurrenceNode(root, course.id)
+    const before = node.capacity_remaining ?? 0
+
+    await activities.createEOBookingForRequiredPurchase(node)
+    await until(() => node.loadingState === 'done' && node.capacity_remaining === before - 1)
+
+    const [reservation] = root.bookingStore._bookings
+    await at(DateTime.fromISO(reservation.expires_at).plus({ seconds: 1 }))
+    const letGo = activities.holdExpired(activities.activityFor(course.id)!, reservation)
+    expect(root.bookingStore._bookings).toEqual([])
+    await letGo
+    expect(node.capacity_remaining).toBe(before)
+    expect(activities.activityFor(course.id)).toBeUndefined()
   })
 })
 
@@ -363,7 +414,7 @@ describe('booking an appointment', () => {
     const other = await signedIn(DEMO_ACCOUNTS.family)
     await other.activities.bookAppointment(await firstSlot(other.root, MASSAGE))
 
-    expect(await activities.bookAppointment(slot)).toBeUndefined()
+    expect(await activities.bookAppointment(slot)).toMatchObject({ ok: false })
     expect(dialogs).toEqual([
       {
         title: `Could not book appointment: ${BOOKING_ERRORS.taken}`,
@@ -373,16 +424,17 @@ describe('booking an appointment', () => {
     ])
     expect(slot.booked).toBe(false)
     expect(slot.loadingState).toBe('done')
-    expect(activities.state).toBe('error')
   })
 
-  it('with an answer that holds no booking leaves the slot free', async () => {
-    const { root, activities } = await signedIn()
+  it('with an answer that holds no booking goes by the schedule: what the service booked is shown booked', async () => {
+    const { root, activities, alerts } = await signedIn()
     const slot = await firstSlot(root, MASSAGE)
+    // The sandbox books, then answers without the booking.
     await sandbox.control.fault({ path: BOOKINGS, body: { bookings: [] } })
-    expect(await activities.bookAppointment(slot)).toBeUndefined()
-    expect(slot.booked).toBe(false)
-    expect(activities.state).toBe('error')
+    expect(await activities.bookAppointment(slot)).toMatchObject({ ok: true })
+    expect([slot.booked, slot.hidden]).toEqual([true, true])
+    expect(activities.bookedAppointmentsByDateAndService(slot.startAt, MASSAGE)).toHaveLength(1)
+    expect(alerts).toEqual([])
   })
 
   it('reserved shows "Booking Reserved" while its reservation is stored and "Booked" after', async () => {
@@ -391,9 +443,8 @@ describe('booking an appointment', () => {
     await activities.createApptBookingForRequiredPurchase(slot)
     const [reservation] = root.bookingStore._bookings
     expect(reservation).toMatchObject({ service_id: PRIVATE_YOGA, staff_member_id: 401, start_at: slot.start_at })
-    expect(activities.reloadDue()).toBe(true)
-
-    await activities.fetchUpcomingActivities()
+    // The hold is a change: the schedule was read again, and lists it.
+    expect(activities.reloadDue()).toBe(false)
     const activity = activities.activityFor(reservation.event_occurrence_id ?? 0)
     expect(activity?.state).toBe('reserved')
     expect(activities.enrollmentStatus(activity)).toBe(ActivityStatus.Booking)
@@ -415,8 +466,7 @@ describe('the waitlist', () => {
       { id: waiting?.id, person_id: DANA, occurrence_id: full.id, position: before + 1 },
     ])
 
-    expect(await activities.leaveWaitlist(waiting!)).toBe(true)
-    expect(waiting?.state).toBe('hidden')
+    expect(await activities.leaveWaitlist(waiting!)).toEqual({ ok: true, value: undefined })
     expect(activities.activityFor(full.id)).toBeUndefined()
     expect(sandbox.db.waitlistEntries).toEqual([])
     expect(sandbox.db.occurrences.find((o) => o.id === full.id)?.waitlisted).toBe(before)
@@ -438,16 +488,16 @@ describe('leaving and cancelling', () => {
     const activity = activities._activities.find((a) => a.id === BOOKING_CASES.lateCancelVisit)!
     expect(activities.lateCancel(activity)).toBe(true)
 
-    expect(await activities.cancelActivity(activity, false, true)).toBe(true)
-    expect(activities.enrollmentStatus(activity)).toBe(ActivityStatus.LateCanceled)
-    expect(sandbox.db.visits.find((v) => v.id === activity.id)).toMatchObject({
+    const { id } = activity
+    expect(await activities.cancelActivity(activity, false, true)).toEqual({ ok: true, value: undefined })
+    // The cancel read the schedule again: the old node is read no more.
+    expect(activities.enrollmentStatus(activities._activities.find((a) => a.id === id))).toBe(
+      ActivityStatus.LateCanceled,
+    )
+    expect(sandbox.db.visits.find((v) => v.id === id)).toMatchObject({
       state: 'late_canceled',
       late_cancel_fee_cents: 1500,
     })
-    // The refetch replaces the nodes: the old one is read no more.
-    const { id } = activity
-    await activities.fetchUpcomingActivities()
-    expect(activities._activities.find((a) => a.id === id)?.state).toBe('late_canceled')
   })
 
   it('a cancelled appointment frees its slot again', async () => {
@@ -457,10 +507,12 @@ describe('leaving and cancelling', () => {
     await activities.bookAppointment(slot)
     await until(() => slot.hidden)
     const [booked] = activities.bookedAppointmentsByDateAndService(slot.startAt, MASSAGE)
+    const { id } = booked
 
-    expect(await activities.cancelActivity(booked, true)).toBe(true)
-    expect([slot.booked, slot.hidden, booked.state]).toEqual([false, false, 'hidden'])
-    expect(visitsOf(DANA).some((v) => v.id === booked.id)).toBe(false)
+    expect(await activities.cancelActivity(booked, true)).toEqual({ ok: true, value: undefined })
+    expect([slot.booked, slot.hidden]).toEqual([false, false])
+    expect(activities.bookedAppointmentsByDateAndService(slot.startAt, MASSAGE)).toEqual([])
+    expect(visitsOf(DANA).some((v) => v.id === id)).toBe(false)
   })
 
   type Leave = 'unenroll' | 'leaveWaitlist' | 'cancelActivity'
@@ -500,55 +552,216 @@ describe('leaving and cancelling', () => {
       const lines: string[] = []
       configureLogging({ errors: true, write: (_kind, line) => lines.push(line) })
       const { activities, activity, run, alerts } = await leave(action)
-      expect(await run()).toBe(true)
-      expect(activity.state).toBe('hidden')
+      const { id } = activity
+      expect(await run()).toEqual({ ok: true, value: undefined })
+      // Read again after the leave: listed as the service now holds it (a late leave keeps its fee).
+      const held = sandbox.db.visits.find((v) => v.id === id && action !== 'leaveWaitlist')?.state
+      expect(activities._activities.find((a) => a.id === id && a.state !== 'waiting')?.state).toBe(held)
+      expect(held).not.toBe('registered')
       expect(activities.state).toBe('done')
       expect(lines).toEqual([])
       expect(alerts).toEqual([])
     },
   )
+})
 
-  it.each<[Leave, string, Omit<FaultSpec, 'path'>, string]>([
-    ['unenroll', 'a failure page', { status: 500, nonJson: true }, 'Could not leave the class. Please try again.'],
-    ['unenroll', 'a dropped connection', { drop: true }, 'Could not leave the class. Please try again.'],
-    [
-      'leaveWaitlist',
-      'a refusal in the answer',
-      { status: 422, body: { errors: { base: ['Too late to leave'] } } },
-      'Too late to leave',
-    ],
-    ['cancelActivity', 'an error text', { status: 500, body: { error: 'Visit is locked' } }, 'Visit is locked'],
-    [
-      'cancelActivity',
-      'a delayed failure',
-      { delayMs: 200, status: 503, body: {} },
-      'Could not cancel. Please try again.',
-    ],
-  ])(
-    '%s failing on %s is not taken for done: the user is told and sees what the service holds',
-    async (action, how, fault, shown) => {
-      const { activities, activity, path, run, alerts } = await leave(action)
-      const { id } = activity
-      const stateBefore = activity.state
-      await sandbox.control.fault({ path, ...fault })
+describe('every booking action whose answer fails', () => {
+  const WAITLIST = '/api/v2/front/waitlist_entries'
+  const visitPath = (id: number) => `/api/v2/front/visits/${id}`
 
-      expect(await run()).toBe(false)
-      expect(alerts).toEqual([shown])
-      // A failed answer may come after the service acted, or before: the refetch tells which.
-      const held =
-        action === 'leaveWaitlist'
-          ? sandbox.db.waitlistEntries.some((w) => w.id === id)
-            ? 'waiting'
-            : undefined
-          : sandbox.db.visits.find((v) => v.id === id)?.state
-      if (how === 'a dropped connection') expect(held).toBe(stateBefore)
-      expect(activities._activities.find((a) => a.id === id)?.state).toBe(held)
-      expect(activities.updating).toBeNull()
-      // The schedule was asked again after the failure: the service still holds the place.
-      expect(await sandbox.control.requests(SCHEDULE(DANA))).toHaveLength(2)
-      expect(activities.state).toBe('done')
+  /** One action on one subject, and how the app and the service each record that subject afterwards. */
+  interface Case {
+    path: string
+    failure: string
+    run: () => Promise<BookingResult<unknown>>
+    inApp: () => string | undefined
+    onService: () => string | undefined
+  }
+  type Store = Awaited<ReturnType<typeof signedIn>>
+
+  /** A class days ahead that Dana holds a place in and may still leave without a fee. */
+  async function freeVisit(store: Store) {
+    const later = seeded(503, '12:15', 3)
+    later.booked += 1
+    sandbox.db.visits.push({
+      id: 91000,
+      person_id: DANA,
+      occurrence_id: later.id,
+      state: 'registered',
+      booking_id: null,
+      late_cancel_fee_cents: null,
+    })
+    await store.activities.fetchUpcomingActivities()
+    const activity = store.activities._activities.find((a) => a.id === 91000)!
+    const listed = () => store.activities._activities.find((a) => a.id === 91000)?.state
+    const held = () => sandbox.db.visits.find((v) => v.id === 91000)?.state
+    return { activity, listed, held }
+  }
+
+  const cases: Record<string, (store: Store) => Promise<Case>> = {
+    enrol: async ({ root, activities }) => {
+      const open = seeded(503, '12:15')
+      const node = await occurrenceNode(root, open.id)
+      return {
+        path: BOOKINGS,
+        failure: BOOKING_FAILURES.class,
+        run: () => activities.enrollInEventOccurrence(node),
+        inApp: () => activities.activityFor(open.id)?.state,
+        onService: () => visitsOf(DANA).find((v) => v.occurrence_id === open.id)?.state,
+      }
+    },
+    'join the waitlist': async ({ root, activities }) => {
+      const full = seeded(501, '17:30')
+      const node = await occurrenceNode(root, full.id)
+      return {
+        path: WAITLIST,
+        failure: BOOKING_FAILURES.joinWaitlist,
+        run: () => activities.joinWaitList(node),
+        inApp: () => activities.activityFor(full.id)?.state,
+        onService: () => (sandbox.db.waitlistEntries.some((w) => w.person_id === DANA) ? 'waiting' : undefined),
+      }
+    },
+    'leave the waitlist': async ({ activities }) => {
+      const full = seeded(501, '17:30')
+      sandbox.db.waitlistEntries.push({ id: 80001, person_id: DANA, occurrence_id: full.id, position: 3 })
+      await activities.fetchUpcomingActivities()
+      const entry = activities._activities.find((a) => a.id === 80001)!
+      return {
+        path: `${WAITLIST}/80001`,
+        failure: BOOKING_FAILURES.leaveWaitlist,
+        run: () => activities.leaveWaitlist(entry),
+        inApp: () => activities.activityFor(full.id)?.state,
+        onService: () => (sandbox.db.waitlistEntries.some((w) => w.id === 80001) ? 'waiting' : undefined),
+      }
+    },
+    leave: async (store) => {
+      const { listed, held } = await freeVisit(store)
+      return {
+        path: visitPath(91000),
+        failure: BOOKING_FAILURES.leaveClass,
+        run: () => store.activities.unenroll(91000),
+        inApp: listed,
+        onService: held,
+      }
+    },
+    cancel: async (store) => {
+      const { activity, listed, held } = await freeVisit(store)
+      return {
+        path: visitPath(91000),
+        failure: BOOKING_FAILURES.cancel,
+        run: () => store.activities.cancelActivity(activity),
+        inApp: listed,
+        onService: held,
+      }
+    },
+    'late cancel': async ({ activities }) => {
+      const id = BOOKING_CASES.lateCancelVisit
+      await activities.fetchUpcomingActivities()
+      const activity = activities._activities.find((a) => a.id === id)!
+      return {
+        path: visitPath(id),
+        failure: BOOKING_FAILURES.cancel,
+        run: () => activities.cancelActivity(activity, false, true),
+        inApp: () => activities._activities.find((a) => a.id === id)?.state,
+        onService: () => sandbox.db.visits.find((v) => v.id === id)?.state,
+      }
+    },
+    'book an appointment': async ({ root, activities }) => {
+      const slot = await firstSlot(root, MASSAGE)
+      const start = Date.parse(slot.start_at)
+      const at = (o: { start_at: string }) => Date.parse(o.start_at) === start
+      return {
+        path: BOOKINGS,
+        failure: BOOKING_FAILURES.appointment,
+        run: () => activities.bookAppointment(slot),
+        inApp: () => activities.bookedAppointmentsByDateAndService(slot.startAt, MASSAGE)[0]?.state,
+        onService: () =>
+          visitsOf(DANA).find((v) => {
+            const o = sandbox.db.occurrences.find((entry) => entry.id === v.occurrence_id)
+            return o !== undefined && o.service_id === MASSAGE && at(o)
+          })?.state,
+      }
+    },
+    'cancel an appointment': async ({ root, activities }) => {
+      const slot = await firstSlot(root, MASSAGE, 3)
+      await activities.bookAppointment(slot)
+      const [booked] = activities.bookedAppointmentsByDateAndService(slot.startAt, MASSAGE)
+      const { id } = booked
+      return {
+        path: visitPath(id),
+        failure: BOOKING_FAILURES.cancel,
+        run: () => activities.cancelActivity(booked, true),
+        inApp: () => activities._activities.find((a) => a.id === id)?.state,
+        onService: () => sandbox.db.visits.find((v) => v.id === id)?.state,
+      }
+    },
+  }
+
+  // Every fault but a connection dropped before the request was handled lets the service do the work.
+  const faults: [string, Omit<FaultSpec, 'path'>, 'done' | 'not done' | 'refused'][] = [
+    ['a 500 failure page', { status: 500, nonJson: true }, 'done'],
+    ['a connection dropped before the work', { drop: true }, 'not done'],
+    ['a connection dropped after the work', { drop: true, afterWork: true }, 'done'],
+    ['an unreadable body', { status: 200, nonJson: true }, 'done'],
+    ['an error answer', { status: 422, body: { error: 'Not possible right now' } }, 'refused'],
+  ]
+  const table = Object.keys(cases).flatMap((action) =>
+    faults.map(([how, fault, outcome]) => [action, how, fault, outcome] as const),
+  )
+
+  it.each(table)(
+    '%s answered with %s tells one plain sentence at most and shows what the service recorded',
+    async (action, _how, fault, outcome) => {
+      const store = await signedIn()
+      const subject = await cases[action](store)
+      const before = subject.onService()
+      store.alerts.length = 0
+      store.dialogs.length = 0
+      await sandbox.control.fault({
+        path: subject.path,
+        method: subject.path === BOOKINGS || subject.path === WAITLIST ? 'POST' : 'DELETE',
+        ...fault,
+      })
+
+      const result = await subject.run()
+
+      const told = [...store.alerts, ...store.dialogs.map((d) => d.title ?? '')]
+      if (outcome === 'done') {
+        expect(result).toMatchObject({ ok: true })
+        expect(told).toEqual([])
+        expect(subject.onService()).not.toBe(before)
+      } else {
+        expect(result).toMatchObject({ ok: false })
+        expect(told).toEqual([outcome === 'refused' ? 'Not possible right now' : subject.failure])
+        if (!result.ok) expect(result.error).toBe(told[0])
+      }
+      expect(told.some((text) => text.startsWith('Error'))).toBe(false)
+      // The schedule was read again: the app lists what the service holds.
+      expect(subject.inApp()).toBe(subject.onService())
+      expect(store.activities.updating).toBeNull()
+      expect(store.activities.state).toBe('done')
     },
   )
+
+  it('an enrolment answered after the time limit is read from the schedule: booked, and nothing said', async () => {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo, 'vellanook', { requestTimeoutMs: 2000 })
+    await store.root.serviceStore.fetchServices()
+    const subject = await cases.enrol({ ...store, activities: store.root.activityStore })
+    await sandbox.control.fault({ path: subject.path, delayMs: 5000, afterWork: true })
+    expect(await subject.run()).toEqual({ ok: true, value: { bookingId: undefined } })
+    expect(store.alerts).toEqual([])
+    expect(subject.inApp()).toBe('registered')
+    expect(subject.onService()).toBe('registered')
+  })
+
+  it('a lost answer whose schedule cannot be read either is said to be unconfirmed, not failed', async () => {
+    const store = await signedIn()
+    const subject = await cases.enrol(store)
+    await sandbox.control.fault({ path: subject.path, drop: true, afterWork: true })
+    await sandbox.control.fault({ path: SCHEDULE(DANA), drop: true })
+    expect(await subject.run()).toEqual({ ok: false, error: BOOKING_FAILURES.unconfirmed, unknown: true })
+    expect(store.alerts).toEqual([BOOKING_FAILURES.unconfirmed])
+  })
 })
 
 describe('views of the schedule', () => {
@@ -678,7 +891,7 @@ describe('a whole booking life', () => {
     // Left in good time: no fee, the place goes back.
     const visit = activities.activityFor(session.id)!
     expect(activities.lateCancel(visit)).toBe(false)
-    expect(await activities.unenroll(visit.id)).toBe(true)
+    expect((await activities.unenroll(visit.id)).ok).toBe(true)
     expect(activities.activityFor(session.id)).toBeUndefined()
     expect(visitOf(session.id)).toBeUndefined()
     expect(sandbox.db.occurrences.find((o) => o.id === session.id)?.booked).toBe(booked - 1)
@@ -687,23 +900,25 @@ describe('a whole booking life', () => {
     await activities.joinWaitList(await occurrenceNode(root, full.id))
     await until(() => activities.state === 'done' && status(full.id) === ActivityStatus.OnWaitlist)
     expect(sandbox.db.waitlistEntries.map((w) => [w.person_id, w.position])).toEqual([[DANA, waitingBefore + 1]])
-    expect(await activities.leaveWaitlist(activities.activityFor(full.id)!)).toBe(true)
+    expect((await activities.leaveWaitlist(activities.activityFor(full.id)!)).ok).toBe(true)
     expect(status(full.id)).toBeUndefined()
     expect(sandbox.db.waitlistEntries).toEqual([])
 
     // Three hours before a class with a 12-hour window: late, with the policy's fee.
     const soon = activities._activities.find((a) => a.id === BOOKING_CASES.lateCancelVisit)!
+    const soonId = soon.id
     expect(activities.lateCancel(soon)).toBe(true)
     expect(soon.service?.cancellation.fee?.price_string).toBe('$15.00')
-    expect(await activities.cancelActivity(soon, false, true)).toBe(true)
-    expect(activities.enrollmentStatus(soon)).toBe(ActivityStatus.LateCanceled)
-    expect(sandbox.db.visits.find((v) => v.id === soon.id)).toMatchObject({
+    expect((await activities.cancelActivity(soon, false, true)).ok).toBe(true)
+    // The cancel read the schedule again: the list holds fresh nodes.
+    const cancelled = activities._activities.find((a) => a.id === soonId)
+    expect(activities.enrollmentStatus(cancelled)).toBe(ActivityStatus.LateCanceled)
+    expect(sandbox.db.visits.find((v) => v.id === soonId)).toMatchObject({
       state: 'late_canceled',
       late_cancel_fee_cents: 1500,
     })
 
     // The service's schedule agrees with what the app showed; the course's later sessions stay booked.
-    const soonId = soon.id
     await activities.fetchUpcomingActivities()
     const listed = activities.activities()
     expect(listed.find((a) => a.id === soonId)?.state).toBe('late_canceled')

@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon'
-import { cast, flow, getParent, getSnapshot, types, type Instance } from 'mobx-state-tree'
+import { cast, flow, getParent, getSnapshot, isAlive, types, type Instance } from 'mobx-state-tree'
 import { now, nowMillis } from '../../platform/clock'
 import type { Dependent } from '../account/Dependent'
 import type { Person } from '../account/Person'
@@ -9,12 +9,15 @@ import { logError, logEvent } from '../core/logging'
 import { StateType } from '../core/State'
 import { runFetch, StoreMixin } from '../core/storePattern'
 import { isRecord, parseList } from '../core/typed'
+import { StaleAnswerError, type HttpMethod } from '../core/Api'
 import type { EventOccurrence } from '../schedule/EventOccurrence'
+import type { EventOccurrenceStore } from '../schedule/EventOccurrenceStore'
 import { ServiceType } from '../schedule/ServiceType'
 import { ActivityModel, type Activity, type ActivityState } from './Activity'
 import { ActivityStatus } from './ActivityStatus'
 import type { AppointmentAvailabilitySlot } from './AppointmentAvailabilitySlot'
-import type { AppointmentAvailabilitySlotStore } from './AppointmentAvailabilitySlotStore'
+import type { AppointmentAvailabilitySlotStore, CancelledAppointment } from './AppointmentAvailabilitySlotStore'
+import { BOOKING_FAILURES, failed, succeeded, type BookingResult } from './bookingResult'
 import type { BookingReservation, SlotKey } from './BookingReservation'
 
 const TOKEN_LENGTH = 20
@@ -30,6 +33,7 @@ export const RESERVATION_GONE = 'The place held for you has run out, so it was n
 /** What the store needs of the root it sits in. */
 interface ActivityHost {
   appointmentAvailabilitySlotStore: AppointmentAvailabilitySlotStore
+  eventOccurrenceStore: EventOccurrenceStore
   people: (Person | Dependent)[]
 }
 
@@ -45,11 +49,15 @@ function errorTitles(body: unknown): string[] | undefined {
   return body.errors.map((entry) => (isRecord(entry) && typeof entry.title === 'string' ? entry.title : ''))
 }
 
-/** An answer without a first booking is a failed booking. */
-function firstBooking(body: unknown): FirstBooking {
+/** The first booking of an answer; an answer without one booked nothing that can be told. */
+function firstBooking(body: unknown): FirstBooking | undefined {
   const first = isRecord(body) && Array.isArray(body.bookings) ? body.bookings[0] : undefined
-  if (!isRecord(first)) throw new Error('The answer holds no booking')
-  return first
+  return isRecord(first) ? first : undefined
+}
+
+/** What a booking that went through gives its caller: the service's booking, for a purchase made for it. */
+export interface BookingDone {
+  bookingId: string | undefined
 }
 
 /** Whether an answer read as success carries the service's refusal all the same. */
@@ -67,6 +75,14 @@ function shownByClient(body: unknown): boolean {
     (typeof error === 'string' && error !== '' && error !== 'Object not found') ||
     (isRecord(errors) && Array.isArray(errors.base))
   )
+}
+
+/** The words of the service's refusal, as the service client showed them. */
+function serviceWords(body: unknown): string | undefined {
+  if (!isRecord(body)) return undefined
+  if (typeof body.error === 'string') return body.error
+  const { errors } = body
+  return isRecord(errors) && Array.isArray(errors.base) ? errors.base.join(', ') : undefined
 }
 
 /** The device-local end of today: 23:59:59 and 59 milliseconds. */
@@ -96,35 +112,55 @@ export const ActivityStoreModel = types
       updating: types.optional(types.maybeNull(types.integer), null),
     }),
   )
-  .volatile(() => ({
-    // A schedule fetch asked for while a leave or cancel was in flight, owed once it is over.
-    fetchOwed: false,
-  }))
   .views((self) => ({
     get host(): ActivityHost {
       return getParent<ActivityHost>(self)
     },
   }))
   .actions((self) => {
-    const fetchUpcomingActivities = flow(function* () {
-      if (self.state === 'loading') {
-        if (self.updating !== null) self.fetchOwed = true
-        return
-      }
+    // The schedule's version: every booking change moves it on when it starts and when it ends,
+    // so an answer to a fetch begun before the latest change (which may or may not show it) is
+    // never taken for the list. Plain closure state: nothing draws it.
+    let version = 0
+    let changesUnderWay = 0
+    // The version the held list was fetched at, and the fetch under way with the version it began at.
+    let storedVersion = -1
+    let running: { version: number; done: Promise<boolean> } | undefined
+    // Asked for while a change is under way: answered by the read that change makes at its end.
+    let waiting: { version: number; resolve: (ok: boolean) => void }[] = []
+
+    const settle = (upTo: number, ok: boolean) => {
+      const due = waiting.filter((entry) => entry.version <= upTo)
+      waiting = waiting.filter((entry) => entry.version > upTo)
+      for (const entry of due) entry.resolve(ok)
+    }
+    const waitForChange = () => new Promise<boolean>((resolve) => waiting.push({ version, resolve }))
+
+    const fetchOnce = flow(function* () {
+      const from = version
+      let dropped = false
+      let ok = true
       const { api, settings, bookingStore } = envOf(self)
       const managerId = settings.accountManagerId
       if (managerId !== undefined) {
-        yield* runFetch(self, {
+        ok = yield* runFetch(self, {
+          // Fetches may overlap: which answer counts is the version's to say, not the order they land in.
+          overlapping: true,
           request: () =>
             api.fetch(`front/people/${encodeURIComponent(String(managerId))}/schedule`, {
               queryString: buildQuery({ limit: 100 }),
             }),
           store: (answer) => {
+            if (version !== from || changesUnderWay > 0) {
+              dropped = true
+              return
+            }
             if (!isRecord(answer)) throw new Error('The answer is not an object')
             const list = answer.schedule === undefined ? [] : parseList(ActivityModel, answer.schedule)
             const start = (entry: (typeof list)[number]) => Date.parse(entry.event_occurrence.start_at)
             self._activities = cast([...list].sort((a, b) => start(a) - start(b)))
             self.activitiesLoaded = new Date(nowMillis())
+            storedVersion = from
           },
           errorMessage: 'Error fetching upcomingActivities',
           eventName: 'Fetch upcoming activities',
@@ -135,11 +171,74 @@ export const ActivityStoreModel = types
       for (const day of self.host.appointmentAvailabilitySlotStore._appointmentAvailabilitySlotsCollection)
         for (const slot of day._appointmentAvailabilitySlots) if (slot.booked) slot.setHidden(true)
       bookingStore.updateBookings()
-      self.updating = null
+      if (changesUnderWay === 0) self.updating = null
+      return { ok, dropped, from }
     })
-    const fetchAgain = () => fetchUpcomingActivities()
+
+    // Called back after an await, the fetch must run as this store's action again: through the
+    // actions the tree wrapped, not the plain functions below.
+    const wrapped = () =>
+      self as unknown as {
+        fetchScheduleOnce(): Promise<{ ok: boolean; dropped: boolean }>
+        fetchUpcomingActivities(): Promise<boolean>
+      }
+
+    function start(): Promise<boolean> {
+      const from = version
+      const entry: { version: number; done: Promise<boolean> } = { version: from, done: Promise.resolve(false) }
+      entry.done = (async (): Promise<boolean> => {
+        const { ok, dropped } = await wrapped().fetchScheduleOnce()
+        if (running === entry) running = undefined
+        if (dropped) {
+          if (changesUnderWay > 0) return waitForChange()
+          if (storedVersion === version) return true
+          return wrapped().fetchUpcomingActivities()
+        }
+        settle(from, ok)
+        return ok
+      })()
+      running = entry
+      return entry.done
+    }
+
+    /** Completes once the list holds what the service had after the latest change, or the fetch failed. */
+    function fetchUpcomingActivities(): Promise<boolean> {
+      if (changesUnderWay > 0) return waitForChange()
+      if (running && running.version === version) return running.done
+      return start()
+    }
+
     return {
       fetchUpcomingActivities,
+      /** One request for the schedule; `fetchUpcomingActivities` says which answers count. */
+      fetchScheduleOnce: fetchOnce,
+      /** Whether a schedule fetch is under way; a plain function, as of now. */
+      isFetching(): boolean {
+        return running !== undefined
+      },
+      /** A booking change is under way: no list fetched from now until it ends is taken. */
+      beginChange() {
+        version += 1
+        changesUnderWay += 1
+      },
+      /** The change has its answer (or lost it): the schedule is read again, and that read is awaited. */
+      endChange(): Promise<boolean> {
+        version += 1
+        changesUnderWay = Math.max(0, changesUnderWay - 1)
+        return fetchUpcomingActivities()
+      },
+      forgetChanges() {
+        version += 1
+        changesUnderWay = 0
+        storedVersion = -1
+        running = undefined
+        settle(Number.POSITIVE_INFINITY, false)
+      },
+    }
+  })
+  .actions((self) => {
+    const fetchAgain = () => self.fetchUpcomingActivities()
+    return {
       updateActivityState(activityId: number, state: ActivityState) {
         const activity = self._activities.find((entry) => entry.id === activityId)
         if (activity) activity.setState(state)
@@ -168,66 +267,29 @@ export const ActivityStoreModel = types
     }
   })
   .actions((self) => {
-    /** Sends one booking and keeps the stored reservations in step with what the service holds. */
-    function* requestBooking(
-      complete: boolean,
-      reservation: BookingReservation | undefined,
-      lease: Record<string, unknown>,
-      personId: number,
-      occurrenceId: number | undefined,
-      slot: SlotKey | undefined,
-      onAnswer: (titles: string[] | undefined) => void,
-    ): Generator<Promise<unknown>, { body: unknown; first: FirstBooking }, unknown> {
-      const { api, bookingStore } = envOf(self)
-      const token = reservation?.idempotency_token ?? getRandomString(TOKEN_LENGTH)
-      const body = yield api.fetch('front/bookings', {
-        method: 'POST',
-        data: { booking: { complete_booking: complete, idempotency_token: token, leases: [lease] } },
-      })
-      onAnswer(errorTitles(body))
-      const first = firstBooking(body)
-      if (complete) {
-        bookingStore.remove(undefined, token)
-      } else {
-        if (typeof first.expires_at !== 'string') throw new Error('The reserved booking has no expiry')
-        if (reservation) {
-          reservation.updateExpiresAt(first.expires_at)
-        } else {
-          const leases = Array.isArray(first.leases) ? first.leases : []
-          const made = isRecord(leases[0]) ? leases[0].event_occurrence_id : undefined
-          const eventOccurrenceId = occurrenceId ?? (typeof made === 'number' ? made : null)
-          bookingStore.addBooking(token, personId, first.expires_at, eventOccurrenceId, slot)
-        }
-      }
-      return { body, first }
-    }
-
-    function actingPersonId(): number {
-      const personId = envOf(self).settings.personId
-      if (personId === undefined) throw new Error('No person is acted for')
-      return personId
-    }
-
     /**
-     * Leaving and cancelling. Only an answer the service gives to a removal it made (an empty
-     * body among them) changes the list; anything else leaves the activity in place, tells the
-     * user, and asks for the schedule again so that it shows what the service holds.
+     * How a booking change was answered. "lost" is every answer that says nothing about what the
+     * service did (a dropped connection, a time-out, a 5xx, a body that cannot be read), with
+     * whether the service client already showed words of the service's own.
      */
-    function* removal(
-      activityId: number,
+    type Answer =
+      | { kind: 'answered'; status: number; body: unknown }
+      | { kind: 'lost'; told: boolean; cause: unknown }
+      | { kind: 'stale' }
+
+    function* send(
       path: string,
-      names: { event: string; error: string; failure: string },
-      change: () => void,
-    ): Generator<Promise<unknown>, boolean, unknown> {
-      const { api, runtime } = envOf(self)
-      self.state = 'loading'
-      self.updating = activityId
+      method: HttpMethod,
+      data?: Record<string, unknown>,
+    ): Generator<Promise<unknown>, Answer, unknown> {
+      const { api } = envOf(self)
       let status = 0
-      let answer: unknown
-      let failure: unknown
+      let unreadable = false
+      let body: unknown
       try {
-        answer = yield api.fetch(path, {
-          method: 'DELETE',
+        body = yield api.fetch(path, {
+          method,
+          data,
           parseResults: async (response: Response) => {
             status = response.status
             const text = await response.text()
@@ -235,64 +297,207 @@ export const ActivityStoreModel = types
             try {
               return JSON.parse(text) as unknown
             } catch {
-              // The service answers removals with no body; what cannot be read is no refusal.
+              unreadable = true
               return undefined
             }
           },
         })
       } catch (error) {
-        failure = error
+        // Signed out or into another business meanwhile: the answer is no one's any more.
+        if (error instanceof StaleAnswerError) return { kind: 'stale' }
+        return { kind: 'lost', told: false, cause: error }
       }
-      const ok = failure === undefined && status >= 200 && status < 300 && !refuses(answer)
-      if (ok) {
-        self.state = 'done'
-        change()
+      if (status >= 500 || unreadable) return { kind: 'lost', told: shownByClient(body), cause: `HTTP ${status}` }
+      return { kind: 'answered', status, body }
+    }
+
+    /** What a booking request came to. */
+    type Sent =
+      | { kind: 'booked'; first: FirstBooking }
+      | { kind: 'refused'; titles?: string[]; told: boolean; body: unknown }
+      | { kind: 'lost'; told: boolean; cause: unknown }
+      | { kind: 'stale' }
+
+    /** Sends one booking and keeps the stored reservations in step with what the service holds. */
+    function* requestBooking(
+      complete: boolean,
+      token: string,
+      lease: Record<string, unknown>,
+      personId: number,
+      occurrenceId: number | undefined,
+      slot: SlotKey | undefined,
+    ): Generator<Promise<unknown>, Sent, unknown> {
+      const { bookingStore } = envOf(self)
+      const answer = yield* send('front/bookings', 'POST', {
+        booking: { complete_booking: complete, idempotency_token: token, leases: [lease] },
+      })
+      if (answer.kind !== 'answered') return answer
+      const { body, status } = answer
+      const titles = errorTitles(body)
+      if (titles || refuses(body) || status >= 400) return { kind: 'refused', titles, told: shownByClient(body), body }
+      const first = firstBooking(body)
+      // An answer without the booking (or a hold without its expiry) says nothing of what was done.
+      if (!first || (!complete && typeof first.expires_at !== 'string'))
+        return { kind: 'lost', told: false, cause: 'The answer holds no booking' }
+      // Looked up again: the reservation may have gone while the request was on its way.
+      const reservation = bookingStore._bookings.find((entry) => entry.idempotency_token === token)
+      if (complete) {
+        bookingStore.remove(undefined, token)
+      } else if (reservation) {
+        reservation.updateExpiresAt(String(first.expires_at))
       } else {
-        logError(failure ?? answer ?? `HTTP ${status}`, names.error, { activityId, snapshot: getSnapshot(self) })
-        self.state = 'error'
-        if (!shownByClient(answer)) runtime.alert(names.failure)
+        const leases = Array.isArray(first.leases) ? first.leases : []
+        const made = isRecord(leases[0]) ? leases[0].event_occurrence_id : undefined
+        const eventOccurrenceId = occurrenceId ?? (typeof made === 'number' ? made : null)
+        bookingStore.addBooking(token, personId, String(first.expires_at), eventOccurrenceId, slot)
       }
+      return { kind: 'booked', first }
+    }
+
+    /**
+     * The change has its answer, or has lost it: the schedule is read again (and the places of
+     * the occurrence it touched), so the screens show what the service recorded. Tells whether
+     * the schedule could be read.
+     */
+    function* reread(occurrenceId: number | undefined): Generator<Promise<unknown>, boolean, unknown> {
+      const places =
+        occurrenceId === undefined ? Promise.resolve() : self.host.eventOccurrenceStore.refreshPlaces(occurrenceId)
+      const read = (yield self.endChange()) as boolean
+      yield places
+      return read && self.state === 'done'
+    }
+
+    function tell(message: string) {
+      envOf(self).runtime.alert(message)
+    }
+
+    /** An outcome that could not be confirmed: said as such, never as a failure nor as done. */
+    function unconfirmed<T>(): BookingResult<T> {
+      tell(BOOKING_FAILURES.unconfirmed)
+      return failed(BOOKING_FAILURES.unconfirmed, true)
+    }
+
+    /** The service refused, or did not do it: one sentence, the service's own when the client showed it. */
+    function refusal<T>(sent: { told: boolean; body?: unknown }, fallback: string): BookingResult<T> {
+      if (sent.told) return failed(serviceWords(sent.body) ?? fallback)
+      tell(fallback)
+      return failed(fallback)
+    }
+
+    const HELD_BOOKED = new Set<ActivityState>(['registered', 'completed'])
+
+    /** The state the schedule now lists the person's booking of an occurrence in, if any. */
+    function listedState(occurrenceId: number, personId: number): ActivityState | undefined {
+      return self._activities.find((a) => a.event_occurrence_id === occurrenceId && a.person_id === personId)?.state
+    }
+
+    function bookingIdOf(first: FirstBooking): string | undefined {
+      return typeof first.id === 'number' || typeof first.id === 'string' ? String(first.id) : undefined
+    }
+
+    /**
+     * A booking whose answer was lost, once the schedule is read again: what it lists is what
+     * happened. A held place is asked for again under the same token (the service answers the
+     * same booking, never a second one), since its expiry and booking are needed to go on.
+     */
+    function* settleLostBooking(
+      listed: ActivityState | undefined,
+      complete: boolean,
+      retry: () => Generator<Promise<unknown>, Sent, unknown>,
+      failure: string,
+      told: boolean,
+    ): Generator<Promise<unknown>, BookingResult<BookingDone>, unknown> {
+      if (complete && listed !== undefined && HELD_BOOKED.has(listed)) return succeeded({ bookingId: undefined })
+      if (!complete && listed === 'reserved') {
+        const again = yield* retry()
+        if (again.kind === 'booked') return succeeded({ bookingId: bookingIdOf(again.first) })
+      }
+      return refusal({ told }, failure)
+    }
+
+    /**
+     * Leaving and cancelling. Only a removal the service answered changes the list at once; any
+     * answer, or none, is followed by reading the schedule again, which says what is true.
+     */
+    function* removal(
+      activityId: number,
+      isIt: (activity: Activity) => boolean,
+      stillHeld: (activity: Activity) => boolean,
+      path: string,
+      names: { event: string; error: string; failure: string },
+      change: () => void,
+      whenGone?: () => void,
+    ): Generator<Promise<unknown>, BookingResult, unknown> {
+      const occurrenceId = self._activities.find(isIt)?.event_occurrence_id
+      self.beginChange()
+      self.state = 'loading'
+      self.updating = activityId
+      const answer = yield* send(path, 'DELETE')
+      const done = answer.kind === 'answered' && answer.status < 400 && !refuses(answer.body)
+      if (done) change()
+      const read = yield* reread(occurrenceId)
+      const listed = read ? self._activities.some((a) => isIt(a) && stillHeld(a)) : undefined
+      let result: BookingResult
+      if (answer.kind === 'stale') result = failed('', true)
+      else if (answer.kind === 'answered' && !done)
+        result = refusal({ told: shownByClient(answer.body), body: answer.body }, names.failure)
+      else if (listed === true) result = refusal({ told: answer.kind === 'lost' && answer.told }, names.failure)
+      else if (answer.kind === 'lost' && !read) result = unconfirmed()
+      else {
+        if (!done) whenGone?.()
+        result = succeeded(undefined)
+      }
+      if (!result.ok)
+        logError(answer.kind === 'lost' ? answer.cause : result.error, names.error, {
+          activityId,
+          snapshot: getSnapshot(self),
+        })
+      // A schedule that could not be read leaves nothing running; the store is not left "loading".
+      if (self.state === 'loading' && !self.isFetching()) self.state = read ? 'done' : 'error'
       self.updating = null
       logEvent(names.event, { activityId })
-      const owed = self.fetchOwed
-      self.fetchOwed = false
-      if (!ok || owed) yield self.fetchUpcomingActivities()
-      return ok
+      return result
     }
 
     return {
-      enrollInEventOccurrence: flow(function* (eventOccurrence: EventOccurrence, complete_booking: boolean = true) {
-        const { bookingStore, runtime } = envOf(self)
+      enrollInEventOccurrence: flow(function* (
+        eventOccurrence: EventOccurrence,
+        complete_booking: boolean = true,
+      ): Generator<Promise<unknown>, BookingResult<BookingDone>, unknown> {
+        const { bookingStore, runtime, settings } = envOf(self)
+        const occurrenceId = eventOccurrence.id
+        const failure = complete_booking ? BOOKING_FAILURES.class : BOOKING_FAILURES.hold
+        const personId = settings.personId
+        if (personId === undefined) return failed(failure)
         eventOccurrence.setLoadingState('loading')
-        let result: unknown
-        try {
-          const personId = actingPersonId()
-          const reservation = bookingStore.getBooking(personId, eventOccurrence.id)
-          const { body } = yield* requestBooking(
-            complete_booking,
-            reservation,
-            { event_occurrence_id: eventOccurrence.id, person: { id: personId } },
-            personId,
-            eventOccurrence.id,
-            undefined,
-            (titles) => {
-              if (titles)
-                runtime.showAlert({
-                  title: `Could not book class: ${titles.join(', ')}`,
-                  message: '',
-                  buttons: [{ text: 'OK' }],
-                })
-            },
-          )
-          result = body
-        } catch (error) {
-          logError(error, 'Error enrolling in event occurrence', { id: eventOccurrence.id })
-          self.state = 'error'
-        }
-        logEvent('Enroll in event occurrence', { id: eventOccurrence.id, complete_booking })
+        self.beginChange()
+        const token =
+          bookingStore.getBooking(personId, occurrenceId)?.idempotency_token ?? getRandomString(TOKEN_LENGTH)
+        const lease = { event_occurrence_id: occurrenceId, person: { id: personId } }
+        const attempt = () => requestBooking(complete_booking, token, lease, personId, occurrenceId, undefined)
+        const sent = yield* attempt()
         // Callers go on (to a purchase, say) only once the schedule holds the new booking.
-        yield self.fetchUpcomingActivities()
-        eventOccurrence.setLoadingState('done')
+        const read = yield* reread(occurrenceId)
+        let result: BookingResult<BookingDone>
+        if (sent.kind === 'booked') result = succeeded({ bookingId: bookingIdOf(sent.first) })
+        else if (sent.kind === 'stale') result = failed('', true)
+        else if (sent.kind === 'refused' && sent.titles) {
+          const title = `Could not book class: ${sent.titles.join(', ')}`
+          runtime.showAlert({ title, message: '', buttons: [{ text: 'OK' }] })
+          result = failed(title)
+        } else if (sent.kind === 'refused') result = refusal(sent, failure)
+        else if (!read) result = unconfirmed()
+        else {
+          const listed = listedState(occurrenceId, personId)
+          result = yield* settleLostBooking(listed, complete_booking, attempt, failure, sent.told)
+          if (result.ok && complete_booking) bookingStore.remove(undefined, token)
+        }
+        if (!result.ok)
+          logError(sent.kind === 'lost' ? sent.cause : result.error, 'Error enrolling in event occurrence', {
+            id: occurrenceId,
+          })
+        logEvent('Enroll in event occurrence', { id: occurrenceId, complete_booking })
+        if (isAlive(eventOccurrence)) eventOccurrence.setLoadingState('done')
         return result
       }),
 
@@ -306,7 +511,7 @@ export const ActivityStoreModel = types
         const { bookingStore, runtime } = envOf(self)
         const token = self.activeReservationToken
         const reservation = token ? bookingStore._bookings.find((b) => b.idempotency_token === token) : undefined
-        if (!reservation) {
+        if (!token || !reservation) {
           runtime.showAlert({ title: RESERVATION_GONE_TITLE, message: RESERVATION_GONE, buttons: [{ text: 'OK' }] })
           logEvent('Complete reserved booking', { found: false })
           return false
@@ -314,6 +519,7 @@ export const ActivityStoreModel = types
         const isSlot = reservation.service_id !== null
         const kind = isSlot ? 'appointment' : 'class'
         const personId = reservation.person_id
+        const occurrenceId = reservation.event_occurrence_id ?? undefined
         const slot: SlotKey | undefined =
           isSlot && reservation.staff_member_id !== null && reservation.location_id !== null
             ? {
@@ -326,158 +532,217 @@ export const ActivityStoreModel = types
         const lease = slot
           ? { ...slot, person: { id: personId } }
           : { event_occurrence_id: reservation.event_occurrence_id, person: { id: personId } }
-        let refusal: string[] | undefined
-        let ok = false
-        try {
-          yield* requestBooking(
-            true,
-            reservation,
-            lease,
-            personId,
-            reservation.event_occurrence_id ?? undefined,
-            slot,
-            (titles) => {
-              refusal = titles
-            },
-          )
-          ok = refusal === undefined
-        } catch (error) {
-          logError(error, 'Error completing reserved booking', { token })
+        self.beginChange()
+        const sent = yield* requestBooking(true, token, lease, personId, occurrenceId, slot)
+        const read = yield* reread(isSlot ? undefined : occurrenceId)
+        let ok = sent.kind === 'booked'
+        // Lost on the way: the schedule says whether the place is booked now.
+        if (sent.kind === 'lost' && read && occurrenceId !== undefined) {
+          const listed = listedState(occurrenceId, personId)
+          ok = listed !== undefined && HELD_BOOKED.has(listed)
+          if (ok) bookingStore.remove(undefined, token)
         }
-        logEvent('Complete reserved booking', { found: true, ok })
-        if (!ok) {
+        if (!ok && sent.kind !== 'stale') {
+          logError(sent.kind === 'lost' ? sent.cause : 'refused', 'Error completing reserved booking', { token })
+          const titles = sent.kind === 'refused' ? sent.titles : undefined
           runtime.showAlert({
-            title: refusal ? `Could not book ${kind}: ${refusal.join(', ')}` : `Could not book ${kind}`,
+            title: titles ? `Could not book ${kind}: ${titles.join(', ')}` : `Could not book ${kind}`,
             message: RESERVATION_KEPT,
             buttons: [{ text: 'OK' }],
           })
         }
+        logEvent('Complete reserved booking', { found: true, ok })
         return ok
       }),
 
-      bookAppointment: flow(function* (slot: AppointmentAvailabilitySlot, complete_booking: boolean = true) {
-        const { bookingStore, runtime } = envOf(self)
+      bookAppointment: flow(function* (
+        slot: AppointmentAvailabilitySlot,
+        complete_booking: boolean = true,
+      ): Generator<Promise<unknown>, BookingResult<BookingDone>, unknown> {
+        const { bookingStore, runtime, settings } = envOf(self)
+        const failure = complete_booking ? BOOKING_FAILURES.appointment : BOOKING_FAILURES.hold
+        const personId = settings.personId
+        if (personId === undefined) return failed(failure)
         slot.setState('loading')
-        let result: unknown
-        try {
-          const personId = actingPersonId()
-          const reservation = bookingStore.getBooking(personId, undefined, slot)
-          let refused = false
-          const { body } = yield* requestBooking(
-            complete_booking,
-            reservation,
-            {
-              service_id: slot.service_id,
-              staff_member_id: slot.staff_member_id,
-              location_id: slot.location_id,
-              start_at: slot.start_at,
-              person: { id: personId },
-            },
-            personId,
-            undefined,
-            slot,
-            (titles) => {
-              if (!titles) return
-              refused = true
-              runtime.showAlert({
-                title: `Could not book appointment: ${titles.join(', ')}`,
-                message: APPOINTMENT_TAKEN,
-                buttons: [{ text: 'OK' }],
-              })
-            },
-          )
-          // Only a booking the service made marks the slot taken.
-          if (!refused) slot.setBooked(true)
-          if (complete_booking) self.fetchUpcomingActivities()
-          result = body
-        } catch (error) {
-          logError(error, 'Error booking appointment', { slot: slot.id })
-          self.state = 'error'
+        self.beginChange()
+        const key: SlotKey = {
+          service_id: slot.service_id,
+          staff_member_id: slot.staff_member_id,
+          location_id: slot.location_id,
+          start_at: slot.start_at,
         }
-        logEvent('Book appointment', { slot: slot.id, complete_booking })
-        slot.setState('done')
+        const token =
+          bookingStore.getBooking(personId, undefined, slot)?.idempotency_token ?? getRandomString(TOKEN_LENGTH)
+        const attempt = () =>
+          requestBooking(complete_booking, token, { ...key, person: { id: personId } }, personId, undefined, key)
+        const sent = yield* attempt()
+        // Only a booking the service made marks the slot taken.
+        if (sent.kind === 'booked' && isAlive(slot)) slot.setBooked(true)
+        const read = yield* reread(undefined)
+        let result: BookingResult<BookingDone>
+        if (sent.kind === 'booked') result = succeeded({ bookingId: bookingIdOf(sent.first) })
+        else if (sent.kind === 'stale') result = failed('', true)
+        else if (sent.kind === 'refused' && sent.titles) {
+          const title = `Could not book appointment: ${sent.titles.join(', ')}`
+          runtime.showAlert({ title, message: APPOINTMENT_TAKEN, buttons: [{ text: 'OK' }] })
+          result = failed(title)
+        } else if (sent.kind === 'refused') result = refusal(sent, failure)
+        else if (!read) result = unconfirmed()
+        else {
+          const start = Date.parse(key.start_at)
+          const listed = self._activities.find(
+            (a) =>
+              a.person_id === personId &&
+              a.event_occurrence.service_id === key.service_id &&
+              Date.parse(a.event_occurrence.start_at) === start,
+          )?.state
+          result = yield* settleLostBooking(listed, complete_booking, attempt, failure, sent.told)
+          if (result.ok && complete_booking) {
+            bookingStore.remove(undefined, token)
+            // The schedule lists it already: the slot is shown once, as the booking.
+            if (isAlive(slot)) {
+              slot.setBooked(true)
+              slot.setHidden(true)
+            }
+          }
+        }
+        if (!result.ok)
+          logError(sent.kind === 'lost' ? sent.cause : result.error, 'Error booking appointment', { slot: key })
+        logEvent('Book appointment', { slot: key, complete_booking })
+        if (isAlive(slot)) slot.setState('done')
         return result
       }),
 
-      joinWaitList: flow(function* (eventOccurrence: EventOccurrence) {
-        const { api } = envOf(self)
+      joinWaitList: flow(function* (
+        eventOccurrence: EventOccurrence,
+      ): Generator<Promise<unknown>, BookingResult, unknown> {
+        const personId = envOf(self).settings.personId
+        const occurrenceId = eventOccurrence.id
+        if (personId === undefined) return failed(BOOKING_FAILURES.joinWaitlist)
         self.state = 'loading'
         eventOccurrence.setLoadingState('loading')
-        try {
-          const personId = actingPersonId()
-          const body: unknown = yield api.fetch('front/waitlist_entries', {
-            method: 'POST',
-            data: { waitlist_entry: { person_id: personId, event_occurrence_id: eventOccurrence.id } },
-          })
-          if (refuses(body)) throw new Error('The service refused the waitlist entry')
-          self.state = 'done'
-        } catch (error) {
-          logError(error, 'Error joining waitlist for event occurrence', { id: eventOccurrence.id })
-          self.state = 'error'
-        }
-        logEvent('Join waitlist for event occurrence', { id: eventOccurrence.id })
-        self.fetchUpcomingActivities()
-        eventOccurrence.setLoadingState('done')
+        self.beginChange()
+        const answer = yield* send('front/waitlist_entries', 'POST', {
+          waitlist_entry: { person_id: personId, event_occurrence_id: occurrenceId },
+        })
+        const read = yield* reread(occurrenceId)
+        let result: BookingResult
+        if (answer.kind === 'stale') result = failed('', true)
+        else if (answer.kind === 'answered' && answer.status < 400 && !refuses(answer.body))
+          result = succeeded(undefined)
+        else if (answer.kind === 'answered')
+          result = refusal({ told: shownByClient(answer.body), body: answer.body }, BOOKING_FAILURES.joinWaitlist)
+        else if (!read) result = unconfirmed()
+        else if (listedState(occurrenceId, personId) === 'waiting') result = succeeded(undefined)
+        else result = refusal({ told: answer.told }, BOOKING_FAILURES.joinWaitlist)
+        if (!result.ok)
+          logError(
+            answer.kind === 'lost' ? answer.cause : result.error,
+            'Error joining waitlist for event occurrence',
+            {
+              id: occurrenceId,
+            },
+          )
+        if (self.state === 'loading' && !self.isFetching()) self.state = read ? 'done' : 'error'
+        logEvent('Join waitlist for event occurrence', { id: occurrenceId })
+        if (isAlive(eventOccurrence)) eventOccurrence.setLoadingState('done')
+        return result
       }),
 
-      leaveWaitlist: flow(function* (activity: Activity) {
+      leaveWaitlist: flow(function* (activity: Activity): Generator<Promise<unknown>, BookingResult, unknown> {
         const id = activity.id
+        const isIt = (entry: Activity) => entry.id === id && entry.state === 'waiting'
         return yield* removal(
           id,
+          isIt,
+          () => true,
           `front/waitlist_entries/${id}`,
           {
             event: 'Leave waitlist',
             error: 'Error leaving waitlist for activity',
-            failure: 'Could not leave the waitlist. Please try again.',
+            failure: BOOKING_FAILURES.leaveWaitlist,
           },
           () => self.updateActivityState(id, 'hidden'),
         )
       }),
 
-      unenroll: flow(function* (activityId: number) {
+      unenroll: flow(function* (activityId: number): Generator<Promise<unknown>, BookingResult, unknown> {
         return yield* removal(
           activityId,
+          (entry) => entry.id === activityId && entry.state !== 'waiting',
+          (entry) => entry.state === 'registered' || entry.state === 'reserved',
           `front/visits/${activityId}`,
           {
             event: 'Unenroll from activity',
             error: 'Error unenrolling from activity',
-            failure: 'Could not leave the class. Please try again.',
+            failure: BOOKING_FAILURES.leaveClass,
           },
           () => self.updateActivityState(activityId, 'hidden'),
         )
       }),
 
-      cancelActivity: flow(function* (activity: Activity, isAppointment: boolean = false, lateCancel: boolean = false) {
+      cancelActivity: flow(function* (
+        activity: Activity,
+        isAppointment: boolean = false,
+        lateCancel: boolean = false,
+      ): Generator<Promise<unknown>, BookingResult, unknown> {
         const id = activity.id
+        // Copied now: the node is replaced by the schedule read after the cancel.
+        const appointment: CancelledAppointment = {
+          event_occurrence: {
+            service_id: activity.event_occurrence.service_id,
+            start_at: activity.event_occurrence.start_at,
+            staff_members: activity.event_occurrence.staff_members.map((member) => ({ name: member.name })),
+          },
+        }
+        const freeSlot = () =>
+          self.host.appointmentAvailabilitySlotStore.cancelSlot(
+            DateTime.fromISO(appointment.event_occurrence.start_at),
+            appointment,
+          )
         return yield* removal(
           id,
+          (entry) => entry.id === id && entry.state !== 'waiting',
+          (entry) => entry.state === 'registered' || entry.state === 'reserved',
           `front/visits/${id}`,
           {
             event: 'Cancel activity',
             error: 'Error cancelling activity',
-            failure: 'Could not cancel. Please try again.',
+            failure: BOOKING_FAILURES.cancel,
           },
           () => {
             if (lateCancel) {
               self.updateActivityState(id, 'late_canceled')
               return
             }
-            if (isAppointment)
-              self.host.appointmentAvailabilitySlotStore.cancelSlot(
-                DateTime.fromISO(activity.event_occurrence.start_at),
-                activity,
-              )
+            if (isAppointment) freeSlot()
             self.updateActivityState(id, 'hidden')
+          },
+          () => {
+            if (isAppointment && !lateCancel) freeSlot()
           },
         )
       }),
+
+      /**
+       * A place held for a purchase has run out on this device: it leaves the list and the
+       * reservations, and the schedule and then the places of its occurrence are read again, since
+       * the service lets the place go at the same moment.
+       */
+      holdExpired(activity: Activity, reservation: BookingReservation): Promise<unknown> {
+        const occurrenceId = activity.event_occurrence_id
+        self.updateActivityState(activity.id, 'hidden')
+        envOf(self).bookingStore.remove(reservation)
+        const { eventOccurrenceStore } = self.host
+        return self.fetchUpcomingActivities().then(() => eventOccurrenceStore.refreshPlaces(occurrenceId))
+      },
     }
   })
   .actions((self) => {
     const resetToCreation = self.resetStore
     return {
       resetStore() {
-        self.fetchOwed = false
+        self.forgetChanges()
         resetToCreation()
       },
     }
@@ -489,6 +754,33 @@ export const ActivityStoreModel = types
     createApptBookingForRequiredPurchase(slot: AppointmentAvailabilitySlot) {
       return self.bookAppointment(slot, false)
     },
+  }))
+  .actions((self) => ({
+    /**
+     * Holds the place while a plan or pass is bought for it, and keeps what checkout needs to book
+     * it afterwards: the service's booking and the token the place is held under.
+     */
+    reserveForPurchase: flow(function* (
+      item: { occurrence: EventOccurrence } | { slot: AppointmentAvailabilitySlot },
+    ): Generator<Promise<unknown>, BookingResult<BookingDone>, unknown> {
+      self.setEnrolling(true)
+      const result = (yield 'occurrence' in item
+        ? self.createEOBookingForRequiredPurchase(item.occurrence)
+        : self.createApptBookingForRequiredPurchase(item.slot)) as BookingResult<BookingDone>
+      if (!result.ok || result.value.bookingId === undefined) return result
+      self.setBookingId(result.value.bookingId)
+      const { bookingStore, settings } = envOf(self)
+      const personId = settings.personId
+      const reservation =
+        personId === undefined
+          ? undefined
+          : 'occurrence' in item
+            ? bookingStore.getBooking(personId, item.occurrence.id)
+            : bookingStore.getBooking(personId, undefined, item.slot)
+      // Checkout books the place with this token once the plan is paid.
+      self.setReservationToken(reservation?.idempotency_token)
+      return result
+    }),
   }))
   .views((self) => ({
     activities(excludeReserved = false): Activity[] {

@@ -300,7 +300,8 @@ export const EventOccurrenceModel = types
     },
   }))
   .actions((self) => ({
-    refresh: flow(function* () {
+    /** Reads the occurrence's places and times again, not its notes: a booking changes the one, not the other. */
+    refreshPlaces: flow(function* () {
       const { api } = envOf(self)
       yield* runFetch(self, {
         field: 'loadingState',
@@ -327,6 +328,11 @@ export const EventOccurrenceModel = types
         eventName: 'Refresh event occurrence',
         details: () => ({ id: self.id }),
       })
+    }),
+  }))
+  .actions((self) => ({
+    refresh: flow(function* () {
+      yield self.refreshPlaces()
       self.fetchNotes()
     }),
   }))

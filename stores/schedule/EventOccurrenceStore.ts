@@ -48,6 +48,17 @@ export const EventOccurrenceStoreModel = types
       self._eventOccurrences.forEach(clear)
       for (const day of self._eventOccurrenceCollection) day._eventOccurrences.forEach(clear)
     },
+    /**
+     * Reads again the places of every copy held of one occurrence (opened by itself, or in a day
+     * of the schedule), so a screen showing any of them counts the place a booking took or freed.
+     */
+    refreshPlaces(id: number): Promise<unknown> {
+      const held = [
+        ...self._eventOccurrences.filter((entry) => entry.id === id),
+        ...self._eventOccurrenceCollection.flatMap((day) => day._eventOccurrences.filter((entry) => entry.id === id)),
+      ]
+      return Promise.all(held.filter((entry) => entry.state !== 'deleted').map((entry) => entry.refreshPlaces()))
+    },
     fetchEventOccurrenceById: flow(function* (id: number) {
       self.pendingIds.add(id)
       self.failedIds.delete(id)
