@@ -3,7 +3,7 @@ import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
 import { configureLogging } from '../stores/core/logging'
 import { sandboxForThisFile } from '../testing/sandbox'
-import { createTestStore, type TestStore } from '../testing/testStore'
+import { createTestStore, until, type TestStore } from '../testing/testStore'
 import { AppRoot } from './App'
 import { DEMO_PERSON } from '../testing/session'
 
@@ -44,17 +44,18 @@ async function signedInStore(): Promise<TestStore> {
 
 async function renderApp(store: TestStore) {
   render(<AppRoot store={store.root} />)
-  await screen.findByTestId('tabs.UpcomingActivities', {}, { timeout: 5000 })
+  await screen.findByTestId('tabs.UpcomingActivities')
 }
 
 describe('the running app', () => {
   it('a cold start with a stored session opens the signed-in side without the sign-in screen', async () => {
     const first = await signedInStore()
-    await new Promise((r) => setTimeout(r, 20))
+    // The session is on storage once both halves are written.
+    await until(() => first.storage.items.has('@storeSettings') && first.secureStorage.items.size > 0)
     const second = createTestStore(sandbox, { storage: first.storage, secureStorage: first.secureStorage })
     await second.root.brandingStore.fetchBranding()
     render(<AppRoot store={second.root} />)
-    await screen.findByTestId('tabs.UpcomingActivities', {}, { timeout: 5000 })
+    await screen.findByTestId('tabs.UpcomingActivities')
     expect(screen.queryByPlaceholderText('Email')).toBeNull()
     expect(second.root.settings.businessName).toBe('Vellanook Studio')
   })
@@ -108,7 +109,7 @@ describe('the running app', () => {
     await store.root.brandingStore.fetchBranding()
     store.root.settings.setOauth(undefined)
     render(<AppRoot store={store.root} />)
-    await screen.findByTestId('login.forgot_password', {}, { timeout: 5000 })
+    await screen.findByTestId('login.forgot_password')
     configureLogging({ events: true, write: (_kind, line) => lines.push(line) })
     fireEvent.press(screen.getByTestId('login.forgot_password'))
     await screen.findByText('Send Password Reset Email')

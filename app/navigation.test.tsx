@@ -15,7 +15,7 @@ async function openSignedIn(email: string): Promise<TestStore> {
   const store = await actingAt(sandbox, email)
   await store.root.brandingStore.fetchBranding()
   render(<AppRoot store={store.root} />)
-  await screen.findByTestId('tabs.UpcomingActivities', {}, { timeout: 5000 })
+  await screen.findByTestId('tabs.UpcomingActivities')
   return store
 }
 
@@ -65,7 +65,7 @@ describe('the signed-in side', () => {
 
     // What the loading screen's "Retry" does: the locations are asked again and the side opens.
     act(() => retryFailedFetches(store.root))
-    await screen.findByTestId('tabs.UpcomingActivities', {}, { timeout: 5000 })
+    await screen.findByTestId('tabs.UpcomingActivities')
     expect(store.dialogs).toEqual([])
   })
 

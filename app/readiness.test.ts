@@ -1,3 +1,4 @@
+import { WAIT_LIMIT_MS } from '../testing/waits'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
 import { sandboxForThisFile } from '../testing/sandbox'
 import { actingAt } from '../testing/session'
@@ -9,7 +10,9 @@ const sandbox = sandboxForThisFile()
 /** Reads the check until it stops changing, as the navigator's redraws would. */
 async function settled(store: TestStore): Promise<Readiness> {
   let last = JSON.stringify(checkReadiness(store.root))
-  for (let i = 0; i < 100; i++) {
+  // Bounded by time, not by rounds: a busy machine answers slower, and that is no reason to fail.
+  const deadline = Date.now() + WAIT_LIMIT_MS
+  while (Date.now() < deadline) {
     await new Promise((r) => setTimeout(r, 10))
     const next = JSON.stringify(checkReadiness(store.root))
     const busy = [store.root.locationStore, store.root.dependentStore, store.root.businessStore].some(

@@ -1,3 +1,4 @@
+import { WAIT_LIMIT_MS } from '../testing/waits'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
 import { sandboxForThisFile } from '../testing/sandbox'
@@ -10,7 +11,9 @@ const sandbox = sandboxForThisFile()
 async function settle(store: TestStore): Promise<GateView> {
   let lastKey = ''
   let lastView: GateView | undefined
-  for (let round = 0; round < 200; round++) {
+  // Bounded by time, not by rounds: a busy machine answers slower, and that is no reason to fail.
+  const deadline = Date.now() + WAIT_LIMIT_MS
+  for (let round = 0; Date.now() < deadline; round++) {
     const decision = decideGate(store.root)
     const key = effectsKey(decision.effects)
     if (key !== lastKey) {

@@ -119,7 +119,7 @@ describe('the footer of an open class', () => {
     fireEvent.press(action()!)
     expect(screen.getByText('Are you sure you want Dana Demo to join this class?')).toBeTruthy()
     await choose('Join Class')
-    await waitFor(() => expect(action()?.props.accessibilityLabel).toBe('Leave Class'), { timeout: 8000 })
+    await waitFor(() => expect(action()?.props.accessibilityLabel).toBe('Leave Class'))
     expect(store.root.activityStore.activityFor(occurrence.id)?.state).toBe('registered')
   })
 
@@ -149,7 +149,7 @@ describe('the footer of an open class', () => {
     await waitFor(() => expect(action()?.props.accessibilityLabel).toBe('Buy Plan or Pass'))
     fireEvent.press(action()!)
     await choose('Buy Plan or Pass')
-    const landed = await screen.findByTestId('landed.PlansAndPasses', {}, { timeout: 8000 })
+    const landed = await screen.findByTestId('landed.PlansAndPasses')
 
     const [sent] = await sandbox.control.requests(BOOKINGS)
     expect(sent.body).toMatchObject({ booking: { complete_booking: false } })
@@ -176,7 +176,7 @@ describe('the footer of a booked class inside its late-cancel window', () => {
     expect(screen.getByText('If leave class, fees may apply.\n\nCancellation fee $15.00')).toBeTruthy()
     await choose('Leave Class')
 
-    await waitFor(() => expect(action()?.props.accessibilityLabel).toBe('Late Canceled'), { timeout: 8000 })
+    await waitFor(() => expect(action()?.props.accessibilityLabel).toBe('Late Canceled'))
     expect(sandbox.db.visits.find((v) => v.id === BOOKING_CASES.lateCancelVisit)?.state).toBe('late_canceled')
 
     // "Late Canceled" is shown as a button, but pressing it opens nothing.
@@ -207,7 +207,7 @@ describe('the footer of an appointment slot', () => {
     await waitFor(() => expect(action()?.props.accessibilityLabel).toBe('Book Appointment'))
     fireEvent.press(action()!)
     await choose('Book Appointment')
-    await waitFor(() => expect(shortMessage()).toBe('Booked'), { timeout: 8000 })
+    await waitFor(() => expect(shortMessage()).toBe('Booked'))
     expect(action()).toBeNull()
     expect(slot.booked).toBe(true)
   })
@@ -219,7 +219,7 @@ describe('the footer of an appointment slot', () => {
     await waitFor(() => expect(action()?.props.accessibilityLabel).toBe('Buy Plan or Pass'))
     fireEvent.press(action()!)
     await choose('Buy Plan or Pass')
-    const landed = await screen.findByTestId('landed.PlansAndPasses', {}, { timeout: 8000 })
+    const landed = await screen.findByTestId('landed.PlansAndPasses')
     expect(JSON.parse(landed.props.children).params).toMatchObject({
       serviceId: 521,
       staffMemberId: slot.staff_member_id,

@@ -43,11 +43,11 @@ describe('KestrumRefreshControl', () => {
 
     list.pull()
     expect(list.refreshing()).toBe(true)
-    await waitFor(() => expect(root.franchiseStore.state).toBe('error'), { timeout: 5000 })
+    await waitFor(() => expect(root.franchiseStore.state).toBe('error'))
     expect(list.refreshing()).toBe(true)
     expect(root.businessStore.state).toBe('loading')
 
-    await waitFor(() => expect(list.refreshing()).toBe(false), { timeout: 5000 })
+    await waitFor(() => expect(list.refreshing()).toBe(false))
     expect(root.businessStore.state).toBe('done')
   })
 })

@@ -43,6 +43,11 @@ export class Faults {
     this.armed = []
   }
 
+  /** How many requests the armed faults are still waiting for: 0 once each has met its requests. */
+  waiting(): number {
+    return this.armed.reduce((sum, fault) => sum + fault.remaining, 0)
+  }
+
   /** Takes (and uses up one request of) the first fault that matches. */
   take(method: string, subdomain: string | null, path: string): FaultSpec | undefined {
     const index = this.armed.findIndex(

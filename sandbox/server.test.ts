@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { loopbackFetch, startTestSandbox, type TestSandbox } from '../testing/sandbox'
+import { until } from '../testing/testStore'
 import { DEMO_PASSWORD, SANDBOX_CLIENT } from './fixtures'
 import { DEMO_ACCOUNTS } from './seed'
 import { startSandbox } from './server'
@@ -126,7 +127,7 @@ describe('business requests', () => {
     const token = (await signIn()).body.access_token as string
     lines.length = 0
     await api('vellanook', 'front/business/', token)
-    await new Promise((r) => setTimeout(r, 20))
+    await until(() => lines.length > 0)
     expect(lines).toEqual([
       expect.stringMatching(/^GET vellanook\.localhost:\d+ \/api\/v2\/front\/business\/ 200 \d+ms$/),
     ])
@@ -164,18 +165,20 @@ describe('control surface', () => {
     it.each([
       ['dropped before the work', { drop: true }, 7002],
       ['dropped after the work', { drop: true, afterWork: true }, 7001],
-      ['delayed after the work', { delayMs: 400, afterWork: true }, 7001],
+      ['delayed after the work', { delayMs: 3000, afterWork: true }, 7001],
     ])('%s', async (_name, fault, expectedDefault) => {
       const token = (await signIn()).body.access_token as string
       await sandbox.control.fault({ path: '/api/v2/front/people/5001/form_of_payments/7001', method: 'PUT', ...fault })
+      let answered = false
       const answer = setDefault(token, 7001).then(
         (r) => r.status,
         () => 'dropped',
       )
+      void answer.then(() => (answered = true))
       if ('delayMs' in fault) {
         // The work is visible while its answer is still on its way.
-        await new Promise((r) => setTimeout(r, 100))
-        expect(await defaultCard(token)).toBe(7001)
+        await until(() => sandbox.db.formsOfPayment.some((c) => c.id === 7001 && c.autobill))
+        expect(answered).toBe(false)
       }
       expect(await answer).toBe('drop' in fault ? 'dropped' : 200)
       expect(await defaultCard(token)).toBe(expectedDefault)

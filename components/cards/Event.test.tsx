@@ -128,7 +128,7 @@ describe('a card’s quick action for an open class', () => {
     expect(within(screen.getByTestId('event.status')).getByText('Only 1 spot left')).toBeTruthy()
     fireEvent.press(quickAction()!)
     await choose('Join Class')
-    await waitFor(() => expect(quickAction()?.props.accessibilityHint).toBe('Leave Class'), { timeout: 8000 })
+    await waitFor(() => expect(quickAction()?.props.accessibilityHint).toBe('Leave Class'))
     expect(within(screen.getByTestId('event.status')).getByText('Enrolled')).toBeTruthy()
     expect(await sandbox.control.requests(BOOKINGS)).toHaveLength(1)
   })
@@ -181,9 +181,8 @@ describe('a card’s eligibility question', () => {
     unmount()
     await until(() => occurrence.eligibilityLoadingState === 'preloading')
     // The service still answers the held request; it is the only one the card made.
-    await waitFor(
-      async () => expect((await sandbox.control.requests(eligibilityPath(id))).length).toBeGreaterThan(before),
-      { timeout: 4000 },
+    await waitFor(async () =>
+      expect((await sandbox.control.requests(eligibilityPath(id))).length).toBeGreaterThan(before),
     )
     expect((await sandbox.control.requests(eligibilityPath(id))).length - before).toBe(1)
     expect(occurrence.eligibilityLoadingState).toBe('preloading')

@@ -42,7 +42,7 @@ const ROW = /^business_picker\.row\./
 
 /** Each profile shows once its business has answered; waits for all three. */
 async function rows() {
-  await waitFor(() => expect(screen.getAllByTestId(ROW)).toHaveLength(3), { timeout: 5000 })
+  await waitFor(() => expect(screen.getAllByTestId(ROW)).toHaveLength(3))
   return screen.getAllByTestId(ROW)
 }
 

@@ -52,7 +52,7 @@ describe('LoginScreen', () => {
 
     signIn(email, password)
     expect(screen.getByTestId('loading.screen')).toBeTruthy()
-    await screen.findByText('Signed in', {}, { timeout: 5000 })
+    await screen.findByText('Signed in')
 
     expect(store.alerts).toEqual(['Invalid email or password'])
     expect(store.root.settings.oauthToken).toBe('error')
@@ -72,7 +72,7 @@ describe('LoginScreen', () => {
 
     signIn(DEMO_ACCOUNTS.demo, DEMO_PASSWORD)
     expect(screen.getByTestId('loading.screen')).toBeTruthy()
-    const email = await screen.findByTestId('login.email', {}, { timeout: 5000 })
+    const email = await screen.findByTestId('login.email')
 
     expect(email.props.value).toBe(DEMO_ACCOUNTS.demo)
     expect(store.alerts).toHaveLength(1)
@@ -80,7 +80,7 @@ describe('LoginScreen', () => {
     expect(store.root.settings.oauthToken).toBeUndefined()
 
     fireEvent.press(screen.getByRole('button', { name: 'Sign In' }))
-    await screen.findByText('Signed in', {}, { timeout: 5000 })
+    await screen.findByText('Signed in')
     expect(store.root.settings.oauthToken).toMatch(/^[0-9a-f]{48}$/)
     expect(await sandbox.control.requests(TOKEN_PATH)).toHaveLength(2)
   })

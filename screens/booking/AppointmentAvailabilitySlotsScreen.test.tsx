@@ -42,7 +42,7 @@ async function openSlots(email: string = DEMO_ACCOUNTS.demo, serviceId = MASSAGE
   const store = await actingAt(sandbox, email, 'vellanook', { push: BROWSER })
   await store.root.brandingStore.fetchBranding()
   render(<AppRoot store={store.root} />)
-  await screen.findByTestId('activities', {}, { timeout: 5000 })
+  await screen.findByTestId('activities')
   act(() =>
     navigationRef.navigate('Root', {
       screen: 'Services',
@@ -52,7 +52,7 @@ async function openSlots(email: string = DEMO_ACCOUNTS.demo, serviceId = MASSAGE
       },
     }),
   )
-  await screen.findAllByTestId(SLOT_CARD, {}, { timeout: 5000 })
+  await screen.findAllByTestId(SLOT_CARD)
   // The cards' staff photos come with the staff list, which they asked for: it is awaited here.
   await waitFor(() => expect(store.root.staffMemberStore.state).toBe('done'))
   return store
@@ -84,7 +84,7 @@ describe('AppointmentAvailabilitySlotsScreen', () => {
     await confirm(store, 'Book Appointment')
 
     // After the schedule fetch the slot is hidden and the visit listed in its place, once.
-    await waitFor(() => expect(activityCards()).toHaveLength(1), { timeout: 5000 })
+    await waitFor(() => expect(activityCards()).toHaveLength(1))
     expect(slotCards()).not.toContain(first)
     expect(slotCards()).toHaveLength(free - 1)
     const card = activityCards()[0]
@@ -104,7 +104,7 @@ describe('AppointmentAvailabilitySlotsScreen', () => {
     cancel()
     await confirm(store, 'Cancel Appointment')
     expect(store.dialogs.at(-1)?.title).toBeUndefined()
-    await waitFor(() => expect(activityCards()).toHaveLength(0), { timeout: 5000 })
+    await waitFor(() => expect(activityCards()).toHaveLength(0))
     expect(slotCards()).toContain(first)
     expect(slotCards()).toHaveLength(free)
   })
@@ -212,7 +212,7 @@ describe('AppointmentAvailabilityDetails', () => {
     expect(await screen.findByText('One-to-one practice shaped around your goals.')).toBeTruthy()
     expect(screen.getByText('Cancellation Policy')).toBeTruthy()
     expect(screen.getByText('Appointments cancelled within 24 hours are charged the late fee.')).toBeTruthy()
-    const staff = await screen.findByTestId('details.staff.401', {}, { timeout: 5000 })
+    const staff = await screen.findByTestId('details.staff.401')
     expect(within(staff).getByText('Maya Okafor')).toBeTruthy()
     fireEvent.press(staff)
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BioScreen'))

@@ -76,7 +76,7 @@ describe('the occurrence detail', () => {
       type: 'activity',
       headerTitle: 'Activity Details',
     })
-    const enrollee = await screen.findByTestId('details.enrollee', {}, { timeout: 8000 })
+    const enrollee = await screen.findByTestId('details.enrollee')
     expect(enrollee.props.children).toMatch(/^Mia/)
     expect(screen.getByText('Enrolled')).toBeTruthy()
     expect(screen.queryByTestId('selected_dependent_banner')).toBeNull()
@@ -93,7 +93,7 @@ describe('the free cancellation line of a booking', () => {
       type: 'activity',
       headerTitle: 'Activity Details',
     })
-    return screen.findByTestId('booking.policy_line', {}, { timeout: 8000 })
+    return screen.findByTestId('booking.policy_line')
   }
 
   it('inside the window gives the fee, and the late-cancel sheet states it once', async () => {
@@ -112,7 +112,7 @@ describe('the free cancellation line of a booking', () => {
       type: 'activity',
       headerTitle: 'Activity Details',
     })
-    await screen.findByTestId('booking.policy_line', {}, { timeout: 8000 })
+    await screen.findByTestId('booking.policy_line')
     const activity = store.root.activityStore.activityFor(BOOKING_CASES.lateCancelOccurrence)!
     const cutOff = activity.event_occurrence.startAt.minus({ hours: 12 })
     // Time runs on from the moment set: a little before the edge stays before it.
@@ -146,7 +146,7 @@ describe('joining a waitlist of a class with a late-cancel fee', () => {
     // The sheet ignores presses while it slides in.
     await act(() => new Promise<void>((resolve) => setTimeout(resolve, 400)))
     fireEvent.press(screen.getAllByRole('button', { name: 'Join Waitlist' }).at(-1)!)
-    await waitFor(() => expect(screen.getByText('On Waitlist')).toBeTruthy(), { timeout: 8000 })
+    await waitFor(() => expect(screen.getByText('On Waitlist')).toBeTruthy())
     expect(screen.getByTestId('booking.policy_line').props.children).toBe(line)
     expect(sandbox.db.waitlistEntries.at(-1)).toMatchObject({ occurrence_id: eveningFlow.id })
   })
@@ -169,7 +169,7 @@ describe('a place the service holds that this device has no reservation for', ()
     expect(sandbox.db.visits.some((v) => v.occurrence_id === course.id && v.state === 'reserved')).toBe(true)
 
     drawDetail(store, { eventOccurrenceId: course.id, type: 'activity', headerTitle: 'Activity Details' })
-    await screen.findByText('Booking Reserved', {}, { timeout: 8000 })
+    await screen.findByText('Booking Reserved')
     expect(screen.queryByTestId('details.status_loading')).toBeNull()
   })
 })
@@ -178,7 +178,7 @@ describe('an address of a class the business has removed', () => {
   it('opens the schedule with a short notice instead of an error', async () => {
     const store = await signedIn()
     drawDetail(store, { eventOccurrenceId: 987654, type: 'class', headerTitle: 'Class Details' })
-    await screen.findByTestId('tabs', {}, { timeout: 8000 })
+    await screen.findByTestId('tabs')
     expect(store.alerts).toEqual([GONE_NOTICE])
   })
 })
@@ -211,9 +211,7 @@ describe('leaving a class from its detail', () => {
     // Opened from the schedule: the class's own copy is already held, with its place count.
     await store.root.eventOccurrenceStore.fetchEventOccurrenceById(later.id)
     drawDetail(store, { eventOccurrenceId: later.id, type: 'class', headerTitle: 'Class Details' })
-    await waitFor(() => expect(screen.getByTestId('footer.action').props.accessibilityLabel).toBe('Leave Class'), {
-      timeout: 8000,
-    })
+    await waitFor(() => expect(screen.getByTestId('footer.action').props.accessibilityLabel).toBe('Leave Class'))
     return { store, later }
   }
 
@@ -228,9 +226,7 @@ describe('leaving a class from its detail', () => {
     const { store } = await drawFreeBooking()
     await sandbox.control.fault({ path: leavePath, method: 'DELETE', drop: true })
     await leave()
-    await waitFor(() => expect(store.alerts).toEqual(['Could not leave the class. Please try again.']), {
-      timeout: 8000,
-    })
+    await waitFor(() => expect(store.alerts).toEqual(['Could not leave the class. Please try again.']))
     await waitFor(() => expect(screen.getByTestId('footer.action').props.accessibilityLabel).toBe('Leave Class'))
     expect(sandbox.db.visits.find((v) => v.id === VISIT)?.state).toBe('registered')
     expect(errors.mock.calls.filter((call) => /dead|no longer part/.test(String(call[0])))).toEqual([])
@@ -242,9 +238,7 @@ describe('leaving a class from its detail', () => {
     const notesPath = `/api/v2/front/event_occurrences/${later.id}/notes`
     const notesBefore = (await sandbox.control.requests(notesPath)).length
     await leave()
-    await waitFor(() => expect(screen.getByTestId('footer.action').props.accessibilityLabel).toBe('Join Class'), {
-      timeout: 8000,
-    })
+    await waitFor(() => expect(screen.getByTestId('footer.action').props.accessibilityLabel).toBe('Join Class'))
     expect(store.alerts).toEqual([])
     expect(sandbox.db.visits.some((v) => v.id === VISIT)).toBe(false)
     const left = (later.capacity ?? 0) - later.booked

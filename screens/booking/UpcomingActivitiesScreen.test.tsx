@@ -59,7 +59,7 @@ async function openActivities(email: string, push: PushPlatform = BROWSER): Prom
   const store = await actingAt(sandbox, email, 'vellanook', { push })
   await store.root.brandingStore.fetchBranding()
   render(<AppRoot store={store.root} />)
-  await screen.findByTestId('activities', {}, { timeout: 5000 })
+  await screen.findByTestId('activities')
   return store
 }
 
@@ -100,9 +100,7 @@ describe('UpcomingActivitiesScreen', () => {
     expect(screen.getByText('Loading activities...')).toBeTruthy()
     expect(sectionTitle('upcoming')).toBe('Upcoming')
 
-    expect(
-      await screen.findByText("You don't have any activities on your schedule, yet!", {}, { timeout: 5000 }),
-    ).toBeTruthy()
+    expect(await screen.findByText("You don't have any activities on your schedule, yet!")).toBeTruthy()
     expect(screen.queryByTestId('activities.section.today')).toBeNull()
     expect(screen.queryAllByTestId(/^activities\.card\.\d+$/)).toEqual([])
   })

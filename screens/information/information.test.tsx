@@ -39,7 +39,7 @@ async function openMore(
   before(store)
   await store.root.brandingStore.fetchBranding()
   render(<AppRoot store={store.root} />)
-  await screen.findByTestId('tabs.UpcomingActivities', {}, { timeout: 5000 })
+  await screen.findByTestId('tabs.UpcomingActivities')
   fireEvent.press(screen.getByTestId('tabs.More'))
   await screen.findByTestId('more')
   return { store, opened }

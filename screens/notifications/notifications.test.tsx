@@ -46,7 +46,7 @@ async function signedIn(
   if (register) await store.root.registerDevice('push-token-1')
   await store.root.brandingStore.fetchBranding()
   render(<AppRoot store={store.root} />)
-  await screen.findByTestId('tabs.UpcomingActivities', {}, { timeout: 5000 })
+  await screen.findByTestId('tabs.UpcomingActivities')
   if (platform === REFUSED) {
     await waitFor(() => expect(store.alerts).toEqual([NO_PUSH_MESSAGE]))
     store.alerts.splice(0)

@@ -94,7 +94,7 @@ describe('AddCreditCardScreen', () => {
     expect(navigate(`${base}/signed_out`)).toBe(false)
     expect(screen.getByTestId('add_card.loading')).toBeTruthy()
 
-    await waitFor(() => expect(screen.getByText('Start screen')).toBeTruthy(), { timeout: 5000 })
+    await waitFor(() => expect(screen.getByText('Start screen')).toBeTruthy())
     expect(store.root.paymentMethodsStore.state).toBe('preloading')
     // A card on file may be what the class was waiting for: whether it may be booked is asked again.
     expect(occurrence.eligibilityLoadingState).toBe('preloading')

@@ -15,7 +15,7 @@ async function openList(email: string, before?: (store: TestStore) => void | Pro
   await store.root.brandingStore.fetchBranding()
   await before?.(store)
   render(<AppRoot store={store.root} />)
-  await screen.findByTestId('tabs.UpcomingActivities', {}, { timeout: 5000 })
+  await screen.findByTestId('tabs.UpcomingActivities')
   act(() => navigationRef.navigate('Root', { screen: 'More', params: { screen: 'FormsOfPaymentScreen' } }))
   return store
 }

@@ -24,14 +24,14 @@ async function checkoutOf(store: TestStore, planProductId: number) {
   if (!invoice) throw new Error('no invoice')
   await until(() => store.root.invoiceStore.paymentMethods.length > 0)
   openPlans('PlanCheckoutScreen')
-  await screen.findByTestId('plans.checkout', {}, { timeout: 5000 })
+  await screen.findByTestId('plans.checkout')
   return invoice
 }
 
 /** Buys from the product's page, as the client does, up to the screen that follows "Buy". */
 async function buy(planProductId: number) {
   openPlans('PurchasePlanDetailScreen', { planProductId })
-  fireEvent.press(await screen.findByTestId('plans.purchase.buy', {}, { timeout: 5000 }))
+  fireEvent.press(await screen.findByTestId('plans.purchase.buy'))
 }
 
 /** The routes of the signed-in stack, each with the routes of the stack it holds. */
@@ -50,14 +50,14 @@ describe('terms at checkout', () => {
   it('that need acceptance keep Accept off until ticked; accepting goes on to checkout', async () => {
     await openApp(sandbox, DEMO_ACCOUNTS.demo)
     await buy(P.unlimited)
-    const accept = await screen.findByTestId('plans.terms_checkout.accept', {}, { timeout: 5000 })
+    const accept = await screen.findByTestId('plans.terms_checkout.accept')
     expect(screen.getByText('Unlimited Monthly')).toBeTruthy()
     expect(screen.getByText('Membership agreement')).toBeTruthy()
     expect(accept).toBeDisabled()
     fireEvent.press(screen.getByTestId('plans.terms_checkout.checkbox'))
     expect(screen.getByTestId('plans.terms_checkout.accept')).toBeEnabled()
     fireEvent.press(screen.getByTestId('plans.terms_checkout.accept'))
-    expect(await screen.findByTestId('plans.checkout', {}, { timeout: 5000 })).toBeTruthy()
+    expect(await screen.findByTestId('plans.checkout')).toBeTruthy()
     expect(headerTitles()).toContain('Secure Checkout')
     expect(sandbox.db.planTerms.at(-1)?.accepted).toBe(true)
     // The terms close behind the checkout; back leads to the product.
@@ -77,7 +77,7 @@ describe('terms at checkout', () => {
         params: { planId, planName: 'Unlimited Monthly' },
       }),
     )
-    const accept = await screen.findByTestId('plans.terms_checkout.accept', {}, { timeout: 5000 })
+    const accept = await screen.findByTestId('plans.terms_checkout.accept')
     expect(accept).toBeEnabled()
     fireEvent.press(accept)
     expect(await screen.findByTestId('plans.terms_checkout.error')).toHaveTextContent(ACCEPT_FAILED_TEXT)
@@ -92,7 +92,7 @@ describe('terms at checkout', () => {
   ])('a document to sign, once %s', async (_name, ending, next) => {
     await openApp(sandbox, DEMO_ACCOUNTS.demo)
     await buy(P.eightMonthly)
-    await screen.findByTestId('plans.terms_checkout.signing_view', {}, { timeout: 5000 })
+    await screen.findByTestId('plans.terms_checkout.signing_view')
     const view = screen.UNSAFE_getByType(WebView)
     const terms = sandbox.db.planTerms.at(-1)!
     const signingUrl: string = view.props.source.uri
@@ -105,7 +105,7 @@ describe('terms at checkout', () => {
 
     const studio = `http://vellanook.${sandbox.domain}/api/v2/front/plan_terms/${terms.id}/${ending}`
     act(() => view.props.onNavigationStateChange({ url: studio, loading: false, navigationType: 'click' }))
-    expect(await screen.findByTestId(next, {}, { timeout: 5000 })).toBeTruthy()
+    expect(await screen.findByTestId(next)).toBeTruthy()
     await waitFor(() => expect(screen.queryByTestId('plans.terms_checkout.signing')).toBeNull())
   })
 })
@@ -146,7 +146,7 @@ describe('Secure Checkout', () => {
     expect(pay()).toBeEnabled()
     fireEvent.press(pay())
 
-    expect(await screen.findByTestId('plans.held.row.' + invoice.invoice_items[0].detail.id, {}, { timeout: 5000 }))
+    expect(await screen.findByTestId('plans.held.row.' + invoice.invoice_items[0].detail.id))
     const [sent] = await sandbox.control.requests(paymentsPath(invoice.id))
     expect(sent.body).toEqual({ payments: [{ amount_cents: 800, form_of_payment_id: 1, payment_method: 'credit' }] })
     expect(headerTitles()).toContain('Plans & Passes')
@@ -178,9 +178,7 @@ describe('Secure Checkout', () => {
     fireEvent.press(screen.getByTestId('plans.checkout.chooser'))
     chooseOnWheel('7001')
     fireEvent.press(pay())
-    expect(await screen.findByTestId('plans.checkout.error', {}, { timeout: 5000 })).toHaveTextContent(
-      'Error: Your card was declined.',
-    )
+    expect(await screen.findByTestId('plans.checkout.error')).toHaveTextContent('Error: Your card was declined.')
     expect(screen.getByTestId('plans.checkout.payment.7001')).toBeTruthy()
     expect(pay()).toBeEnabled()
   })
@@ -198,7 +196,7 @@ describe('Secure Checkout', () => {
     // Nor is the screen left while the payment is unanswered.
     act(() => navigationRef.goBack())
     expect(screen.getByTestId('plans.checkout.running')).toBeTruthy()
-    await screen.findByTestId('plans.held', {}, { timeout: 5000 })
+    await screen.findByTestId('plans.held')
     expect(await sandbox.control.requests(paymentsPath(invoice.id))).toHaveLength(1)
   })
 
@@ -217,7 +215,7 @@ describe('Secure Checkout', () => {
     const { invoice, planId } = await readyToPay(store)
     await sandbox.control.fault({ path: paymentsPath(invoice.id), afterWork: true, drop: true })
     fireEvent.press(pay())
-    expect(await screen.findByTestId(`plans.held.row.${planId}`, {}, { timeout: 8000 })).toBeTruthy()
+    expect(await screen.findByTestId(`plans.held.row.${planId}`)).toBeTruthy()
     expect(routes()).toEqual(['Root', 'PlansAndPasses: MyPlansAndPassesScreen'])
     expect(completed(invoice.id)).toEqual([800])
     expect(await sandbox.control.requests(`/api/v2/front/invoices/${invoice.id}`)).toHaveLength(1)
@@ -229,7 +227,7 @@ describe('Secure Checkout', () => {
     const { invoice, planId } = await readyToPay(store)
     await sandbox.control.fault({ path: paymentsPath(invoice.id), drop: true })
     fireEvent.press(pay())
-    const unconfirmed = await screen.findByTestId('plans.checkout.unconfirmed', {}, { timeout: 8000 })
+    const unconfirmed = await screen.findByTestId('plans.checkout.unconfirmed')
     expect(unconfirmed).toHaveTextContent(PAYMENT_UNCONFIRMED, { exact: false })
     expect(screen.queryByText(/Nothing was charged/)).toBeNull()
     expect(screen.queryByTestId('plans.checkout.error')).toBeNull()
@@ -238,12 +236,12 @@ describe('Secure Checkout', () => {
     // Still unpaid when read again: the same sentence, and the way to check stays.
     fireEvent.press(screen.getByTestId('plans.checkout.check_again'))
     expect(screen.getByTestId('plans.checkout.running')).toBeTruthy()
-    await waitFor(() => expect(screen.getByTestId('plans.checkout.unconfirmed')).toBeTruthy(), { timeout: 8000 })
+    await waitFor(() => expect(screen.getByTestId('plans.checkout.unconfirmed')).toBeTruthy())
     expect(await sandbox.control.requests(`/api/v2/front/invoices/${invoice.id}`)).toHaveLength(2)
 
     // Checkout again reads the invoice first, then pays under the first press's key.
     fireEvent.press(pay())
-    expect(await screen.findByTestId(`plans.held.row.${planId}`, {}, { timeout: 8000 })).toBeTruthy()
+    expect(await screen.findByTestId(`plans.held.row.${planId}`)).toBeTruthy()
     const sent = await sandbox.control.requests(paymentsPath(invoice.id))
     expect(sent).toHaveLength(2)
     expect(sent[0].idempotencyKey).toMatch(/^[A-Za-z0-9]{32}$/)
@@ -258,7 +256,7 @@ describe('Secure Checkout', () => {
     // The service takes the payment once the answer is already lost (it settles late).
     await sandbox.control.fault({ path: paymentsPath(invoice.id), drop: true })
     fireEvent.press(pay())
-    await screen.findByTestId('plans.checkout.unconfirmed', {}, { timeout: 8000 })
+    await screen.findByTestId('plans.checkout.unconfirmed')
     const key = (await sandbox.control.requests(paymentsPath(invoice.id)))[0].idempotencyKey
     const late = await loopbackFetch(
       `http://vellanook.${sandbox.domain}/api/v2/front/invoices/${invoice.id}/payments?client_id=${SANDBOX_CLIENT.id}`,
@@ -274,7 +272,7 @@ describe('Secure Checkout', () => {
     )
     expect(late.status).toBe(201)
     fireEvent.press(screen.getByTestId('plans.checkout.check_again'))
-    expect(await screen.findByTestId(`plans.held.row.${planId}`, {}, { timeout: 8000 })).toBeTruthy()
+    expect(await screen.findByTestId(`plans.held.row.${planId}`)).toBeTruthy()
     expect(await sandbox.control.requests(paymentsPath(invoice.id))).toHaveLength(2)
     expect(completed(invoice.id)).toEqual([800])
   })
@@ -294,10 +292,10 @@ describe('Secure Checkout', () => {
       planProductId: P.foundationsPass,
       startAt: 'Sat Jan 02 2027 10:00:00 GMT-0800',
     })
-    fireEvent.press(await screen.findByTestId('plans.purchase.buy', {}, { timeout: 5000 }))
-    fireEvent.press(await screen.findByTestId('plans.terms_checkout.checkbox', {}, { timeout: 5000 }))
+    fireEvent.press(await screen.findByTestId('plans.purchase.buy'))
+    fireEvent.press(await screen.findByTestId('plans.terms_checkout.checkbox'))
     fireEvent.press(screen.getByTestId('plans.terms_checkout.accept'))
-    await screen.findByTestId('plans.checkout', {}, { timeout: 5000 })
+    await screen.findByTestId('plans.checkout')
     const [created] = await sandbox.control.requests('/api/v2/front/invoices')
     expect(created.body).toMatchObject({ invoice: { booking_id: store.root.activityStore.activeBookingId } })
     await until(() => store.root.invoiceStore.paymentMethods.length > 0)
@@ -305,8 +303,8 @@ describe('Secure Checkout', () => {
     chooseOnWheel('7002')
     await beforePaying?.()
     fireEvent.press(pay())
-    await waitFor(() => expect(screen.queryByTestId('plans.checkout')).toBeNull(), { timeout: 5000 })
-    expect(await screen.findByTestId('tabs.UpcomingActivities', {}, { timeout: 5000 })).toBeTruthy()
+    await waitFor(() => expect(screen.queryByTestId('plans.checkout')).toBeNull())
+    expect(await screen.findByTestId('tabs.UpcomingActivities')).toBeTruthy()
     expect(routes()).toEqual(['Root'])
     return { course, token }
   }
@@ -318,7 +316,7 @@ describe('Secure Checkout', () => {
     await act(() => store.root.eventOccurrenceStore.fetchEventOccurrenceById(course.id))
     const occurrence = store.root.eventOccurrenceStore._eventOccurrences.find((o) => o.id === course.id)!
     await act(() => purchaseFlow(store.root, navigationRef, { occurrence }))
-    await screen.findByTestId('plans.catalogue', {}, { timeout: 5000 })
+    await screen.findByTestId('plans.catalogue')
     expect(activityStore.enrolling).toBe(true)
 
     act(() => navigationRef.goBack())
@@ -331,7 +329,7 @@ describe('Secure Checkout', () => {
 
     const { planId } = await readyToPay(store)
     fireEvent.press(pay())
-    expect(await screen.findByTestId(`plans.held.row.${planId}`, {}, { timeout: 8000 })).toBeTruthy()
+    expect(await screen.findByTestId(`plans.held.row.${planId}`)).toBeTruthy()
     const sent = (await sandbox.control.requests(BOOKINGS)).map((r) => (r.body as { booking: object }).booking)
     expect(sent).toMatchObject([{ complete_booking: false }])
     expect(store.dialogs).toEqual([])
@@ -356,7 +354,7 @@ describe('Secure Checkout', () => {
     expect(store.root.planStore.state).not.toBe('done')
 
     openClass(course.id)
-    await waitFor(() => expect(screen.getByTestId('status')).toHaveTextContent(/Enrolled/), { timeout: 8000 })
+    await waitFor(() => expect(screen.getByTestId('status')).toHaveTextContent(/Enrolled/))
     expect(screen.queryByText(/Expires in/)).toBeNull()
     expect(sandbox.db.visits.find((v) => v.person_id === DANA && v.occurrence_id === course.id)?.state).toBe(
       'registered',
@@ -373,7 +371,7 @@ describe('Secure Checkout', () => {
     expect(await sandbox.control.requests(paymentsPath(store.root.invoiceStore.invoice!.id))).toHaveLength(1)
 
     openClass(course.id)
-    await waitFor(() => expect(screen.getByTestId('status')).toHaveTextContent(/Expires in/), { timeout: 8000 })
+    await waitFor(() => expect(screen.getByTestId('status')).toHaveTextContent(/Expires in/))
     await waitFor(() => expect(screen.getByTestId('footer.action')).toHaveProp('accessibilityLabel', 'Join Class'))
   })
 })

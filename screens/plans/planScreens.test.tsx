@@ -92,7 +92,7 @@ describe('the catalogue', () => {
     )
     await openApp(sandbox, DEMO_ACCOUNTS.demo)
     openPlans('AddPlanScreen', { serviceId, singleVisit: true, startAt: 'Mon Dec 28 2026 09:00:00 GMT-0800' })
-    await screen.findByTestId('plans.catalogue.list', {}, { timeout: 5000 })
+    await screen.findByTestId('plans.catalogue.list')
     await waitFor(() => expect(groupTitles()).toEqual(headers))
   })
 
@@ -117,7 +117,7 @@ describe('the catalogue', () => {
     membership.staff_prices = [{ staff_member_id: 403, price_cents: 8000 }]
     await openApp(sandbox, DEMO_ACCOUNTS.demo)
     openPlans('AddPlanScreen', { serviceId: 521, singleVisit: true, staffMemberId: 403 })
-    const list = await screen.findByTestId('plans.catalogue.list', {}, { timeout: 5000 })
+    const list = await screen.findByTestId('plans.catalogue.list')
     await waitFor(() => expect(within(list).getByText('Private Pass')).toBeTruthy())
     expect(within(list).getByText('$100.00 • 3 visits')).toBeTruthy()
     expect(within(list).getByText('$80.00 every month • Unlimited visits')).toBeTruthy()
@@ -131,7 +131,7 @@ describe('a product for sale', () => {
   it('shows its details, the price above its period and a notice when the person holds it already', async () => {
     await openApp(sandbox, DEMO_ACCOUNTS.demo)
     openPlans('PurchasePlanDetailScreen', { planProductId: P.unlimited })
-    const page = await screen.findByTestId('plans.purchase', {}, { timeout: 5000 })
+    const page = await screen.findByTestId('plans.purchase')
     await waitFor(() => expect(screen.getByTestId('plans.product_owned_banner')).toBeTruthy())
     expect(screen.getByTestId('plans.purchase.price')).toHaveTextContent('$99.00')
     for (const line of ['• Unlimited visits', '• 12 full or partial payments required', '• Sign Up Fee: $25.00']) {
@@ -147,7 +147,7 @@ describe('a product for sale', () => {
   ])('buying a product with %s', async (_name, planProductId, title, header) => {
     await openApp(sandbox, DEMO_ACCOUNTS.demo)
     openPlans('PurchasePlanDetailScreen', { planProductId })
-    fireEvent.press(await screen.findByTestId('plans.purchase.buy', {}, { timeout: 5000 }))
+    fireEvent.press(await screen.findByTestId('plans.purchase.buy'))
     await waitFor(() => expect(headerTitles()).toContain(header))
     if (title) expect(await screen.findByText(title)).toBeTruthy()
     const [created] = await sandbox.control.requests('/api/v2/front/invoices')
@@ -164,7 +164,7 @@ describe('a product for sale', () => {
       body: { errors: { plan_products: ['is not available for purchase'] } },
     })
     openPlans('PurchasePlanDetailScreen', { planProductId: P.tenPack })
-    fireEvent.press(await screen.findByTestId('plans.purchase.buy', {}, { timeout: 5000 }))
+    fireEvent.press(await screen.findByTestId('plans.purchase.buy'))
     await waitFor(() => expect(store.alerts).toEqual(["Couldn't create invoice: is not available for purchase"]))
     expect(screen.getByTestId('plans.purchase.buying')).toBeTruthy()
     expect(screen.queryByTestId('plans.purchase.buy')).toBeNull()

@@ -12,7 +12,7 @@ export async function openApp(sandbox: TestSandbox, email: string, personId?: nu
   if (personId !== undefined) store.root.settings.setDependent(personId)
   await store.root.brandingStore.fetchBranding()
   render(<AppRoot store={store.root} />)
-  await screen.findByTestId('tabs.UpcomingActivities', {}, { timeout: 5000 })
+  await screen.findByTestId('tabs.UpcomingActivities')
   return store
 }
 

@@ -18,7 +18,7 @@ async function openSignedIn(email: string = DEMO_ACCOUNTS.demo): Promise<TestSto
   const store = await actingAt(sandbox, email)
   await store.root.brandingStore.fetchBranding()
   render(<AppRoot store={store.root} />)
-  await screen.findByTestId('tabs.UpcomingActivities', {}, { timeout: 5000 })
+  await screen.findByTestId('tabs.UpcomingActivities')
   return store
 }
 
@@ -76,12 +76,12 @@ describe('the services list', () => {
     await sandbox.control.fault({ path: '/api/v2/front/services', status: 500, nonJson: true, times: 1 })
     const { root } = await openSignedIn()
     act(() => navigationRef.navigate('Root', { screen: 'Services', params: { screen: 'ServicesScreen' } }))
-    expect(await screen.findByText('The services could not be loaded.', {}, { timeout: 5000 })).toBeTruthy()
+    expect(await screen.findByText('The services could not be loaded.')).toBeTruthy()
     expect(screen.queryByText('No services available')).toBeNull()
     expect(root.serviceStore.state).toBe('error')
 
     fireEvent.press(screen.getByTestId('services.retry'))
-    expect(await screen.findByTestId(`services.card.${VINYASA}`, {}, { timeout: 5000 })).toBeTruthy()
+    expect(await screen.findByTestId(`services.card.${VINYASA}`)).toBeTruthy()
     expect(screen.queryByTestId('services.error')).toBeNull()
     expect(await sandbox.control.requests('/api/v2/front/services')).toHaveLength(2)
   })
@@ -130,7 +130,7 @@ describe('the class schedule', () => {
     const day = nextClassDay(COURSE)
     if (day.month !== DateTime.now().month) return
     await pressDay(day)
-    await waitFor(() => expect(cards().length).toBeGreaterThan(0), { timeout: 5000 })
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0))
     const courseIds = sandbox.db.occurrences.filter((o) => o.service_id === COURSE).map((o) => o.id)
     expect(cardIds().filter((id) => courseIds.includes(id))).toEqual([])
 
@@ -158,7 +158,7 @@ describe('the class schedule', () => {
     await root.serviceStore.fetchServices()
     await sandbox.control.fault({ path: '/api/v2/front/event_occurrences', status: 500, nonJson: true, times: 1 })
     openSchedule(VINYASA)
-    expect(await screen.findByText(/could not be loaded\.$/, {}, { timeout: 5000 })).toBeTruthy()
+    expect(await screen.findByText(/could not be loaded\.$/)).toBeTruthy()
     expect(screen.queryByText(/^No Events on /)).toBeNull()
     fireEvent.press(screen.getByTestId('schedule.retry'))
     await until(() => !root.eventOccurrenceStore.loading())
@@ -177,7 +177,7 @@ describe('the class schedule', () => {
     await openSignedIn()
     openSchedule()
     await pressDay(tomorrow)
-    expect(await screen.findByTestId('schedule.next_day', {}, { timeout: 5000 })).toBeTruthy()
+    expect(await screen.findByTestId('schedule.next_day')).toBeTruthy()
     expect(screen.queryByTestId('schedule.clear_filters')).toBeNull()
   })
 
@@ -185,7 +185,7 @@ describe('the class schedule', () => {
     const store = await openSignedIn()
     openSchedule(VINYASA)
     await pressDay(nextClassDay(VINYASA))
-    await waitFor(() => expect(cards().length).toBeGreaterThan(0), { timeout: 5000 })
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0))
     act(() => store.root.setConnected(false))
     fireEvent.press(cards()[0])
     expect(store.alerts).toEqual(['You appear to be offline.'])

@@ -121,6 +121,8 @@ describe('a burst of changes', () => {
     await settle()
     storage.writes.length = 0
     burst(store.root)
+    await until(() => storage.writes.includes(key))
+    // A second write, were the burst written twice, would follow at once.
     await settle()
     expect(storage.writes.filter((k) => k === key)).toHaveLength(1)
     check(JSON.parse(storage.items.get(key) as string))

@@ -99,7 +99,8 @@ describe('answers that arrive after the session they were asked for', () => {
       body: { dependents: [] },
     })
     const slow = root.dependentStore.fetchDependents()
-    await new Promise((r) => setTimeout(r, 100)) // the slow request has reached the sandbox
+    // The slow request has reached the sandbox (it took the fault), so the next one is not slowed.
+    await until(() => sandbox.faults.waiting() === 0)
     // Chosen again at once after a switch, while the old request is still "loading".
     root.switchBusiness()
     root.settings.setPerson(A_PROFILE)
