@@ -1,6 +1,7 @@
 import { DEMO_PASSWORD, SANDBOX_CLIENT } from '../../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { sandboxForThisFile } from '../../testing/sandbox'
+import { DEMO_PERSON } from '../../testing/session'
 import { createTestStore, type TestStore } from '../../testing/testStore'
 import { RequestTimeoutError, SERVICE_UNREACHABLE } from './Api'
 
@@ -184,6 +185,13 @@ describe('sign-in', () => {
     expect(refused).toEqual({ error: 'Access denied' })
     await signingIn
     expect(root.loggedIn).toBe(true)
+  })
+
+  it('a refusal of a session whose token is not at hand (another browser tab) still ends it', async () => {
+    const { root } = createTestStore(sandbox)
+    root.settings.setPerson(DEMO_PERSON)
+    await root.api.fetch('account/people', { ignoreSubdomain: true })
+    expect(root.settings.personId).toBeUndefined()
   })
 
   it('sends the credentials in order, to the bare domain, without client_id or Authorization', async () => {

@@ -36,6 +36,8 @@ interface ApiHost {
 export interface ApiSession {
   readonly oauthToken?: string
   readonly subdomain?: string
+  /** Set while a session is open, whether or not its token is at hand. */
+  readonly personId?: number
   setOauth(token: string | undefined): void
 }
 
@@ -93,11 +95,12 @@ export const ApiModel = types.model('Api', {}).extend((self) => {
     const error = result.error
     const sentWithMarker = sentWith === 'error'
     if (typeof error === 'string' && error !== '' && error !== 'Object not found') {
-      // A request sent with no token at all was made signed out: there is no session to end, and
-      // ending one again would cut off the requests of a sign-in under way (a screen still
-      // reading while signed out would otherwise ask, be refused and sign out without end).
+      // A request made with no token and no session (a screen still reading after a sign-out)
+      // has nothing to end; ending it again would cut off the requests of a sign-in under way,
+      // and a screen that reads again would ask, be refused and sign out without end. A session
+      // without its token (a second browser tab) is still ended.
       if (error === 'Access denied') {
-        if (sentWith) host()?.logout()
+        if (sentWith || envOf(self).settings.personId !== undefined) host()?.logout()
       } else host()?.setApiError(error)
       // The marker is refused by design right after the user was told the sign-in failed;
       // that refusal only brings the sign-in form back and is not news to the user.
