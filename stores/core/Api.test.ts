@@ -2,7 +2,7 @@ import { DEMO_PASSWORD, SANDBOX_CLIENT } from '../../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { DEMO_PERSON } from '../../testing/session'
-import { createTestStore, type TestStore } from '../../testing/testStore'
+import { createTestStore, until, type TestStore } from '../../testing/testStore'
 import { RequestTimeoutError, SERVICE_UNREACHABLE } from './Api'
 
 const sandbox = sandboxForThisFile()
@@ -189,9 +189,10 @@ describe('sign-in', () => {
 
   it('a refusal of a session whose token is not at hand (another browser tab) still ends it', async () => {
     const { root } = createTestStore(sandbox)
+    // Choosing the person asks for their dependents, which the service refuses without a token.
     root.settings.setPerson(DEMO_PERSON)
-    await root.api.fetch('account/people', { ignoreSubdomain: true })
-    expect(root.settings.personId).toBeUndefined()
+    await until(() => root.settings.personId === undefined)
+    expect(root.loggedIn).toBe(false)
   })
 
   it('sends the credentials in order, to the bare domain, without client_id or Authorization', async () => {
