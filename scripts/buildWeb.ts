@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { precompressBuild } from '../sandbox/staticFiles'
 import { DEFAULT_PORT, sandboxBuildEnv } from './env'
 import { writeNotices } from './notices'
 
@@ -42,6 +43,8 @@ export function buildWeb(options: { port?: number; subdomain?: string; outDir?: 
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status})`)
+  // Compressed once here at the highest settings, so a server sends the copies as they are.
+  precompressBuild(outDir)
   console.log(
     `Web build for ${settings.SUBDOMAIN ?? process.env.SUBDOMAIN ?? 'vellanook'} in ${outDir} (${Math.round((Date.now() - started) / 1000)} s)`,
   )
