@@ -46,3 +46,36 @@ test('the demo page loads and the sandbox answers a sign-in from it', async () =
   )
   assert.equal(business.businesses[0].name, 'Vellanook Studio')
 })
+
+test('a first visit fetches the sign-in form’s needs first, compressed, and the signed-in side after', async () => {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  // When the form is first in the page, on the page's own clock.
+  await page.addInitScript(() => {
+    const seen = () => {
+      if (document.querySelector('input[placeholder="Email"]')) {
+        ;(window as unknown as { __formAt: number }).__formAt = performance.now()
+        observer.disconnect()
+      }
+    }
+    const observer = new MutationObserver(seen)
+    observer.observe(document, { childList: true, subtree: true })
+  })
+  const encodings = new Map<string, string | undefined>()
+  page.on('response', (response) => encodings.set(response.url(), response.headers()['content-encoding']))
+  const signedInChunk = page.waitForRequest(/SignedInNavigator-[0-9a-f]+\.js$/, { timeout: 60_000 })
+  await page.goto(origin())
+  await page.getByTestId('login.screen').waitFor()
+  await signedInChunk
+  const entries = await page.evaluate(() => ({
+    formAt: (window as unknown as { __formAt: number }).__formAt,
+    resources: performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime })),
+  }))
+  const chunk = entries.resources.find((r) => /SignedInNavigator-/.test(r.name))
+  assert.ok(chunk, 'the signed-in side was fetched once the form was up')
+  assert.ok(chunk.startTime > entries.formAt, 'the signed-in side waited for the sign-in form')
+  const scripts = [...encodings].filter(([url]) => url.endsWith('.js'))
+  assert.ok(scripts.length >= 2)
+  for (const [url, encoding] of scripts) assert.ok(encoding === 'br' || encoding === 'gzip', `${url} went compressed`)
+  await context.close()
+})
