@@ -43,12 +43,25 @@ export function buildWeb(options: { port?: number; subdomain?: string; outDir?: 
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status})`)
-  // Compressed once here at the highest settings, so a server sends the copies as they are.
-  precompressBuild(outDir)
+  finishWebBuild(outDir, env)
   console.log(
     `Web build for ${settings.SUBDOMAIN ?? process.env.SUBDOMAIN ?? 'vellanook'} in ${outDir} (${Math.round((Date.now() - started) / 1000)} s)`,
   )
   return outDir
+}
+
+/**
+ * What every exported web build gets after the export: its fonts as WOFF2 declared in the page
+ * (the subsetting runs in a process of its own, so this stays one synchronous step), then a
+ * compressed copy of every text file, made once at the highest settings.
+ */
+export function finishWebBuild(outDir: string, env: NodeJS.ProcessEnv = process.env): void {
+  const fonts = spawnSync('npx', ['tsx', path.join(__dirname, 'webFonts.ts'), outDir], {
+    env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  if (fonts.status !== 0) throw new Error(`web fonts failed (exit ${fonts.status})`)
+  precompressBuild(outDir)
 }
 
 if (require.main === module) {
