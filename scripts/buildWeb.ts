@@ -51,7 +51,23 @@ export function buildWeb(options: { port?: number; subdomain?: string; outDir?: 
 }
 
 /**
- * What every exported web build gets after the export: its fonts as WOFF2 declared in the page
+ * The logo is the sign-in form's largest paint; the page names it, so the browser fetches it
+ * while the script is still on its way instead of once the script has drawn the form.
+ */
+export function preloadLogo(outDir: string): void {
+  const folder = path.join(outDir, 'assets', 'assets')
+  const logo = fs.existsSync(folder)
+    ? fs.readdirSync(folder).find((name) => /^logo\.[0-9a-f]+\.png$/.test(name))
+    : undefined
+  if (!logo) throw new Error(`the web build has no logo in ${folder}`)
+  const page = path.join(outDir, 'index.html')
+  const link = `<link rel="preload" as="image" href="/assets/assets/${logo}" fetchpriority="high" />`
+  fs.writeFileSync(page, fs.readFileSync(page, 'utf8').replace('</head>', `${link}</head>`))
+}
+
+/**
+ * What every exported web build gets after the export: its fonts as WOFF2 declared in the page,
+ * the logo preloaded
  * (the subsetting runs in a process of its own, so this stays one synchronous step), then a
  * compressed copy of every text file, made once at the highest settings.
  */
@@ -61,6 +77,7 @@ export function finishWebBuild(outDir: string, env: NodeJS.ProcessEnv = process.
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   if (fonts.status !== 0) throw new Error(`web fonts failed (exit ${fonts.status})`)
+  preloadLogo(outDir)
   precompressBuild(outDir)
 }
 
