@@ -1,5 +1,5 @@
-import { Image, StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native'
-import { READABLE_WIDTH } from './width'
+import { Image, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native'
+import { logoStyles, logoWidth } from './logoBox'
 
 const LOGO = require('../assets/logo.png')
 
@@ -19,10 +19,3 @@ export function Logo({ style }: { style?: StyleProp<ViewStyle> }) {
     </View>
   )
 }
-
-export const logoWidth = (windowWidth: number) => (Math.min(windowWidth, READABLE_WIDTH) * 2) / 3
-
-export const logoStyles = StyleSheet.create({
-  logoBox: { maxHeight: 200, height: 200, marginBottom: 10 },
-  logo: { width: '100%', height: '100%' },
-})

@@ -1,5 +1,5 @@
 import { View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native'
-import { logoStyles, logoWidth } from './logo'
+import { logoStyles, logoWidth } from './logoBox'
 
 // In a browser an image module is its address and natural size.
 const LOGO = require('../assets/logo.png') as { uri: string; width: number; height: number }
