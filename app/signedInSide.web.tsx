@@ -39,9 +39,19 @@ export const signedInSide = {
     }
     if (when === 'now') return fetchNow()
     // On a slow link the chunk would share the line with what the form draws: it waits for the
-    // faces, then for a quiet moment.
+    // faces, then for a quiet moment. Then it is only downloaded (the page names it): running it
+    // would hold the form up for a moment on a slow phone, so that waits for a session.
+    const prefetch = () => {
+      const address = document.querySelector<HTMLMetaElement>('meta[name="signed-in-side"]')?.content
+      if (!address) return fetchNow()
+      if (document.querySelector(`link[rel="prefetch"][href="${address}"]`)) return
+      const link = document.createElement('link')
+      link.rel = 'prefetch'
+      link.href = address
+      document.head.appendChild(link)
+    }
     const whenIdle = () =>
-      window.requestIdleCallback ? window.requestIdleCallback(fetchNow, { timeout: 3000 }) : setTimeout(fetchNow, 200)
+      window.requestIdleCallback ? window.requestIdleCallback(prefetch, { timeout: 3000 }) : setTimeout(prefetch, 200)
     const faces = typeof document !== 'undefined' && document.fonts ? document.fonts.ready : Promise.resolve()
     faces.then(whenIdle, whenIdle)
   },

@@ -66,8 +66,43 @@ export function preloadLogo(outDir: string): void {
 }
 
 /**
+ * Until the script has run, the page shows the splash as the app's loading screen draws it (the
+ * native apps show it too while they start), instead of a blank page: the app replaces it with
+ * the same picture on its first render.
+ */
+export function drawSplash(outDir: string): void {
+  const folder = path.join(outDir, 'assets', 'assets')
+  const splash = fs.readdirSync(folder).find((name) => /^splash\.[0-9a-f]+\.png$/.test(name))
+  if (!splash) throw new Error(`the web build has no splash in ${folder}`)
+  // A PNG's width and height are the first two numbers of its header chunk.
+  const header = fs.readFileSync(path.join(folder, splash)).subarray(16, 24)
+  const [width, height] = [header.readUInt32BE(0), header.readUInt32BE(4)]
+  const page = path.join(outDir, 'index.html')
+  const html = fs.readFileSync(page, 'utf8')
+  if (!html.includes('<div id="root"></div>')) throw new Error('the page has no empty root element')
+  const shell =
+    '<div style="position:fixed;inset:0;background:#ffffff">' +
+    `<img src="/assets/assets/${splash}" alt="" width="${width}" height="${height}" fetchpriority="high" ` +
+    'style="width:100%;height:100%;object-fit:contain" /></div>'
+  fs.writeFileSync(page, html.replace('<div id="root"></div>', `<div id="root">${shell}</div>`))
+}
+
+/**
+ * The page names the signed-in side's chunk, so the app can download it while the sign-in form
+ * waits for the client and run it only once a session begins.
+ */
+export function nameSignedInSide(outDir: string): void {
+  const folder = path.join(outDir, '_expo', 'static', 'js', 'web')
+  const chunk = fs.readdirSync(folder).find((name) => /^SignedInNavigator-[0-9a-f]+\.js$/.test(name))
+  if (!chunk) throw new Error(`the web build has no signed-in chunk in ${folder}`)
+  const page = path.join(outDir, 'index.html')
+  const meta = `<meta name="signed-in-side" content="/_expo/static/js/web/${chunk}" />`
+  fs.writeFileSync(page, fs.readFileSync(page, 'utf8').replace('</head>', `${meta}</head>`))
+}
+
+/**
  * What every exported web build gets after the export: its fonts as WOFF2 declared in the page,
- * the logo preloaded
+ * the logo preloaded, the splash drawn before the script runs, the signed-in chunk named
  * (the subsetting runs in a process of its own, so this stays one synchronous step), then a
  * compressed copy of every text file, made once at the highest settings.
  */
@@ -78,6 +113,8 @@ export function finishWebBuild(outDir: string, env: NodeJS.ProcessEnv = process.
   })
   if (fonts.status !== 0) throw new Error(`web fonts failed (exit ${fonts.status})`)
   preloadLogo(outDir)
+  drawSplash(outDir)
+  nameSignedInSide(outDir)
   precompressBuild(outDir)
 }
 
