@@ -1,9 +1,10 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { drawSplash, nameSignedInSide, preloadLogo } from './buildWeb'
+import { drawSplash, nameSignedInSide, preloadLogo, runEntryAfterFirstPaint } from './buildWeb'
 
-const PAGE = '<!DOCTYPE html><html><head><title>t</title></head><body><div id="root"></div></body></html>'
+const ENTRY = '/_expo/static/js/web/index-0123.js'
+const PAGE = `<!DOCTYPE html><html><head><title>t</title></head><body><div id="root"></div><script src="${ENTRY}" defer></script></body></html>`
 
 describe('the exported page', () => {
   let dir: string
@@ -22,6 +23,7 @@ describe('the exported page', () => {
     preloadLogo(dir)
     drawSplash(dir)
     nameSignedInSide(dir)
+    runEntryAfterFirstPaint(dir)
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8')
     const head = html.slice(0, html.indexOf('</head>'))
     expect(head).toContain(

@@ -88,6 +88,25 @@ export function drawSplash(outDir: string): void {
 }
 
 /**
+ * The entry script is fetched at once (preloaded) but run only after the page's first paint, so
+ * the splash is on screen before the script's start-up holds the page for a while. On a phone's
+ * network the script arrives long after that paint anyway; on a fast one this costs a frame.
+ */
+export function runEntryAfterFirstPaint(outDir: string): void {
+  const page = path.join(outDir, 'index.html')
+  const html = fs.readFileSync(page, 'utf8')
+  const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)]
+  if (tags.length !== 1) throw new Error(`the page should load one entry script, not ${tags.length}`)
+  const [tag, src] = tags[0]
+  const run =
+    '<script>requestAnimationFrame(function(){setTimeout(function(){' +
+    `var s=document.createElement("script");s.src=${JSON.stringify(src)};document.body.appendChild(s)` +
+    '})})</script>'
+  const preload = `<link rel="preload" as="script" href="${src}" />`
+  fs.writeFileSync(page, html.replace(tag, run).replace('</head>', `${preload}</head>`))
+}
+
+/**
  * The page names the signed-in side's chunk, so the app can download it while the sign-in form
  * waits for the client and run it only once a session begins.
  */
@@ -102,7 +121,7 @@ export function nameSignedInSide(outDir: string): void {
 
 /**
  * What every exported web build gets after the export: its fonts as WOFF2 declared in the page,
- * the logo preloaded, the splash drawn before the script runs, the signed-in chunk named
+ * the logo preloaded, the splash drawn before the entry script runs, the signed-in chunk named
  * (the subsetting runs in a process of its own, so this stays one synchronous step), then a
  * compressed copy of every text file, made once at the highest settings.
  */
@@ -114,6 +133,7 @@ export function finishWebBuild(outDir: string, env: NodeJS.ProcessEnv = process.
   if (fonts.status !== 0) throw new Error(`web fonts failed (exit ${fonts.status})`)
   preloadLogo(outDir)
   drawSplash(outDir)
+  runEntryAfterFirstPaint(outDir)
   nameSignedInSide(outDir)
   precompressBuild(outDir)
 }
