@@ -15,10 +15,16 @@ const SignInStack = createNativeStackNavigator<SignInStackParamList>()
 /** The sign-in side until a person is chosen, the signed-in side once its data is ready. */
 export const RootNavigator = observer(function RootNavigator({ store }: { store: RootStore }) {
   const signedIn = store.businessSelected
+  const loggedIn = store.loggedIn
+  // The form is up once the branding is in (it waits for it); before that nothing else is fetched.
+  const formUp = store.brandingStore.state === 'done' && !loggedIn
   useEffect(() => {
-    // While the client signs in, the code of the side that follows is fetched.
-    if (!signedIn) signedInSide.preload()
-  }, [signedIn])
+    // While the client signs in, the code of the side that follows is fetched; with a session
+    // (restored, or just signed in) it is wanted next, so at once.
+    if (signedIn) return
+    if (loggedIn) signedInSide.preload('now')
+    else if (formUp) signedInSide.preload('idle')
+  }, [signedIn, loggedIn, formUp])
   if (!signedIn) {
     return (
       <SignInStack.Navigator screenOptions={{ headerShown: false }}>

@@ -30,14 +30,29 @@ function Navigator({ store }: { store: RootStore }) {
 
 export const signedInSide = {
   Navigator,
-  preload: () => {
-    // Not before the page has drawn what it is busy with: the sign-in form comes first.
-    const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 200))
-    whenIdle(() => {
+  preload: (when) => {
+    const fetchNow = () => {
       load().catch(() => {
         // A failed download is asked for again when the side is drawn.
         loading = undefined
       })
-    })
+    }
+    if (when === 'now') return fetchNow()
+    // On a slow link the chunk would share the line with what the form draws: it waits for the
+    // faces, then for a quiet moment. Then it is only downloaded (the page names it): running it
+    // would hold the form up for a moment on a slow phone, so that waits for a session.
+    const prefetch = () => {
+      const address = document.querySelector<HTMLMetaElement>('meta[name="signed-in-side"]')?.content
+      if (!address) return fetchNow()
+      if (document.querySelector(`link[rel="prefetch"][href="${address}"]`)) return
+      const link = document.createElement('link')
+      link.rel = 'prefetch'
+      link.href = address
+      document.head.appendChild(link)
+    }
+    const whenIdle = () =>
+      window.requestIdleCallback ? window.requestIdleCallback(prefetch, { timeout: 3000 }) : setTimeout(prefetch, 200)
+    const faces = typeof document !== 'undefined' && document.fonts ? document.fonts.ready : Promise.resolve()
+    faces.then(whenIdle, whenIdle)
   },
 } satisfies SignedInSide

@@ -1,10 +1,8 @@
 import { observer } from 'mobx-react-lite'
 import {
-  Image,
   Pressable,
   StyleSheet,
   View,
-  useWindowDimensions,
   type StyleProp,
   type TextProps,
   type ViewProps,
@@ -14,10 +12,8 @@ import type { Theme } from '../stores/account/Theme'
 import { Bold, ExtraBold, Regular } from './text'
 import { useTheme } from './theme'
 
-const LOGO = require('../assets/logo.png')
-
-/** The widest the app's content gets: a wide browser window shows it as a centred column of this width. */
-export const READABLE_WIDTH = 480
+export { Logo } from './logo'
+export { READABLE_WIDTH } from './width'
 
 export function Container({ style, ...props }: ViewProps) {
   return <View {...props} style={[styles.container, style]} />
@@ -66,23 +62,6 @@ export const Row = observer(function Row({ style, onPress, theme, children, ...p
   )
 })
 
-/** The build's logo, whole, in a box two thirds of the window wide. */
-export function Logo({ style }: { style?: StyleProp<ViewStyle> }) {
-  const { width } = useWindowDimensions()
-  return (
-    <View style={[{ width: (Math.min(width, READABLE_WIDTH) * 2) / 3 }, styles.logoBox, style]}>
-      <Image
-        source={LOGO}
-        resizeMode="contain"
-        style={styles.logo}
-        accessibilityRole="image"
-        accessibilityLabel="Logo"
-        testID="kit.logo"
-      />
-    </View>
-  )
-}
-
 export const OfflineNotice = observer(function OfflineNotice({ theme }: { theme?: Theme }) {
   const colours = useTheme(theme)
   return (
@@ -106,7 +85,5 @@ const styles = StyleSheet.create({
     padding: 18,
     borderBottomWidth: 1,
   },
-  logoBox: { maxHeight: 200, height: 200, marginBottom: 10 },
-  logo: { width: '100%', height: '100%' },
   offline: { fontSize: 20, textAlign: 'center' },
 })

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import path from 'node:path'
@@ -20,6 +20,7 @@ import { invoiceRoutes } from './routes/invoices'
 import { peopleRoutes } from './routes/people'
 import { planRoutes } from './routes/plans'
 import { seed } from './seed'
+import { staticFiles } from './staticFiles'
 import { supportPage } from './support'
 
 export const API_PREFIX = '/api/v2/'
@@ -70,21 +71,6 @@ export interface Sandbox {
 
 const JOURNAL_LIMIT = 1000
 const LOOPBACK_ORIGIN = /^https?:\/\/([a-z0-9-]+\.)?(localhost|127\.0\.0\.1)(:\d+)?$/i
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
-}
 
 /** "vellanook.localhost:8787" -> "vellanook"; the bare domain (or an IP) -> null. */
 export function subdomainOf(hostHeader: string | undefined): string | null {
@@ -230,7 +216,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
   }
 
-  function serveStatic(res: http.ServerResponse, pathname: string, subdomain: string | null) {
+  const serveFile = staticFiles()
+  function serveStatic(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    pathname: string,
+    subdomain: string | null,
+  ) {
     const dir = (subdomain !== null && options.brandDirs?.[subdomain]) || options.staticDir
     const root = dir ? path.resolve(dir) : undefined
     if (!root || !existsSync(path.join(root, 'index.html'))) {
@@ -238,14 +230,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       res.end('The web build is missing: run "npm run build:web".')
       return 404
     }
-    let file = path.resolve(root, '.' + decodeURIComponent(pathname))
-    if (!file.startsWith(root + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
-      // The app routes inside the page: unknown paths get the page itself.
-      file = path.join(root, 'index.html')
-    }
-    res.writeHead(200, { 'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream' })
-    res.end(readFileSync(file))
-    return 200
+    return serveFile(req, res, root, pathname)
   }
 
   const server = http.createServer(async (req, res) => {
@@ -295,7 +280,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         return
       }
       if (!isApi && !isControl) {
-        status = serveStatic(res, url.pathname, subdomain)
+        status = serveStatic(req, res, url.pathname, subdomain)
         return
       }
       const raw = method === 'GET' || method === 'DELETE' ? '' : await readBody(req)

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { precompressBuild } from '../sandbox/staticFiles'
 import { DEFAULT_PORT, sandboxBuildEnv } from './env'
 import { writeNotices } from './notices'
 
@@ -42,10 +43,99 @@ export function buildWeb(options: { port?: number; subdomain?: string; outDir?: 
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   if (result.status !== 0) throw new Error(`web export failed (exit ${result.status})`)
+  finishWebBuild(outDir, env)
   console.log(
     `Web build for ${settings.SUBDOMAIN ?? process.env.SUBDOMAIN ?? 'vellanook'} in ${outDir} (${Math.round((Date.now() - started) / 1000)} s)`,
   )
   return outDir
+}
+
+/**
+ * The logo is the sign-in form's largest paint; the page names it, so the browser fetches it
+ * while the script is still on its way instead of once the script has drawn the form.
+ */
+export function preloadLogo(outDir: string): void {
+  const folder = path.join(outDir, 'assets', 'assets')
+  const logo = fs.existsSync(folder)
+    ? fs.readdirSync(folder).find((name) => /^logo\.[0-9a-f]+\.png$/.test(name))
+    : undefined
+  if (!logo) throw new Error(`the web build has no logo in ${folder}`)
+  const page = path.join(outDir, 'index.html')
+  const link = `<link rel="preload" as="image" href="/assets/assets/${logo}" fetchpriority="high" />`
+  fs.writeFileSync(page, fs.readFileSync(page, 'utf8').replace('</head>', `${link}</head>`))
+}
+
+/**
+ * Until the script has run, the page shows the splash as the app's loading screen draws it (the
+ * native apps show it too while they start), instead of a blank page: the app replaces it with
+ * the same picture on its first render.
+ */
+export function drawSplash(outDir: string): void {
+  const folder = path.join(outDir, 'assets', 'assets')
+  const splash = fs.readdirSync(folder).find((name) => /^splash\.[0-9a-f]+\.png$/.test(name))
+  if (!splash) throw new Error(`the web build has no splash in ${folder}`)
+  // A PNG's width and height are the first two numbers of its header chunk.
+  const header = fs.readFileSync(path.join(folder, splash)).subarray(16, 24)
+  const [width, height] = [header.readUInt32BE(0), header.readUInt32BE(4)]
+  const page = path.join(outDir, 'index.html')
+  const html = fs.readFileSync(page, 'utf8')
+  if (!html.includes('<div id="root"></div>')) throw new Error('the page has no empty root element')
+  const shell =
+    '<div style="position:fixed;inset:0;background:#ffffff">' +
+    `<img src="/assets/assets/${splash}" alt="" width="${width}" height="${height}" fetchpriority="high" ` +
+    'style="width:100%;height:100%;object-fit:contain" /></div>'
+  fs.writeFileSync(page, html.replace('<div id="root"></div>', `<div id="root">${shell}</div>`))
+}
+
+/**
+ * The entry script is fetched at once (preloaded) but run only after the page's first paint, so
+ * the splash is on screen before the script's start-up holds the page for a while. On a phone's
+ * network the script arrives long after that paint anyway; on a fast one this costs a frame.
+ */
+export function runEntryAfterFirstPaint(outDir: string): void {
+  const page = path.join(outDir, 'index.html')
+  const html = fs.readFileSync(page, 'utf8')
+  const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)]
+  if (tags.length !== 1) throw new Error(`the page should load one entry script, not ${tags.length}`)
+  const [tag, src] = tags[0]
+  const run =
+    '<script>requestAnimationFrame(function(){setTimeout(function(){' +
+    `var s=document.createElement("script");s.src=${JSON.stringify(src)};document.body.appendChild(s)` +
+    '})})</script>'
+  const preload = `<link rel="preload" as="script" href="${src}" />`
+  fs.writeFileSync(page, html.replace(tag, run).replace('</head>', `${preload}</head>`))
+}
+
+/**
+ * The page names the signed-in side's chunk, so the app can download it while the sign-in form
+ * waits for the client and run it only once a session begins.
+ */
+export function nameSignedInSide(outDir: string): void {
+  const folder = path.join(outDir, '_expo', 'static', 'js', 'web')
+  const chunk = fs.readdirSync(folder).find((name) => /^SignedInNavigator-[0-9a-f]+\.js$/.test(name))
+  if (!chunk) throw new Error(`the web build has no signed-in chunk in ${folder}`)
+  const page = path.join(outDir, 'index.html')
+  const meta = `<meta name="signed-in-side" content="/_expo/static/js/web/${chunk}" />`
+  fs.writeFileSync(page, fs.readFileSync(page, 'utf8').replace('</head>', `${meta}</head>`))
+}
+
+/**
+ * What every exported web build gets after the export: its fonts as WOFF2 declared in the page,
+ * the logo preloaded, the splash drawn before the entry script runs, the signed-in chunk named
+ * (the subsetting runs in a process of its own, so this stays one synchronous step), then a
+ * compressed copy of every text file, made once at the highest settings.
+ */
+export function finishWebBuild(outDir: string, env: NodeJS.ProcessEnv = process.env): void {
+  const fonts = spawnSync('npx', ['tsx', path.join(__dirname, 'webFonts.ts'), outDir], {
+    env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  if (fonts.status !== 0) throw new Error(`web fonts failed (exit ${fonts.status})`)
+  preloadLogo(outDir)
+  drawSplash(outDir)
+  runEntryAfterFirstPaint(outDir)
+  nameSignedInSide(outDir)
+  precompressBuild(outDir)
 }
 
 if (require.main === module) {

@@ -5,6 +5,8 @@ export interface Figure {
   samples: number[]
   /** The figure meets its goal when its median is at most this. */
   target?: number
+  /** Or, for a score, when its median is at least this. */
+  floor?: number
   /** Shown in place of a plain "≤ target" where the goal says more. */
   targetText?: string
   /** Why a goal is out of reach, or what the figure leaves out. */
@@ -37,8 +39,10 @@ export function summarise(samples: number[]): Summary {
 }
 
 export function meetsTarget(figure: Figure): boolean | undefined {
+  const { median } = summarise(figure.samples)
+  if (figure.floor !== undefined) return median >= figure.floor
   if (figure.target === undefined) return undefined
-  return summarise(figure.samples).median <= figure.target
+  return median <= figure.target
 }
 
 /** Runs `once` `runs` times, one after the other, and gives back each run's result. */

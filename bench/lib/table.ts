@@ -8,6 +8,7 @@ function format(value: number, unit: Figure['unit']): string {
 
 function targetOf(figure: Figure): string {
   if (figure.targetText) return figure.targetText
+  if (figure.floor !== undefined) return `≥ ${format(figure.floor, figure.unit)}`
   return figure.target === undefined ? '' : `≤ ${format(figure.target, figure.unit)}`
 }
 

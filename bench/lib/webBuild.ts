@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process'
 import net from 'node:net'
 import path from 'node:path'
+import { finishWebBuild } from '../../scripts/buildWeb'
 import { sandboxBuildEnv } from '../../scripts/env'
 
 export const OUTPUT = path.resolve('bench-output')
@@ -47,6 +48,7 @@ export function webBuild(log: (line: string) => void): Promise<WebBuild> {
       stdio: ['ignore', 'ignore', 'inherit'],
     })
     if (result.status !== 0) throw new Error(`web export failed (exit ${result.status})`)
+    finishWebBuild(dir)
     return { dir, port }
   })()
   return made

@@ -1,17 +1,10 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
-import {
-  ImageBackground,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native'
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native'
 import type { SignInStackParamList } from '../../app/navigationTypes'
 import { useStores } from '../../stores/core/StoreContext'
+import { Backdrop } from '../../components/backdrop'
 import { Button, TextInput } from '../../components/form'
 import { Container, Logo } from '../../components/layout'
 import { Bold } from '../../components/text'
@@ -59,14 +52,7 @@ export const LoginScreen = observer(function LoginScreen() {
   const labelStyle = [styles.label, { color: theme.onInteractivePrimary }]
 
   return (
-    <ImageBackground
-      source={BACKGROUND}
-      resizeMode="cover"
-      style={styles.fill}
-      // Without a size of its own the image keeps its intrinsic size in a browser.
-      imageStyle={styles.cover}
-      testID="login.screen"
-    >
+    <Backdrop source={BACKGROUND} testID="login.screen">
       <KeyboardAvoidingView behavior={KEYBOARD_BEHAVIOUR} style={styles.fill}>
         <Container>
           <Logo />
@@ -117,13 +103,12 @@ export const LoginScreen = observer(function LoginScreen() {
           ))}
         </View>
       </KeyboardAvoidingView>
-    </ImageBackground>
+    </Backdrop>
   )
 })
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  cover: { width: '100%', height: '100%' },
   label: { fontSize: 14 },
   bar: { width: '100%', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-around' },
 })

@@ -1,0 +1,49 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { drawSplash, nameSignedInSide, preloadLogo, runEntryAfterFirstPaint } from './buildWeb'
+
+const ENTRY = '/_expo/static/js/web/index-0123.js'
+const PAGE = `<!DOCTYPE html><html><head><title>t</title></head><body><div id="root"></div><script src="${ENTRY}" defer></script></body></html>`
+
+describe('the exported page', () => {
+  let dir: string
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'page-'))
+    fs.mkdirSync(path.join(dir, 'assets', 'assets'), { recursive: true })
+    fs.mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true })
+    fs.copyFileSync('assets/logo.png', path.join(dir, 'assets', 'assets', 'logo.0123abcd.png'))
+    fs.copyFileSync('assets/splash.png', path.join(dir, 'assets', 'assets', 'splash.4567cdef.png'))
+    fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'SignedInNavigator-89ab.js'), '')
+    fs.writeFileSync(path.join(dir, 'index.html'), PAGE)
+  })
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
+
+  it('preloads the logo, draws the splash at its natural size and names the signed-in chunk', () => {
+    preloadLogo(dir)
+    drawSplash(dir)
+    nameSignedInSide(dir)
+    runEntryAfterFirstPaint(dir)
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8')
+    const head = html.slice(0, html.indexOf('</head>'))
+    expect(head).toContain(
+      '<link rel="preload" as="image" href="/assets/assets/logo.0123abcd.png" fetchpriority="high" />',
+    )
+    expect(head).toContain('<meta name="signed-in-side" content="/_expo/static/js/web/SignedInNavigator-89ab.js" />')
+    expect(html).toMatch(
+      /<div id="root"><div [^>]*><img src="\/assets\/assets\/splash\.4567cdef\.png" alt="" width="512" height="512"/,
+    )
+  })
+
+  it.each([
+    ['no logo', () => fs.rmSync(path.join(dir, 'assets', 'assets', 'logo.0123abcd.png')), preloadLogo],
+    [
+      'no signed-in chunk',
+      () => fs.rmSync(path.join(dir, '_expo', 'static', 'js', 'web', 'SignedInNavigator-89ab.js')),
+      nameSignedInSide,
+    ],
+  ])('stops the build when the export has %s', (_name, remove, step) => {
+    remove()
+    expect(() => step(dir)).toThrow()
+  })
+})
