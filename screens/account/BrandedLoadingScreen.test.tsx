@@ -99,7 +99,7 @@ describe('BrandedLoadingScreen', () => {
 
     jest.useRealTimers()
     press(store, 0, button)
-    await act(() => until(() => store.root.brandingStore.state === 'done'))
+    await until(() => store.root.brandingStore.state === 'done')
     expect(store.root.settings.oauthToken).toBe(token)
     const asked = await sandbox.control.requests('/api/v2/front/branding')
     expect(asked).toHaveLength(2)
