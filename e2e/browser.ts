@@ -5,6 +5,11 @@ import { AxeBuilder } from '@axe-core/playwright'
 import { chromium, type Browser, type Page } from 'playwright-core'
 
 export const PORT = Number(process.env.E2E_PORT)
+/**
+ * The loopback address of this test file's own sandbox. Every sandbox of a run listens on the
+ * same port, each on its own address, so one web build serves them all (scripts/e2e.ts).
+ */
+export const HOST = process.env.E2E_HOST ?? '127.0.0.1'
 export const OUTPUT = process.env.E2E_OUTPUT ?? path.resolve('e2e-output')
 
 export function origin(subdomain?: string): string {
@@ -22,6 +27,11 @@ export async function launch(): Promise<Browser> {
       '--disable-sync',
       '--no-first-run',
       '--disable-gpu',
+      // The build names the sandbox as localhost and its subdomains, and the signing provider as
+      // 127.0.0.1: all are sent to this file's sandbox.
+      ...(HOST === '127.0.0.1'
+        ? []
+        : [`--host-resolver-rules=MAP localhost ${HOST}, MAP *.localhost ${HOST}, MAP 127.0.0.1 ${HOST}`]),
     ],
   })
 }
@@ -47,7 +57,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 export async function control(pathName: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`http://127.0.0.1:${PORT}/__sandbox/${pathName}`, {
+  const response = await fetch(`http://${HOST}:${PORT}/__sandbox/${pathName}`, {
     method: body === undefined && pathName === 'requests' ? 'GET' : 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
