@@ -3,7 +3,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { DEFAULT_PORT, sandboxBuildEnv } from './env'
-import { writeNotices } from './notices'
+import { buildNotices, NOTICES_FILE } from './notices'
 
 export interface WebBuildOptions {
   port?: number
@@ -19,6 +19,17 @@ interface Export {
   name: string
   args: string[]
   env: NodeJS.ProcessEnv
+}
+
+/**
+ * The notices list what this install really holds, so they are made again for every build. The
+ * file is written only when that changes it: other steps read it meanwhile (the tests, the
+ * typecheck, another build), and a file being rewritten is briefly empty.
+ */
+function refreshNotices(): void {
+  const fresh = JSON.stringify(buildNotices()) + '\n'
+  const current = fs.existsSync(NOTICES_FILE) ? fs.readFileSync(NOTICES_FILE, 'utf8') : ''
+  if (fresh !== current) fs.writeFileSync(NOTICES_FILE, fresh)
 }
 
 /**
@@ -40,8 +51,7 @@ function prepareExport(options: WebBuildOptions): Export {
     crypto.createHash('sha1').update(outDir).digest('hex').slice(0, 12),
   )
   fs.mkdirSync(cacheDir, { recursive: true })
-  // The notices list what this install really holds, so they are made again for every build.
-  if (!options.noticesWritten) writeNotices()
+  if (!options.noticesWritten) refreshNotices()
   return {
     outDir,
     name: settings.SUBDOMAIN ?? process.env.SUBDOMAIN ?? 'vellanook',

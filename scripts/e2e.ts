@@ -53,23 +53,55 @@ function workerCount(files: number): number {
   return Math.max(1, Math.min(files, wanted))
 }
 
-/** One sandbox per worker, all on one port: the first takes a free port, the others join it. */
+/**
+ * A port outside the range the system hands out for `listen(0)` and outgoing connections, so
+ * that nothing else started meanwhile (the jest suite's own sandboxes) can take it between a
+ * build made for it and the tests.
+ */
+function candidatePort(): number {
+  let ephemeralFrom = 32768
+  try {
+    ephemeralFrom = Number(fs.readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0])
+  } catch {
+    // not Linux: the usual range
+  }
+  const from = 10000
+  const to = ephemeralFrom > from + 1000 ? ephemeralFrom : 32768
+  return from + Math.floor(Math.random() * (to - from))
+}
+
+/** One sandbox per worker, all on one port, each on its own address. */
 async function startSandboxes(
+  count: number,
+  port: number,
+  options: (worker: number) => Parameters<typeof startSandbox>[0],
+): Promise<Sandbox[]> {
+  const started: Sandbox[] = []
+  try {
+    for (let worker = 0; worker < count; worker++) {
+      started.push(await startSandbox({ ...options(worker), port, host: address(worker) }))
+    }
+    return started
+  } catch (error) {
+    await Promise.all(started.map((sandbox) => sandbox.close()))
+    throw error
+  }
+}
+
+function taken(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
+}
+
+/** The sandboxes on a port that is free on every worker's address. */
+async function startOnFreePort(
   count: number,
   options: (worker: number) => Parameters<typeof startSandbox>[0],
 ): Promise<Sandbox[]> {
   for (let attempt = 1; ; attempt++) {
-    const started: Sandbox[] = []
     try {
-      for (let worker = 0; worker < count; worker++) {
-        const port = worker === 0 ? 0 : started[0].port
-        started.push(await startSandbox({ ...options(worker), port, host: address(worker) }))
-      }
-      return started
+      return await startSandboxes(count, candidatePort(), options)
     } catch (error) {
-      await Promise.all(started.map((sandbox) => sandbox.close()))
-      // Another program holds this port on one of the addresses: try another port.
-      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE' || attempt === 10) throw error
+      if (!taken(error) || attempt === 20) throw error
     }
   }
 }
@@ -86,22 +118,52 @@ function longestFirst(files: string[]): string[] {
   return [...files].sort((a, b) => (size.get(b) ?? 0) - (size.get(a) ?? 0))
 }
 
+/** What `--build-only` leaves for a later `--use-builds` run. */
+interface Builds {
+  port: number
+}
+
+function buildsFile(output: string): string {
+  return path.join(output, 'builds.json')
+}
+
+async function makeBuilds(port: number, output: string, options: { refreshNotices: boolean }): Promise<void> {
+  const started = Date.now()
+  await Promise.all([
+    buildWebAsync({
+      port,
+      subdomain: 'vellanook',
+      outDir: path.join(output, 'web-vellanook'),
+      noticesWritten: !options.refreshNotices,
+    }),
+    // Both builds would refresh the same notices at once; the first does it for both.
+    buildWebAsync({ port, subdomain: 'corefit', outDir: path.join(output, 'web-corefit'), noticesWritten: true }),
+  ])
+  console.log(`Web builds for port ${port} in ${Math.round((Date.now() - started) / 1000)} s`)
+}
+
+function allFiles(): string[] {
+  return fs
+    .readdirSync('e2e')
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .map((f) => path.join('e2e', f))
+}
+
+/**
+ * `npm run e2e [-- files…] [--test-name-pattern=…]` makes the web builds and runs the browser
+ * tests. CI makes the builds early, beside the other checks (`--build-only`), and the tests take
+ * them up later (`--use-builds`).
+ */
 async function main() {
-  const chromium = findChromium()
   const output = path.resolve('e2e-output')
   fs.mkdirSync(path.join(output, 'logs'), { recursive: true })
   const args = process.argv.slice(2)
+  const buildOnly = args.includes('--build-only')
+  const useBuilds = args.includes('--use-builds')
   const only = args.filter((arg) => !arg.startsWith('-'))
   // Anything else is for node's test runner (`--test-name-pattern=…`).
-  const testArgs = args.filter((arg) => arg.startsWith('-'))
-  const files = longestFirst(
-    only.length
-      ? only
-      : fs
-          .readdirSync('e2e')
-          .filter((f) => f.endsWith('.e2e.ts'))
-          .map((f) => path.join('e2e', f)),
-  )
+  const testArgs = args.filter((arg) => arg.startsWith('-') && arg !== '--build-only' && arg !== '--use-builds')
+  const files = longestFirst(only.length ? only : allFiles())
   const workers = workerCount(files.length)
 
   const staticDir = path.join(output, 'web-vellanook')
@@ -109,24 +171,48 @@ async function main() {
   const corefitDir = path.join(output, 'web-corefit')
   const running: (string | null)[] = Array.from({ length: workers }, () => null)
   const sandboxLog = path.join(output, 'sandbox.log')
-  fs.writeFileSync(sandboxLog, '')
-  // Started before the builds, so the port inlined in them stays this run's until the end.
-  const sandboxes = await startSandboxes(workers, (worker) => ({
+  const options = (worker: number) => ({
     controls: true,
     staticDir,
     brandDirs: { corefit: corefitDir },
-    log: (line) => fs.appendFileSync(sandboxLog, `[${running[worker] ?? `worker ${worker + 1}`}] ${line}\n`),
-  }))
+    log: (line: string) => fs.appendFileSync(sandboxLog, `[${running[worker] ?? `worker ${worker + 1}`}] ${line}\n`),
+  })
+
+  if (buildOnly) {
+    // The port is tried on every address the tests will use, then left free for them.
+    const trial = await startOnFreePort(workerCount(allFiles().length), options)
+    const port = trial[0].port
+    await Promise.all(trial.map((sandbox) => sandbox.close()))
+    fs.rmSync(buildsFile(output), { force: true })
+    // These builds are made beside the jest suite, whose test of the notices must see them as
+    // committed: refreshed here, a stale file would pass unnoticed.
+    await makeBuilds(port, output, { refreshNotices: false })
+    fs.writeFileSync(buildsFile(output), JSON.stringify({ port } satisfies Builds))
+    return
+  }
+
+  const chromium = findChromium()
+  fs.writeFileSync(sandboxLog, '')
+  let sandboxes: Sandbox[] | undefined
+  if (useBuilds) {
+    const made = fs.existsSync(buildsFile(output))
+      ? (JSON.parse(fs.readFileSync(buildsFile(output), 'utf8')) as Builds)
+      : undefined
+    if (!made) throw new Error('--use-builds: no builds made by "npm run e2e -- --build-only"')
+    sandboxes = await startSandboxes(workers, made.port, options).catch((error: unknown) => {
+      if (!taken(error)) throw error
+      console.log(`Port ${made.port} was taken since the builds were made: building again for another`)
+      return undefined
+    })
+  }
+  if (!sandboxes) {
+    // Started before the builds, so the port inlined in them stays this run's until the end.
+    sandboxes = await startOnFreePort(workers, options)
+    await makeBuilds(sandboxes[0].port, output, { refreshNotices: true })
+  }
   const port = sandboxes[0].port
+  console.log(`${files.length} browser test files on ${workers} workers`)
   const started = Date.now()
-  await Promise.all([
-    buildWebAsync({ port, subdomain: 'vellanook', outDir: staticDir }),
-    // Both builds would write the same notices at once; the first writes them for both.
-    buildWebAsync({ port, subdomain: 'corefit', outDir: corefitDir, noticesWritten: true }),
-  ])
-  console.log(
-    `Web builds in ${Math.round((Date.now() - started) / 1000)} s; ${files.length} files on ${workers} workers`,
-  )
 
   const queue = [...files]
   const results: FileResult[] = []
