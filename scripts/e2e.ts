@@ -2,6 +2,7 @@ import { execFileSync, spawn } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { monitorEventLoopDelay } from 'node:perf_hooks'
 import { startSandbox, type Sandbox } from '../sandbox/server'
 import { buildWebAsync } from './buildWeb'
 
@@ -213,6 +214,9 @@ async function main() {
   const port = sandboxes[0].port
   console.log(`${files.length} browser test files on ${workers} workers`)
   const started = Date.now()
+  // Every worker's sandbox answers from this one process: the report says whether it kept up.
+  const delay = monitorEventLoopDelay({ resolution: 20 })
+  delay.enable()
 
   const queue = [...files]
   const results: FileResult[] = []
@@ -253,12 +257,15 @@ async function main() {
     }),
   )
   await Promise.all(sandboxes.map((sandbox) => sandbox.close()))
+  delay.disable()
 
   const failed = results.filter((r) => !r.ok)
   console.log(
     `\n${results.length - failed.length} of ${results.length} browser test files passed in ${Math.round((Date.now() - started) / 1000)} s` +
       (failed.length ? `; failed: ${failed.map((r) => r.file).join(', ')}` : ''),
   )
+  const ms = (ns: number) => Math.round(ns / 1e6)
+  console.log(`Sandboxes' event loop delay: p99 ${ms(delay.percentile(99))} ms, max ${ms(delay.max)} ms`)
   process.exit(failed.length ? 1 : 0)
 }
 
