@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { AxeBuilder } from '@axe-core/playwright'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { Agent, buildConnector, setGlobalDispatcher } from 'undici'
 
 export const PORT = Number(process.env.E2E_PORT)
 /**
@@ -10,6 +11,21 @@ export const PORT = Number(process.env.E2E_PORT)
  * same port, each on its own address, so one web build serves them all (scripts/e2e.ts).
  */
 export const HOST = process.env.E2E_HOST ?? '127.0.0.1'
+
+const SANDBOX_NAMES = /^(localhost|[a-z0-9-]+\.localhost|127\.0\.0\.1)$/i
+
+if (HOST !== '127.0.0.1') {
+  // A test's own requests in Node go where its Chromium's go: whatever names the sandbox
+  // (localhost, its subdomains, 127.0.0.1) reaches this file's sandbox, and never another's.
+  // The Host header still names the address asked for.
+  const connect = buildConnector({})
+  setGlobalDispatcher(
+    new Agent({
+      connect: (options, callback) =>
+        connect({ ...options, hostname: SANDBOX_NAMES.test(options.hostname) ? HOST : options.hostname }, callback),
+    }),
+  )
+}
 export const OUTPUT = process.env.E2E_OUTPUT ?? path.resolve('e2e-output')
 
 export function origin(subdomain?: string): string {
