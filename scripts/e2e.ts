@@ -30,8 +30,9 @@ export function findChromium(): string {
  * run and every worker serves the same ones: all the sandboxes listen on the same port, each on
  * its own loopback address (127.0.0.2, 127.0.0.3, …; Linux routes all of 127/8 to loopback), and
  * each file's Chromium resolves localhost, its subdomains and 127.0.0.1 (the stand-in signing
- * provider) to its worker's address (`launch` in e2e/browser.ts). The tests' own requests to the
- * control surface go to that address directly (`E2E_HOST`).
+ * provider) to its worker's address (`launch` in e2e/browser.ts). The tests' own requests in
+ * Node go to that address too (`E2E_HOST`: the control surface, and any request naming one of
+ * those hosts).
  */
 
 const FIRST_ADDRESS = 2
