@@ -210,7 +210,8 @@ async function main() {
   if (!sandboxes) {
     // Started before the builds, so the port inlined in them stays this run's until the end.
     sandboxes = await startOnFreePort(workers, options)
-    await makeBuilds(sandboxes[0].port, output, { refreshNotices: true })
+    // Under `--use-builds` CI's native bundling may be writing the notices meanwhile.
+    await makeBuilds(sandboxes[0].port, output, { refreshNotices: !useBuilds })
   }
   const port = sandboxes[0].port
   console.log(`${files.length} browser test files on ${workers} workers`)
