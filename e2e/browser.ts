@@ -3,8 +3,29 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { AxeBuilder } from '@axe-core/playwright'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { Agent, buildConnector, setGlobalDispatcher } from 'undici'
 
 export const PORT = Number(process.env.E2E_PORT)
+/**
+ * The loopback address of this test file's own sandbox. Every sandbox of a run listens on the
+ * same port, each on its own address, so one web build serves them all (scripts/e2e.ts).
+ */
+export const HOST = process.env.E2E_HOST ?? '127.0.0.1'
+
+const SANDBOX_NAMES = /^(localhost|[a-z0-9-]+\.localhost|127\.0\.0\.1)$/i
+
+if (HOST !== '127.0.0.1') {
+  // A test's own requests in Node go where its Chromium's go: whatever names the sandbox
+  // (localhost, its subdomains, 127.0.0.1) reaches this file's sandbox, and never another's.
+  // The Host header still names the address asked for.
+  const connect = buildConnector({})
+  setGlobalDispatcher(
+    new Agent({
+      connect: (options, callback) =>
+        connect({ ...options, hostname: SANDBOX_NAMES.test(options.hostname) ? HOST : options.hostname }, callback),
+    }),
+  )
+}
 export const OUTPUT = process.env.E2E_OUTPUT ?? path.resolve('e2e-output')
 
 export function origin(subdomain?: string): string {
@@ -22,6 +43,11 @@ export async function launch(): Promise<Browser> {
       '--disable-sync',
       '--no-first-run',
       '--disable-gpu',
+      // The build names the sandbox as localhost and its subdomains, and the signing provider as
+      // 127.0.0.1: all are sent to this file's sandbox.
+      ...(HOST === '127.0.0.1'
+        ? []
+        : [`--host-resolver-rules=MAP localhost ${HOST}, MAP *.localhost ${HOST}, MAP 127.0.0.1 ${HOST}`]),
     ],
   })
 }
@@ -47,7 +73,7 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 export async function control(pathName: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`http://127.0.0.1:${PORT}/__sandbox/${pathName}`, {
+  const response = await fetch(`http://${HOST}:${PORT}/__sandbox/${pathName}`, {
     method: body === undefined && pathName === 'requests' ? 'GET' : 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
