@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite'
 import {
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -18,6 +19,15 @@ const LOGO = require('../assets/logo.png')
 
 /** The widest the app's content gets: a wide browser window shows it as a centred column of this width. */
 export const READABLE_WIDTH = 480
+
+/**
+ * The width the app's content is laid out to: the window's on a phone, the centred column's in a
+ * wide browser window. What measures itself by the window would run past the column there.
+ */
+export function useColumnWidth(): number {
+  const { width } = useWindowDimensions()
+  return Platform.OS === 'web' ? Math.min(width, READABLE_WIDTH) : width
+}
 
 export function Container({ style, ...props }: ViewProps) {
   return <View {...props} style={[styles.container, style]} />
@@ -68,9 +78,9 @@ export const Row = observer(function Row({ style, onPress, theme, children, ...p
 
 /** The build's logo, whole, in a box two thirds of the window wide. */
 export function Logo({ style }: { style?: StyleProp<ViewStyle> }) {
-  const { width } = useWindowDimensions()
+  const width = useColumnWidth()
   return (
-    <View style={[{ width: (Math.min(width, READABLE_WIDTH) * 2) / 3 }, styles.logoBox, style]}>
+    <View style={[{ width: (width * 2) / 3 }, styles.logoBox, style]}>
       <Image
         source={LOGO}
         resizeMode="contain"

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react'
 import {
   Modal,
   TextInput as NativeTextInput,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -16,6 +17,7 @@ import {
 } from 'react-native'
 import { useEscapeKey } from '../platform/escapeKey'
 import type { Theme } from '../stores/account/Theme'
+import { READABLE_WIDTH } from './layout'
 import { Bold, SemiBold } from './text'
 import { useTheme } from './theme'
 
@@ -89,9 +91,12 @@ export const BottomSheet = observer(function BottomSheet({
   const colours = useTheme(theme)
   return (
     <Modal visible={visible} transparent animationType="slide">
-      <View style={styles.sheetLayer}>
-        <View style={[styles.sheet, { backgroundColor: colours.surface }]} testID={testID}>
-          {children}
+      {/* A modal is drawn over the whole window: in a wide browser window the sheet keeps to the app's column. */}
+      <View style={styles.sheetPage}>
+        <View style={styles.sheetLayer}>
+          <View style={[styles.sheet, { backgroundColor: colours.surface }]} testID={testID}>
+            {children}
+          </View>
         </View>
       </View>
     </Modal>
@@ -124,7 +129,8 @@ const styles = StyleSheet.create({
   },
   buttonView: { width: '90%', borderRadius: 4, padding: 14, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontSize: 16, width: '100%', padding: 8, textAlign: 'center' },
-  sheetLayer: { flex: 1 },
+  sheetPage: { flex: 1, alignItems: 'center' },
+  sheetLayer: { flex: 1, width: '100%', maxWidth: Platform.select({ web: READABLE_WIDTH }) },
   // Reaches 200 below the lower edge: callers leave that much at the bottom of what they put in.
   sheet: {
     position: 'absolute',
