@@ -210,9 +210,25 @@ export const MainTabs = observer(function MainTabs({ store }: { store: RootStore
         tabBarButtonTestID: `tabs.${route.name}`,
       })}
     >
-      <Tabs.Screen name="UpcomingActivities" component={ActivitiesNavigator} options={{ title: 'Activities' }} />
-      <Tabs.Screen name="Services" component={ServicesNavigator} options={{ title: 'Services' }} />
-      <Tabs.Screen name="More" component={MoreNavigator} options={{ title: 'More' }} />
+      {/* Each tab names its first screen, so that in a browser its link reads that screen's address. */}
+      <Tabs.Screen
+        name="UpcomingActivities"
+        component={ActivitiesNavigator}
+        options={{ title: 'Activities' }}
+        initialParams={{ screen: 'UpcomingActivitiesScreen' }}
+      />
+      <Tabs.Screen
+        name="Services"
+        component={ServicesNavigator}
+        options={{ title: 'Services' }}
+        initialParams={{ screen: 'ServicesScreen' }}
+      />
+      <Tabs.Screen
+        name="More"
+        component={MoreNavigator}
+        options={{ title: 'More' }}
+        initialParams={{ screen: 'MoreOptionsScreen' }}
+      />
     </Tabs.Navigator>
   )
 })
