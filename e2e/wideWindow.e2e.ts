@@ -54,10 +54,10 @@ async function checkInside(page: Page, screen: string) {
 }
 
 /** Every address the client reaches, with what shows once it is drawn. */
-const SCREENS: { path: string; shows: (page: Page) => Locator }[] = [
+const SCREENS: { path: string; shows: (page: Page) => Locator; shot?: string }[] = [
   { path: '/activities', shows: (page) => page.getByTestId('tabs.UpcomingActivities') },
   { path: '/services', shows: (page) => page.getByText('Barre Sculpt').first() },
-  { path: '/schedule?serviceId=503', shows: (page) => page.getByTestId('schedule.date_row') },
+  { path: '/schedule?serviceId=503', shows: (page) => page.getByTestId('schedule.list'), shot: 'schedule' },
   { path: '/schedule/filters?serviceId=503', shows: (page) => page.getByTestId('class_filter') },
   { path: `/occurrences/${BOOKING_CASES.lateCancelOccurrence}`, shows: (page) => page.getByTestId('footer.action') },
   { path: '/staff/401', shows: (page) => page.getByTestId('bio.text') },
@@ -67,7 +67,7 @@ const SCREENS: { path: string; shows: (page: Page) => Locator }[] = [
   { path: '/more/settings', shows: (page) => page.getByText('Privacy Policy') },
   { path: '/more/settings/report-a-bug', shows: (page) => page.getByTestId('report_bug.send') },
   { path: '/more/payment-methods', shows: (page) => page.getByTestId('payments.list') },
-  { path: '/plans', shows: (page) => page.getByTestId('plans.held.list') },
+  { path: '/plans', shows: (page) => page.getByText('Plan no longer offered'), shot: 'plans-held' },
   { path: '/plans/held/3001', shows: (page) => page.getByTestId('plans.detail') },
   { path: '/plans/add', shows: (page) => page.getByTestId('plans.catalogue.list') },
   { path: `/plans/products/${PLAN_PRODUCTS.unlimited}`, shows: (page) => page.getByTestId('plans.purchase') },
@@ -89,6 +89,7 @@ for (const viewport of [PHONE, DESKTOP, LARGE_DESKTOP]) {
       await page.goto(`${origin()}${screen.path}`)
       await screen.shows(page).waitFor()
       await checkInside(page, screen.path)
+      if (screen.shot && viewport !== LARGE_DESKTOP) await screenshot(page, `${screen.shot}-${viewport.width}`)
     }
 
     // The leave sheet of a late booking dims the screen and holds the policy's text.

@@ -28,10 +28,16 @@ describe('the plans and passes held', () => {
     // Ended yesterday.
     expect(screen.queryByTestId('plans.held.row.3003')).toBeNull()
 
-    // The product of this plan is gone from the service: the row leads nowhere.
+    // The product of this plan is gone from the service: the row leads nowhere, and says so
+    // itself, with what the plan still holds and no chevron.
     await waitFor(() => expect(screen.getByTestId('plans.held.row.3004')).toBeTruthy())
-    fireEvent.press(screen.getByTestId('plans.held.row.3004'))
-    expect(screen.queryByTestId('plans.detail')).toBeNull()
+    const gone = screen.getByTestId('plans.held.row.3004')
+    expect(within(gone).getByText('Plan no longer offered')).toBeTruthy()
+    expect(within(gone).getByText(/^Active .+ to /)).toBeTruthy()
+    expect(screen.queryByTestId('plans.held.row.3004.chevron')).toBeNull()
+    expect(gone).not.toHaveProp('accessibilityRole', 'button')
+    expect(gone).not.toHaveProp('onPress')
+    expect(screen.getByTestId('plans.held.row.3001.chevron')).toBeTruthy()
 
     fireEvent.press(screen.getByTestId('plans.held.row.3001'))
     const detail = await screen.findByTestId('plans.detail')
