@@ -103,16 +103,27 @@ const ActivitiesNavigator = observer(function ActivitiesNavigator() {
           title: store.settings.businessName,
           headerRight: store.settings.managesDependents
             ? () => (
-                <OptionsButton
-                  theme={theme}
+                <PeopleFilterButton
                   onPress={() => navigation.getParent()?.getParent()?.navigate('DependentFilterModal')}
-                  testID="activities.options"
                 />
               )
             : undefined,
         })}
       />
     </ActivitiesStack.Navigator>
+  )
+})
+
+/** Drawn apart from the header's options, so that it follows the filter as it changes. */
+const PeopleFilterButton = observer(function PeopleFilterButton({ onPress }: { onPress: () => void }) {
+  const store = useStores()
+  return (
+    <OptionsButton
+      theme={store.brandingStore.theme}
+      onPress={onPress}
+      active={store.dependentStore.hidesSomeone}
+      testID="activities.options"
+    />
   )
 })
 
