@@ -6,6 +6,7 @@ import { Calendar, type DateData } from 'react-native-calendars'
 import { now } from '../../platform/clock'
 import type { RootStore } from '../../stores/core/RootStore'
 import type { DayMarks } from './heatMap'
+import { CalendarDay, CalendarDayContext, type CalendarMark } from './CalendarDay'
 import { webCalendarHeader } from './WebCalendarHeader'
 
 export interface KestrumCalendarProps {
@@ -43,10 +44,12 @@ export const KestrumCalendar = observer(function KestrumCalendar({
   const hasActivity = activityDates.includes(selected)
 
   const markedDates = useMemo(
-    () => ({
+    (): Record<string, CalendarMark> => ({
       ...dayMarks,
-      // The selected day's look replaces whatever the heat map gives it.
+      // The selected day's mark replaces whatever the heat map gives it; the day cell draws it
+      // filled in the brand's colour, and a day with classes only ringed.
       [selected]: {
+        selectedDay: true,
         selected: true,
         selectedColor: theme.backgroundColor,
         selectedTextColor: theme.primaryOnBackground,
@@ -106,20 +109,25 @@ export const KestrumCalendar = observer(function KestrumCalendar({
   // again; given as the month's first day, a press on a day of the month shown leaves it be.
   const shownMonth = local.startOf('month').toISODate() ?? ''
 
+  const look = useMemo(() => ({ theme }), [theme])
+
   return (
-    <Calendar
-      testID={testID}
-      initialDate={shownMonth}
-      markedDates={markedDates}
-      theme={calendarTheme}
-      style={{ backgroundColor: theme.surface }}
-      disableArrowLeft={local.toMillis() <= now().toMillis()}
-      enableSwipeMonths
-      disableMonthChange={inertExtraDays}
-      onDayPress={dayPressed}
-      onMonthChange={monthChanged}
-      customHeader={header}
-    />
+    <CalendarDayContext.Provider value={look}>
+      <Calendar
+        testID={testID}
+        dayComponent={CalendarDay}
+        initialDate={shownMonth}
+        markedDates={markedDates}
+        theme={calendarTheme}
+        style={{ backgroundColor: theme.surface }}
+        disableArrowLeft={local.toMillis() <= now().toMillis()}
+        enableSwipeMonths
+        disableMonthChange={inertExtraDays}
+        onDayPress={dayPressed}
+        onMonthChange={monthChanged}
+        customHeader={header}
+      />
+    </CalendarDayContext.Provider>
   )
 })
 
