@@ -56,6 +56,8 @@ export const RootStoreModel = types
     apiError: types.maybe(types.string),
     settings: SettingsModel,
     online: types.optional(types.boolean, true),
+    /** The person acted for before "Switch Business", whom the picker marks and can return to. */
+    switchedFromPersonId: types.maybe(types.integer),
     businessStore: types.optional(BusinessStoreModel, {}),
     franchiseStore: types.optional(FranchiseStoreModel, {}),
     locationStore: types.optional(LocationStoreModel, {}),
@@ -106,6 +108,7 @@ export const RootStoreModel = types
     logout() {
       // Whatever the signed-out account still waits for must not land after it.
       self.api.newGeneration()
+      self.switchedFromPersonId = undefined
       self.settings.reset()
     },
     setConnected(flag: boolean) {
@@ -128,6 +131,7 @@ export const RootStoreModel = types
       return self.api.login(email, password)
     },
     switchBusiness() {
+      self.switchedFromPersonId = self.settings.accountManagerId ?? self.settings.personId
       self.api.newGeneration()
       self.resetStores()
       self.settings.resetBusiness()
@@ -136,6 +140,7 @@ export const RootStoreModel = types
       const activities = self.store('activityStore') as (Resettable & { state?: string }) | undefined
       if (reset && activities && activities.state !== 'preloading') self.resetStores()
       self.serviceStore.resetStore()
+      self.switchedFromPersonId = undefined
       self.settings.setPerson(person)
     },
     /** Acts for a dependent, or for the account manager again when given the manager's id. */
