@@ -56,6 +56,8 @@ export const RootStoreModel = types
     apiError: types.maybe(types.string),
     settings: SettingsModel,
     online: types.optional(types.boolean, true),
+    /** The email of a sign-in the service refused, offered again in the form; never the password. */
+    signInEmail: types.maybe(types.string),
     /** The person acted for before "Switch Business", whom the picker marks and can return to. */
     switchedFromPersonId: types.maybe(types.integer),
     businessStore: types.optional(BusinessStoreModel, {}),
@@ -111,6 +113,9 @@ export const RootStoreModel = types
       self.switchedFromPersonId = undefined
       self.settings.reset()
     },
+    forgetSignInEmail() {
+      self.signInEmail = undefined
+    },
     setConnected(flag: boolean) {
       self.online = flag
     },
@@ -127,9 +132,15 @@ export const RootStoreModel = types
       self.dependentStore.resetStore()
       self.filterStore.resetAllFilters()
       self.settings.forgetAccount()
+      self.signInEmail = email
       // The screen follows the settings; the promise is there for callers that wait.
-      return self.api.login(email, password)
+      return self.api.login(email, password).then(() => {
+        // Once signed in there is nothing to type again: a later sign-out shows an empty form.
+        const token = self.settings.oauthToken
+        if (token !== undefined && token !== 'error') self.forgetSignInEmail()
+      })
     },
+
     switchBusiness() {
       self.switchedFromPersonId = self.settings.accountManagerId ?? self.settings.personId
       self.api.newGeneration()
