@@ -103,6 +103,20 @@ for (const viewport of [PHONE, DESKTOP, LARGE_DESKTOP]) {
       await page.getByText('If leave class, fees may apply.').waitFor({ state: 'hidden' })
       await screenshot(page, `detail-${viewport.width}`)
       await checkAccessibility(page, `detail-${viewport.width}`)
+
+      // The place's address opens a map page: a browser has nothing to open "geo:" with.
+      await page.evaluate(() => {
+        const opened: string[] = []
+        Object.assign(window, { opened })
+        window.open = (url?: string | URL) => {
+          opened.push(String(url))
+          return null
+        }
+      })
+      await page.getByTestId('details.location').click()
+      const opened = await page.evaluate(() => (window as unknown as { opened: string[] }).opened)
+      assert.equal(opened.length, 1)
+      assert.match(opened[0], /^https:\/\/www\.google\.com\/maps\/search\/\?api=1&query=-?\d/)
     }
   })
 }
