@@ -16,12 +16,23 @@ export function headerOptions(theme: Theme): NativeStackNavigationOptions {
   }
 }
 
-/** A back button that goes to a named screen, wherever the user came from. */
-export function BackButton({ theme, onPress, testID }: { theme: Theme; onPress: () => void; testID?: string }) {
+/** A back button that goes to a named screen, wherever the user came from, and is named after it. */
+export function BackButton({
+  theme,
+  onPress,
+  to,
+  testID,
+}: {
+  theme: Theme
+  onPress: () => void
+  /** The name of the screen it returns to, as the client knows it. */
+  to: string
+  testID?: string
+}) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={`${to}, back`}
       onPress={onPress}
       hitSlop={8}
       testID={testID ?? 'header.back'}
