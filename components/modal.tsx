@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { observer } from 'mobx-react-lite'
-import type { ReactNode } from 'react'
+import { useRef, type ReactNode } from 'react'
 import {
   Modal,
   TextInput as NativeTextInput,
@@ -16,6 +16,7 @@ import {
   type ViewStyle,
 } from 'react-native'
 import { useEscapeKey } from '../platform/escapeKey'
+import { useSheetFocus } from '../platform/sheetFocus'
 import type { Theme } from '../stores/account/Theme'
 import { READABLE_WIDTH } from './layout'
 import { Bold, SemiBold } from './text'
@@ -46,10 +47,14 @@ export function Input({ style, ...props }: TextInputProps) {
 
 /** The circle-with-cross at a sheet's top right, which closes it. */
 export function SheetCloseButton({ onPress, theme, testID }: { onPress: () => void; theme: Theme; testID: string }) {
-  // Every sheet has this button, so a keyboard's Escape closes every sheet the same way.
+  // Every sheet has this button, so a keyboard's Escape closes every sheet the same way, and the
+  // focus moves into every sheet on it.
   useEscapeKey(onPress)
+  const button = useRef<View>(null)
+  useSheetFocus(button)
   return (
     <Pressable
+      ref={button}
       accessibilityRole="button"
       accessibilityLabel="Close"
       hitSlop={9}

@@ -55,9 +55,13 @@ async function checkInside(page: Page, screen: string) {
 
 /** Every address the client reaches, with what shows once it is drawn. */
 const SCREENS: { path: string; shows: (page: Page) => Locator; shot?: string }[] = [
-  { path: '/activities', shows: (page) => page.getByTestId('tabs.UpcomingActivities') },
+  {
+    path: '/activities',
+    shows: (page) => page.getByTestId(`activities.card.${BOOKING_CASES.lateCancelVisit}`),
+    shot: 'activities',
+  },
   { path: '/services', shows: (page) => page.getByText('Barre Sculpt').first() },
-  { path: '/schedule?serviceId=503', shows: (page) => page.getByTestId('schedule.list'), shot: 'schedule' },
+  { path: '/schedule?serviceId=503', shows: (page) => page.getByTestId('schedule.calendar'), shot: 'schedule' },
   { path: '/schedule/filters?serviceId=503', shows: (page) => page.getByTestId('class_filter') },
   { path: `/occurrences/${BOOKING_CASES.lateCancelOccurrence}`, shows: (page) => page.getByTestId('footer.action') },
   { path: '/staff/401', shows: (page) => page.getByTestId('bio.text') },

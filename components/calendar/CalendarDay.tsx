@@ -10,6 +10,12 @@ export type CalendarMark = DayMark & { selectedDay?: boolean }
 
 export interface CalendarDayLook {
   theme: Theme
+  /**
+   * The one day of the grid a Tab press stops on (the selected day, until the arrow keys move
+   * on): the grid is one stop, and the arrow keys move within it.
+   */
+  tabStop: string
+  onFocusDay: (date: string) => void
 }
 
 export const CalendarDayContext = createContext<CalendarDayLook | undefined>(undefined)
@@ -55,6 +61,8 @@ export function CalendarDay({ date, state, marking, onPress, children, testID }:
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      tabIndex={date.dateString === look.tabStop ? 0 : -1}
+      onFocus={() => look.onFocusDay(date.dateString)}
       // The selected day stays focusable: pressing it again simply does nothing.
       onPress={() => {
         if (marking?.disableTouchEvent !== true) onPress?.(date)
