@@ -132,7 +132,7 @@ describe('UpcomingActivitiesScreen', () => {
     expect(screen.getByTestId('activities.options.active')).toBeTruthy()
 
     fireEvent.press(screen.getByRole('button', { name: 'Show Everyone' }))
-    expect(card(mias)).toBeTruthy()
+    await waitFor(() => expect(card(mias)).toBeTruthy())
     expect(screen.getByTestId('activities.options')).toHaveProp('accessibilityLabel', 'Filters')
   })
 
