@@ -96,6 +96,23 @@ for (const viewport of [PHONE, DESKTOP, LARGE_DESKTOP]) {
       if (screen.shot && viewport !== LARGE_DESKTOP) await screenshot(page, `${screen.shot}-${viewport.width}`)
     }
 
+    if (viewport !== LARGE_DESKTOP) {
+      // A day with classes: every instructor on the cards shows a photo that loaded, or initials.
+      await page.goto(`${origin()}/schedule?serviceId=501`)
+      await page.locator('[data-testid^="schedule.calendar.day_"][aria-label*=", available"]').first().click()
+      await page.locator('[data-testid^="schedule.class_card."]').first().waitFor()
+      // The demo's photos live on a host this machine cannot reach: each gives way to initials.
+      await page.waitForFunction(
+        () =>
+          Array.from(document.querySelectorAll('[data-testid="event.avatars.photo"] img')).every(
+            (img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth > 0,
+          ) && document.querySelectorAll('[data-testid="event.avatars.initials"]').length > 0,
+        undefined,
+        { timeout: 10_000 },
+      )
+      await screenshot(page, `schedule-cards-${viewport.width}`)
+    }
+
     // The leave sheet of a late booking dims the screen and holds the policy's text.
     await page.goto(`${origin()}/occurrences/${BOOKING_CASES.lateCancelOccurrence}`)
     await page.getByTestId('footer.action').click()
