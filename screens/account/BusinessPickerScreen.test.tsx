@@ -45,7 +45,7 @@ async function rows() {
   return screen.getAllByTestId(ROW)
 }
 
-const textStyle = (name: string) => StyleSheet.flatten(screen.getByText(name).props.style)
+const textStyle = (name: string) => StyleSheet.flatten(screen.getByText(new RegExp(`^${name}`)).props.style)
 
 describe('BusinessPickerScreen', () => {
   it('lists the franchisee profiles, the ones with the app first, and greys out the others', async () => {

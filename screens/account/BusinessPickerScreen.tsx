@@ -146,10 +146,12 @@ const BusinessRow = observer(function BusinessRow({
           </View>
         </>
       ) : (
-        <View style={styles.notOfferedText}>
-          <Regular style={[styles.notOffered, { color: theme.secondaryOnSurface }]}>{person.business_name}</Regular>
-          <Regular style={[styles.reason, { color: theme.secondaryOnSurface }]}>{NOT_OFFERED}</Regular>
-        </View>
+        // One text, the reason on its own line: what is read is what is seen.
+        <Regular style={[styles.notOffered, { color: theme.secondaryOnSurface }]}>
+          {person.business_name}
+          {'\n'}
+          <Regular style={styles.reason}>{NOT_OFFERED}</Regular>
+        </Regular>
       )}
     </Row>
   )
@@ -159,8 +161,7 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', paddingTop: 20 },
   offered: { fontSize: 18 },
   notOffered: { fontSize: 19 },
-  notOfferedText: { flexShrink: 1 },
-  reason: { fontSize: 14, marginTop: 2 },
+  reason: { fontSize: 14 },
   rowEnd: { flexDirection: 'row', alignItems: 'center' },
   current: { fontSize: 14, marginLeft: 4, marginRight: 8 },
   footer: { padding: 24, textAlign: 'center' },
