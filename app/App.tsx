@@ -84,7 +84,7 @@ export const AppRoot = observer(function AppRoot({ store }: { store: RootStore }
     <SafeAreaProvider>
       <StoreProvider store={store}>
         <View style={[styles.page, { backgroundColor: store.brandingStore.theme.divider }]}>
-          <View style={styles.column}>
+          <View style={styles.column} testID="app.column">
             <AppNavigation store={store} />
           </View>
         </View>

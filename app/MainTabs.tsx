@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
+import { PlatformPressable } from '@react-navigation/elements'
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs'
 import {
   getFocusedRouteNameFromRoute,
@@ -42,6 +43,12 @@ const MoreStack = createNativeStackNavigator<MoreStackParamList>()
 
 type IconName = ComponentProps<typeof Ionicons>['name']
 
+const TAB_ADDRESSES: Record<keyof MainTabsParamList, string> = {
+  UpcomingActivities: '/activities',
+  Services: '/services',
+  More: '/more',
+}
+
 const TAB_ICONS: Record<keyof MainTabsParamList, IconName> = {
   UpcomingActivities: 'stats-chart',
   Services: 'calendar',
@@ -70,6 +77,11 @@ const MORE_ROUTES: {
   { name: 'ReportABug', title: 'Report A Bug', back: 'SettingsScreen' },
   { name: 'SettingsScreen', title: 'App Settings & Information', back: 'MoreOptionsScreen' },
 ]
+
+/** How a More screen is known to the client, for the back buttons that return to it. */
+function moreTitle(name: keyof MoreStackParamList): string {
+  return MORE_ROUTES.find((route) => route.name === name)?.title ?? 'More'
+}
 
 /** The More tab's screens that are built; the others keep their place holder. */
 const MORE_SCREENS: Partial<Record<keyof MoreStackParamList, ComponentType>> = {
@@ -103,16 +115,27 @@ const ActivitiesNavigator = observer(function ActivitiesNavigator() {
           title: store.settings.businessName,
           headerRight: store.settings.managesDependents
             ? () => (
-                <OptionsButton
-                  theme={theme}
+                <PeopleFilterButton
                   onPress={() => navigation.getParent()?.getParent()?.navigate('DependentFilterModal')}
-                  testID="activities.options"
                 />
               )
             : undefined,
         })}
       />
     </ActivitiesStack.Navigator>
+  )
+})
+
+/** Drawn apart from the header's options, so that it follows the filter as it changes. */
+const PeopleFilterButton = observer(function PeopleFilterButton({ onPress }: { onPress: () => void }) {
+  const store = useStores()
+  return (
+    <OptionsButton
+      theme={store.brandingStore.theme}
+      onPress={onPress}
+      active={store.dependentStore.hidesSomeone}
+      testID="activities.options"
+    />
   )
 })
 
@@ -131,7 +154,9 @@ const ServicesNavigator = observer(function ServicesNavigator() {
         component={EventOccurrencesClassesScreen}
         options={({ navigation, route }) => ({
           title: route.params?.serviceName ?? 'Schedule - All Classes',
-          headerLeft: () => <BackButton theme={theme} onPress={() => navigation.popTo('ServicesScreen')} />,
+          headerLeft: () => (
+            <BackButton theme={theme} to="Services" onPress={() => navigation.popTo('ServicesScreen')} />
+          ),
           headerRight: () => (
             <OptionsButton
               theme={theme}
@@ -146,7 +171,9 @@ const ServicesNavigator = observer(function ServicesNavigator() {
         component={AppointmentAvailabilitySlotsScreen}
         options={({ navigation, route }) => ({
           title: route.params.serviceName,
-          headerLeft: () => <BackButton theme={theme} onPress={() => navigation.popTo('ServicesScreen')} />,
+          headerLeft: () => (
+            <BackButton theme={theme} to="Services" onPress={() => navigation.popTo('ServicesScreen')} />
+          ),
           headerRight: () => (
             <OptionsButton
               theme={theme}
@@ -178,7 +205,9 @@ const MoreNavigator = observer(function MoreNavigator() {
           options={({ navigation }) => ({
             title,
             // Back returns to the screen below when it is there, instead of stacking another copy of it.
-            headerLeft: back ? () => <BackButton theme={theme} onPress={() => navigation.popTo(back)} /> : undefined,
+            headerLeft: back
+              ? () => <BackButton theme={theme} to={moreTitle(back)} onPress={() => navigation.popTo(back)} />
+              : undefined,
           })}
         />
       ))}
@@ -208,6 +237,9 @@ export const MainTabs = observer(function MainTabs({ store }: { store: RootStore
         ],
         tabBarIcon: ({ color }) => <Ionicons name={TAB_ICONS[route.name]} size={24} color={color} />,
         tabBarButtonTestID: `tabs.${route.name}`,
+        // In a browser each tab is a link: to its first screen's address, which a tab without a
+        // screen of its own in the address table would not name.
+        tabBarButton: (props) => <PlatformPressable {...props} href={TAB_ADDRESSES[route.name]} />,
       })}
     >
       <Tabs.Screen name="UpcomingActivities" component={ActivitiesNavigator} options={{ title: 'Activities' }} />

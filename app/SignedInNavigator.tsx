@@ -1,4 +1,5 @@
 import { ActionSheetHost } from '../components/ActionSheet'
+import { getFocusedRouteNameFromRoute } from '@react-navigation/native'
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack'
 import { observer } from 'mobx-react-lite'
 import { useEffect } from 'react'
@@ -54,6 +55,7 @@ const PlansAndPassesNavigator = observer(function PlansAndPassesNavigator() {
           headerLeft: () => (
             <BackButton
               theme={theme}
+              to="More"
               onPress={() =>
                 navigation.getParent()?.navigate('Root', { screen: 'More', params: { screen: 'MoreOptionsScreen' } })
               }
@@ -108,6 +110,12 @@ const ManagePersonNavigator = observer(function ManagePersonNavigator() {
   )
 })
 
+const TAB_TITLES: Record<string, string> = { UpcomingActivities: 'Activities', Services: 'Services', More: 'More' }
+
+function tabTitle(tab: string | undefined): string {
+  return TAB_TITLES[tab ?? 'UpcomingActivities'] ?? 'Activities'
+}
+
 /** The signed-in side: the tabs, and every screen that slides over them. */
 export const SignedInNavigator = observer(function SignedInNavigator({ store }: { store: RootStore }) {
   const header = headerOptions(store.brandingStore.theme)
@@ -116,7 +124,10 @@ export const SignedInNavigator = observer(function SignedInNavigator({ store }: 
   return (
     <ActionSheetHost>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Root">{() => <MainTabs store={store} />}</Stack.Screen>
+        {/* Titled after the tab on show: the back buttons of the screens above are named after it. */}
+        <Stack.Screen name="Root" options={({ route }) => ({ title: tabTitle(getFocusedRouteNameFromRoute(route)) })}>
+          {() => <MainTabs store={store} />}
+        </Stack.Screen>
         <Stack.Screen name="DependentFilterModal" component={DependentFilterModal} options={SHEET} />
         <Stack.Screen name="PlansAndPasses" component={PlansAndPassesNavigator} options={MODAL} />
         <Stack.Screen name="Checkout" component={CheckoutNavigator} options={MODAL} />

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack'
-import { Pressable, StyleSheet } from 'react-native'
+import { Pressable, StyleSheet, View } from 'react-native'
 import type { Theme } from '../stores/account/Theme'
 
 /** The header every titled stack uses: the business's primary colour with its on-primary text. */
@@ -16,12 +16,23 @@ export function headerOptions(theme: Theme): NativeStackNavigationOptions {
   }
 }
 
-/** A back button that goes to a named screen, wherever the user came from. */
-export function BackButton({ theme, onPress, testID }: { theme: Theme; onPress: () => void; testID?: string }) {
+/** A back button that goes to a named screen, wherever the user came from, and is named after it. */
+export function BackButton({
+  theme,
+  onPress,
+  to,
+  testID,
+}: {
+  theme: Theme
+  onPress: () => void
+  /** The name of the screen it returns to, as the client knows it. */
+  to: string
+  testID?: string
+}) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={`${to}, back`}
       onPress={onPress}
       hitSlop={8}
       testID={testID ?? 'header.back'}
@@ -31,19 +42,42 @@ export function BackButton({ theme, onPress, testID }: { theme: Theme; onPress: 
   )
 }
 
-/** The header's options button, which opens a filter sheet. */
-export function OptionsButton({ theme, onPress, testID }: { theme: Theme; onPress: () => void; testID: string }) {
+/**
+ * The header's button that opens a filter sheet. `active` marks a filter that hides something,
+ * with a dot beside the icon and in its name.
+ */
+export function OptionsButton({
+  theme,
+  onPress,
+  testID,
+  active = false,
+}: {
+  theme: Theme
+  onPress: () => void
+  testID: string
+  active?: boolean
+}) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Options"
+      accessibilityLabel={active ? 'Filters, on' : 'Filters'}
       onPress={onPress}
+      hitSlop={9}
       style={styles.options}
       testID={testID}
     >
       <Ionicons name="options" size={26} color={theme.onPrimary} />
+      {active ? (
+        <View
+          style={[styles.dot, { backgroundColor: theme.onPrimary, borderColor: theme.primaryColor }]}
+          testID={`${testID}.active`}
+        />
+      ) : null}
     </Pressable>
   )
 }
 
-const styles = StyleSheet.create({ options: { marginRight: 10 } })
+const styles = StyleSheet.create({
+  options: { marginRight: 10 },
+  dot: { position: 'absolute', top: -2, right: -4, width: 11, height: 11, borderRadius: 6, borderWidth: 2 },
+})

@@ -1,8 +1,8 @@
 import { observer } from 'mobx-react-lite'
 import { useMemo } from 'react'
-import { useWindowDimensions } from 'react-native'
 import RenderHTML from 'react-native-render-html'
 import { useStores } from '../stores/core/StoreContext'
+import { useColumnWidth } from './layout'
 import { openLinkFrom } from './openLink'
 
 /**
@@ -20,7 +20,7 @@ export const HtmlText = observer(function HtmlText({
   testID?: string
 }) {
   const store = useStores()
-  const { width } = useWindowDimensions()
+  const width = useColumnWidth()
   const source = useMemo(() => ({ html }), [html])
   const renderersProps = useMemo(
     () => ({ a: { onPress: (_event: unknown, href: string) => void openLinkFrom(store, href) } }),

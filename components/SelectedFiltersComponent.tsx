@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite'
 import { Pressable, StyleSheet, View } from 'react-native'
 import type { Theme } from '../stores/account/Theme'
-import { Checkbox } from './form'
+import { CheckboxRow } from './form'
 import { Bold, Regular } from './text'
 import { useTheme } from './theme'
 
@@ -79,14 +79,15 @@ export const SelectedFiltersComponent = observer(function SelectedFiltersCompone
       </View>
       {entries.map((entry) => (
         <View key={entry.id} style={styles.row} testID={`${testID}.entry.${entry.id}`}>
-          <Regular style={[styles.entryText, { color: colours.secondaryOnSurface }]}>{entry.text}</Regular>
-          <Checkbox
+          <CheckboxRow
             checked={chosen.includes(entry.id)}
             onPress={() => toggle(entry.id)}
             theme={colours}
             accessibilityLabel={entry.text}
             testID={`${testID}.entry.${entry.id}.checkbox`}
-          />
+          >
+            <Regular style={[styles.entryText, { color: colours.secondaryOnSurface }]}>{entry.text}</Regular>
+          </CheckboxRow>
         </View>
       ))}
     </View>
@@ -96,6 +97,6 @@ export const SelectedFiltersComponent = observer(function SelectedFiltersCompone
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 16 },
   headerText: { fontSize: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12 },
+  row: { paddingVertical: 2 },
   entryText: { fontSize: 18, flexShrink: 1, marginRight: 12 },
 })

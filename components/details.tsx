@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   View,
-  useWindowDimensions,
   type ImageStyle,
   type StyleProp,
   type TextStyle,
@@ -30,6 +29,7 @@ import type { StaffMember } from '../stores/schedule/StaffMember'
 import type { ImageSource } from '../stores/schedule/StaffMemberStore'
 import { ClockIcon, MapIcon } from './icons'
 import { KestrumActivityIndicator } from './KestrumActivityIndicator'
+import { useColumnWidth } from './layout'
 import { KestrumRefreshControl, type RefreshOperation } from './KestrumRefreshControl'
 import { openLink } from './openLink'
 import { PolicyLine } from './PolicyLine'
@@ -51,9 +51,9 @@ const renderersProps: Partial<RenderersProps> = {
 /** Quotes can end a style attribute early; the style texts are the app's own, but stay inside it all the same. */
 const attribute = (text: string) => text.replace(/"/g, '&quot;')
 
-/** The business's HTML as it wrote it, laid out to the window's width. */
+/** The business's HTML as it wrote it, laid out to the width of the app's column. */
 export function KestrumHtml({ content, css }: { content: string; css?: string }) {
-  const { width } = useWindowDimensions()
+  const width = useColumnWidth()
   const theme = useTheme()
   const baseStyle = useMemo(
     () => ({ fontFamily: REGULAR_FACE, color: theme.primaryOnSurface }),
@@ -96,7 +96,7 @@ export function DetailsScrollView({
   children: ReactNode
   refreshArray?: RefreshOperation[]
 }) {
-  const { width } = useWindowDimensions()
+  const width = useColumnWidth()
   return (
     <ScrollView
       style={{ width, backgroundColor: theme.surface }}

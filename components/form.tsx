@@ -1,9 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { observer } from 'mobx-react-lite'
+import type { ReactNode } from 'react'
 import {
   Pressable,
   TextInput as NativeTextInput,
   StyleSheet,
+  View,
   type PressableProps,
   type StyleProp,
   type TextInputProps,
@@ -61,7 +63,55 @@ export const Checkbox = observer(function Checkbox({
   )
 })
 
+export interface CheckboxRowProps extends CheckboxProps {
+  accessibilityLabel: string
+  /** What the row shows beside its box; a press anywhere on the row flips it. */
+  children: ReactNode
+  style?: StyleProp<ViewStyle>
+}
+
+/** A check box with its label, the whole row one target of at least 44 points. */
+export const CheckboxRow = observer(function CheckboxRow({
+  checked,
+  onPress,
+  theme,
+  accessibilityLabel,
+  testID = 'kit.checkbox',
+  children,
+  style,
+}: CheckboxRowProps) {
+  const colours = useTheme(theme)
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      onPress={onPress}
+      style={[styles.checkboxRow, style]}
+      testID={testID}
+    >
+      {children}
+      <View style={styles.box}>
+        {checked ? (
+          <Ionicons name="checkbox" size={26} color={colours.interactivePrimary} />
+        ) : (
+          <Ionicons name="square-outline" size={28} color={colours.interactiveSecondary} />
+        )}
+      </View>
+    </Pressable>
+  )
+})
+
 const styles = StyleSheet.create({
+  checkboxRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 44,
+    width: '100%',
+  },
+  box: { width: 28, alignItems: 'center' },
   // The one fixed grey of the kit: fields look the same whatever the business's colours.
   input: {
     width: '90%',

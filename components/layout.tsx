@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import {
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -7,13 +8,25 @@ import {
   type TextProps,
   type ViewProps,
   type ViewStyle,
+  useWindowDimensions,
 } from 'react-native'
 import type { Theme } from '../stores/account/Theme'
 import { Bold, ExtraBold, Regular } from './text'
 import { useTheme } from './theme'
 
+import { READABLE_WIDTH } from './width'
+
 export { Logo } from './logo'
-export { READABLE_WIDTH } from './width'
+export { READABLE_WIDTH }
+
+/**
+ * The width the app's content is laid out to: the window's on a phone, the centred column's in a
+ * wide browser window. What measures itself by the window would run past the column there.
+ */
+export function useColumnWidth(): number {
+  const { width } = useWindowDimensions()
+  return Platform.OS === 'web' ? Math.min(width, READABLE_WIDTH) : width
+}
 
 export function Container({ style, ...props }: ViewProps) {
   return <View {...props} style={[styles.container, style]} />

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { observer } from 'mobx-react-lite'
-import type { ReactNode } from 'react'
+import { useRef, type ReactNode } from 'react'
 import {
   Modal,
   TextInput as NativeTextInput,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -15,7 +16,9 @@ import {
   type ViewStyle,
 } from 'react-native'
 import { useEscapeKey } from '../platform/escapeKey'
+import { useSheetFocus } from '../platform/sheetFocus'
 import type { Theme } from '../stores/account/Theme'
+import { READABLE_WIDTH } from './layout'
 import { Bold, SemiBold } from './text'
 import { useTheme } from './theme'
 
@@ -44,10 +47,14 @@ export function Input({ style, ...props }: TextInputProps) {
 
 /** The circle-with-cross at a sheet's top right, which closes it. */
 export function SheetCloseButton({ onPress, theme, testID }: { onPress: () => void; theme: Theme; testID: string }) {
-  // Every sheet has this button, so a keyboard's Escape closes every sheet the same way.
+  // Every sheet has this button, so a keyboard's Escape closes every sheet the same way, and the
+  // focus moves into every sheet on it.
   useEscapeKey(onPress)
+  const button = useRef<View>(null)
+  useSheetFocus(button)
   return (
     <Pressable
+      ref={button}
       accessibilityRole="button"
       accessibilityLabel="Close"
       hitSlop={9}
@@ -89,9 +96,12 @@ export const BottomSheet = observer(function BottomSheet({
   const colours = useTheme(theme)
   return (
     <Modal visible={visible} transparent animationType="slide">
-      <View style={styles.sheetLayer}>
-        <View style={[styles.sheet, { backgroundColor: colours.surface }]} testID={testID}>
-          {children}
+      {/* A modal is drawn over the whole window: in a wide browser window the sheet keeps to the app's column. */}
+      <View style={styles.sheetPage}>
+        <View style={styles.sheetLayer}>
+          <View style={[styles.sheet, { backgroundColor: colours.surface }]} testID={testID}>
+            {children}
+          </View>
         </View>
       </View>
     </Modal>
@@ -124,7 +134,8 @@ const styles = StyleSheet.create({
   },
   buttonView: { width: '90%', borderRadius: 4, padding: 14, alignItems: 'center', justifyContent: 'center' },
   buttonText: { fontSize: 16, width: '100%', padding: 8, textAlign: 'center' },
-  sheetLayer: { flex: 1 },
+  sheetPage: { flex: 1, alignItems: 'center' },
+  sheetLayer: { flex: 1, width: '100%', maxWidth: Platform.select({ web: READABLE_WIDTH }) },
   // Reaches 200 below the lower edge: callers leave that much at the bottom of what they put in.
   sheet: {
     position: 'absolute',

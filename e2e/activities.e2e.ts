@@ -57,9 +57,14 @@ test('the family’s activities include a dependent’s, and the filter narrows 
   await page.getByRole('button', { name: 'Save & Apply' }).click()
   await page.getByTestId('dependent_filter').waitFor({ state: 'hidden' })
   await mias.waitFor({ state: 'detached' })
-  await page.getByText("You don't have any activities on your schedule, yet!").waitFor()
+  // The list is empty because of the filter, and says so; the filter button shows it is on.
+  await page.getByText('No activities for the people shown').waitFor()
+  assert.equal(await page.getByTestId('activities.options').getAttribute('aria-label'), 'Filters, on')
   await checkAccessibility(page, 'activities-filtered')
   await screenshot(page, 'activities-filtered')
+  await page.getByRole('button', { name: 'Show Everyone' }).click()
+  await mias.waitFor()
+  assert.equal(await page.getByTestId('activities.options').getAttribute('aria-label'), 'Filters')
 })
 
 test('an appointment booked from the calendar is listed in the activities and cancelled from its card', async () => {

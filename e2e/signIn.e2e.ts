@@ -85,7 +85,7 @@ test('sign-in on a desktop window keeps a readable column with the kit’s typef
   await screenshot(page, 'sign-in-desktop')
 })
 
-test('a wrong password shows "Invalid email or password" once and returns to an empty form', async () => {
+test('a wrong password shows "Invalid email or password" once and returns with the email kept', async () => {
   const page = await openApp(browser)
   await signIn(page, DEMO_ACCOUNTS.demo, 'not-the-password')
   const [first] = await closeAlerts(page, 1)
@@ -93,7 +93,8 @@ test('a wrong password shows "Invalid email or password" once and returns to an 
   await page.getByPlaceholder('Email').waitFor()
   // The marker's refusals sign the user out without telling them again.
   assert.deepEqual(await alertsLeft(page), [])
-  assert.equal(await page.getByPlaceholder('Email').inputValue(), '')
+  // Only the password is typed again.
+  assert.equal(await page.getByPlaceholder('Email').inputValue(), DEMO_ACCOUNTS.demo)
   assert.equal(await page.getByPlaceholder('Password').inputValue(), '')
   await screenshot(page, 'sign-in-refused')
 })

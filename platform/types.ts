@@ -97,3 +97,15 @@ export interface WebPageProps {
   onNavigate?: (url: string) => boolean
   testID?: string
 }
+
+/**
+ * The steps a framed page adds to the app's history. In a browser a frame's own navigations (a
+ * form's post, its result page) are steps of the page's history, so going back one step from
+ * the screen that holds the frame only steps the frame back.
+ */
+export interface FrameHistory {
+  /** Called once the screen's own step is in place, before the frame loads its first page. */
+  mark(): void
+  /** Goes back over the frame's steps and the screen's own when the frame took any; says whether it did. */
+  leave(): boolean
+}

@@ -81,9 +81,18 @@ export function formOfPaymentJson(f: FormOfPaymentRecord) {
   return { ...shown, created_at: '2024-04-02T17:00:00Z' }
 }
 
+/** The brands the service names as their owners write them. */
+const SERVICE_BRANDS: Record<string, string> = {
+  american_express: 'American Express',
+  master_card: 'Mastercard',
+  diners_club: 'Diners Club',
+  jcb: 'JCB',
+  union_pay: 'UnionPay',
+}
+
 /** The text the service shows for a form of payment when offering it for an invoice. */
 export function formOfPaymentDescription(f: FormOfPaymentRecord): string {
   if (f.type === 'ach') return `${f.account_name ?? 'Bank account'} ${f.account_number ?? ''}`.trim()
-  const brand = f.card_type === 'american_express' ? 'American Express' : (f.card_type ?? 'Card')
+  const brand = SERVICE_BRANDS[f.card_type ?? ''] ?? f.card_type ?? 'Card'
   return `${brand.charAt(0).toUpperCase()}${brand.slice(1)} ending in ${f.last_four ?? ''}`
 }

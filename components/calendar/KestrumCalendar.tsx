@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite'
 import type { DateTime } from 'luxon'
-import { useMemo } from 'react'
-import { Platform, StyleSheet } from 'react-native'
+import { useEffect, useMemo, useRef, useState } from 'react'
+import { Platform, StyleSheet, View } from 'react-native'
 import { Calendar, type DateData } from 'react-native-calendars'
 import { now } from '../../platform/clock'
 import type { RootStore } from '../../stores/core/RootStore'
 import type { DayMarks } from './heatMap'
+import { CalendarDay, CalendarDayContext, type CalendarMark } from './CalendarDay'
+import { useGridArrowKeys } from './gridKeys'
 import { webCalendarHeader } from './WebCalendarHeader'
 
 export interface KestrumCalendarProps {
@@ -43,10 +45,12 @@ export const KestrumCalendar = observer(function KestrumCalendar({
   const hasActivity = activityDates.includes(selected)
 
   const markedDates = useMemo(
-    () => ({
+    (): Record<string, CalendarMark> => ({
       ...dayMarks,
-      // The selected day's look replaces whatever the heat map gives it.
+      // The selected day's mark replaces whatever the heat map gives it; the day cell draws it
+      // filled in the brand's colour, and a day with classes only ringed.
       [selected]: {
+        selectedDay: true,
         selected: true,
         selectedColor: theme.backgroundColor,
         selectedTextColor: theme.primaryOnBackground,
@@ -106,20 +110,35 @@ export const KestrumCalendar = observer(function KestrumCalendar({
   // again; given as the month's first day, a press on a day of the month shown leaves it be.
   const shownMonth = local.startOf('month').toISODate() ?? ''
 
+  // The day the grid's one Tab stop is on: the selected day, until the arrow keys move on.
+  const [focused, setFocused] = useState<string | undefined>(undefined)
+  useEffect(() => setFocused(undefined), [selected])
+  const look = useMemo(
+    () => ({ theme, tabStop: focused ?? selected, onFocusDay: setFocused }),
+    [theme, focused, selected],
+  )
+  const grid = useRef<View>(null)
+  useGridArrowKeys(grid, `${testID}.day_`)
+
   return (
-    <Calendar
-      testID={testID}
-      initialDate={shownMonth}
-      markedDates={markedDates}
-      theme={calendarTheme}
-      style={{ backgroundColor: theme.surface }}
-      disableArrowLeft={local.toMillis() <= now().toMillis()}
-      enableSwipeMonths
-      disableMonthChange={inertExtraDays}
-      onDayPress={dayPressed}
-      onMonthChange={monthChanged}
-      customHeader={header}
-    />
+    <View ref={grid}>
+      <CalendarDayContext.Provider value={look}>
+        <Calendar
+          testID={testID}
+          dayComponent={CalendarDay}
+          initialDate={shownMonth}
+          markedDates={markedDates}
+          theme={calendarTheme}
+          style={{ backgroundColor: theme.surface }}
+          disableArrowLeft={local.toMillis() <= now().toMillis()}
+          enableSwipeMonths
+          disableMonthChange={inertExtraDays}
+          onDayPress={dayPressed}
+          onMonthChange={monthChanged}
+          customHeader={header}
+        />
+      </CalendarDayContext.Provider>
+    </View>
   )
 })
 

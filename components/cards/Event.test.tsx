@@ -63,6 +63,12 @@ describe('the event card', () => {
     // Photos for Maya and Priya, so no initials of the first two; the others are only counted.
     expect(within(avatars).queryByText('JW')).toBeNull()
     expect(screen.getByTestId('event.staff').props.children).toMatch(/^Maya Okafor, Priya Ramanathan/)
+
+    // A photo that does not load gives way to the initials, as on the details screen.
+    const [first] = within(avatars).getAllByTestId('event.avatars.photo')
+    fireEvent(first, 'error')
+    expect(within(avatars).getByText('MO')).toBeTruthy()
+    expect(within(avatars).getAllByTestId('event.avatars.photo')).toHaveLength(1)
   })
 
   it.each([

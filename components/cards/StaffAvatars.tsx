@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite'
-import { Image, StyleSheet, View } from 'react-native'
+import { useState } from 'react'
+import { Image, StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native'
 import type { RootStore } from '../../stores/core/RootStore'
 import type { EventOccurrence } from '../../stores/schedule/EventOccurrence'
+import type { ImageSource } from '../../stores/schedule/StaffMemberStore'
 import { Regular } from '../text'
 import { avatarLayout, initials } from './staff'
 
@@ -22,21 +24,15 @@ export const StaffAvatars = observer(function StaffAvatars({
   const circle = [styles.avatar, { backgroundColor: theme.disabledBackground, borderColor: theme.surface }]
   return (
     <View style={styles.row} testID="event.avatars">
-      {staff.slice(0, shown).map((member, index) => {
-        const photo = photos[index]
-        return photo ? (
-          <Image
-            key={member.id}
-            source={photo}
-            style={[circle, index > 0 && styles.overlap]}
-            accessibilityIgnoresInvertColors
-          />
-        ) : (
-          <View key={member.id} style={[circle, index > 0 && styles.overlap]}>
-            <Regular style={[styles.initials, { color: theme.onDisabledBackground }]}>{initials(member.name)}</Regular>
-          </View>
-        )
-      })}
+      {staff.slice(0, shown).map((member, index) => (
+        <Avatar
+          key={member.id}
+          photo={photos[index]}
+          name={member.name}
+          circle={[circle, index > 0 && styles.overlap]}
+          colour={theme.onDisabledBackground}
+        />
+      ))}
       {others > 0 ? (
         <View style={[circle, styles.overlap]} testID="event.avatars.others">
           <Regular style={[styles.initials, { color: theme.onDisabledBackground }]}>{`+${others}`}</Regular>
@@ -45,6 +41,37 @@ export const StaffAvatars = observer(function StaffAvatars({
     </View>
   )
 })
+
+/** The photo, or the initials when there is none or it does not load: never an empty circle. */
+function Avatar({
+  photo,
+  name,
+  circle,
+  colour,
+}: {
+  photo: ImageSource | undefined
+  name: string
+  circle: StyleProp<ViewStyle>
+  colour: string
+}) {
+  const [failed, setFailed] = useState<string | undefined>(undefined)
+  if (photo && failed !== photo.uri) {
+    return (
+      <Image
+        source={photo}
+        style={circle as StyleProp<ImageStyle>}
+        accessibilityIgnoresInvertColors
+        onError={() => setFailed(photo.uri)}
+        testID="event.avatars.photo"
+      />
+    )
+  }
+  return (
+    <View style={circle} testID="event.avatars.initials">
+      <Regular style={[styles.initials, { color: colour }]}>{initials(name)}</Regular>
+    </View>
+  )
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginRight: 6 },

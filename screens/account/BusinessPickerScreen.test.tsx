@@ -46,7 +46,7 @@ async function rows() {
   return screen.getAllByTestId(ROW)
 }
 
-const textStyle = (name: string) => StyleSheet.flatten(screen.getByText(name).props.style)
+const textStyle = (name: string) => StyleSheet.flatten(screen.getByText(new RegExp(`^${name}`)).props.style)
 
 describe('BusinessPickerScreen', () => {
   it('lists the franchisee profiles, the ones with the app first, and greys out the others', async () => {
@@ -55,11 +55,13 @@ describe('BusinessPickerScreen', () => {
 
     const shown = await rows()
 
+    // The one without the app says so in its row, to the eye and to a screen reader.
     expect(shown.map((row) => row.props.accessibilityLabel)).toEqual([
       'CoreFit Downtown',
       'CoreFit Harbor',
-      'CoreFit Uptown',
+      'CoreFit Uptown, Doesn’t offer this app',
     ])
+    expect(within(shown[2]).getByText('Doesn’t offer this app')).toBeTruthy()
     const theme = store.root.brandingStore.theme
     expect(textStyle('CoreFit Uptown')).toMatchObject({ fontSize: 19, color: theme.secondaryOnSurface })
     expect(textStyle('CoreFit Downtown')).toMatchObject({ fontSize: 18 })
@@ -73,7 +75,7 @@ describe('BusinessPickerScreen', () => {
     onAction(store.root, (call) => calls.push(call))
     await rows()
 
-    fireEvent.press(screen.getByRole('button', { name: 'CoreFit Uptown' }))
+    fireEvent.press(screen.getByRole('button', { name: /^CoreFit Uptown/ }))
     expect(store.alerts).toEqual([NOT_ELIGIBLE])
     expect(store.root.settings.personId).toBeUndefined()
 
@@ -92,12 +94,31 @@ describe('BusinessPickerScreen', () => {
     expect(shown.map((row) => row.props.accessibilityLabel)).toEqual([
       'CoreFit Downtown',
       'CoreFit Harbor',
-      'CoreFit Uptown',
+      'CoreFit Uptown, Doesn’t offer this app',
     ])
 
-    fireEvent.press(screen.getByRole('button', { name: 'CoreFit Uptown' }))
+    fireEvent.press(screen.getByRole('button', { name: /^CoreFit Uptown/ }))
     expect(store.alerts).toEqual(['CoreFit Uptown can’t be opened in this app. Please contact the business.'])
     expect(store.root.settings.personId).toBeUndefined()
+  })
+
+  it('after "Switch Business" marks the business left and returns to it without a choice', async () => {
+    const store = await drawPicker('ios')
+    await rows()
+    expect(screen.queryByTestId('business_picker.cancel')).toBeNull()
+    fireEvent.press(screen.getByRole('button', { name: 'CoreFit Harbor' }))
+    const harbor = store.root.settings.personId
+    expect(store.root.settings.businessName).toBe('CoreFit Harbor')
+
+    store.root.switchBusiness()
+    expect(store.root.settings.personId).toBeUndefined()
+    await waitFor(() => expect(screen.getByRole('button', { name: 'CoreFit Harbor, current' })).toBeTruthy(), {
+      timeout: 5000,
+    })
+    expect(screen.getByRole('button', { name: 'CoreFit Downtown' })).toBeTruthy()
+    fireEvent.press(await screen.findByTestId('business_picker.cancel'))
+    expect(store.root.settings.personId).toBe(harbor)
+    expect(store.root.settings.businessName).toBe('CoreFit Harbor')
   })
 
   it.each([

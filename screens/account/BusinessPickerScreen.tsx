@@ -24,7 +24,7 @@ export const BusinessPickerScreen = observer(function BusinessPickerScreen({ nav
   const theme = root.brandingStore.theme
 
   useLayoutEffect(() => {
-    navigation.setOptions({ headerRight: () => <SignOutHeaderButton /> })
+    navigation.setOptions({ headerRight: () => <SignOutHeaderButton />, headerLeft: () => <KeepBusinessButton /> })
   }, [navigation])
 
   // Reading both lists starts their fetches when they are due.
@@ -62,7 +62,9 @@ export const BusinessPickerScreen = observer(function BusinessPickerScreen({ nav
           <Logo />
         </View>
       }
-      renderItem={({ item }) => <BusinessRow person={item} onPress={() => choose(item)} />}
+      renderItem={({ item }) => (
+        <BusinessRow person={item} current={item.id === root.switchedFromPersonId} onPress={() => choose(item)} />
+      )}
       ListFooterComponent={
         <Regular style={[styles.footer, { color: theme.secondaryOnSurface }]}>
           You can switch businesses on More {'>'} Switch Businesses
@@ -88,23 +90,68 @@ export const SignOutHeaderButton = observer(function SignOutHeaderButton() {
   )
 })
 
-// Its own observer: the list draws rows outside the screen's render, where reads would go untracked.
-const BusinessRow = observer(function BusinessRow({ person, onPress }: { person: Person; onPress: () => void }) {
-  const theme = useStores().brandingStore.theme
+/**
+ * Back to the business the client switched from, without choosing another: shown only when the
+ * picker was opened by "Switch Business" and that business can still be opened.
+ */
+export const KeepBusinessButton = observer(function KeepBusinessButton() {
+  const root = useStores()
+  const previous = root.businessStore.people.find((person) => person.id === root.switchedFromPersonId)
+  if (!previous || !previous.canBeOpened || !previous.hasClientApp) return null
   return (
-    <Row
-      theme={theme}
-      onPress={onPress}
-      accessibilityLabel={person.business_name}
-      testID={`business_picker.row.${person.id}`}
-    >
+    <MenuTextButton
+      text={root.settings.platform === 'android' ? 'CANCEL' : 'Cancel'}
+      color={root.brandingStore.theme.onPrimary}
+      onPress={() => root.setPerson(previous, true)}
+      style={{ marginLeft: 8 }}
+      testID="business_picker.cancel"
+    />
+  )
+})
+
+const NOT_OFFERED = 'Doesn’t offer this app'
+
+// Its own observer: the list draws rows outside the screen's render, where reads would go untracked.
+const BusinessRow = observer(function BusinessRow({
+  person,
+  current,
+  onPress,
+}: {
+  person: Person
+  current: boolean
+  onPress: () => void
+}) {
+  const theme = useStores().brandingStore.theme
+  const label = [person.business_name, current ? 'current' : undefined, person.hasClientApp ? undefined : NOT_OFFERED]
+    .filter((part) => part !== undefined)
+    .join(', ')
+  return (
+    <Row theme={theme} onPress={onPress} accessibilityLabel={label} testID={`business_picker.row.${person.id}`}>
       {person.hasClientApp ? (
         <>
           <Regular style={[styles.offered, { color: theme.primaryOnSurface }]}>{person.business_name}</Regular>
-          <Ionicons name="chevron-forward" size={24} color={theme.interactiveSecondary} />
+          <View style={styles.rowEnd}>
+            {current ? (
+              <>
+                <Ionicons name="checkmark" size={20} color={theme.interactivePrimary} />
+                <Regular
+                  style={[styles.current, { color: theme.secondaryOnSurface }]}
+                  testID={`business_picker.row.${person.id}.current`}
+                >
+                  Current
+                </Regular>
+              </>
+            ) : null}
+            <Ionicons name="chevron-forward" size={24} color={theme.interactiveSecondary} />
+          </View>
         </>
       ) : (
-        <Regular style={[styles.notOffered, { color: theme.secondaryOnSurface }]}>{person.business_name}</Regular>
+        // One text, the reason on its own line: what is read is what is seen.
+        <Regular style={[styles.notOffered, { color: theme.secondaryOnSurface }]}>
+          {person.business_name}
+          {'\n'}
+          <Regular style={styles.reason}>{NOT_OFFERED}</Regular>
+        </Regular>
       )}
     </Row>
   )
@@ -114,5 +161,8 @@ const styles = StyleSheet.create({
   header: { alignItems: 'center', paddingTop: 20 },
   offered: { fontSize: 18 },
   notOffered: { fontSize: 19 },
+  reason: { fontSize: 14 },
+  rowEnd: { flexDirection: 'row', alignItems: 'center' },
+  current: { fontSize: 14, marginLeft: 4, marginRight: 8 },
   footer: { padding: 24, textAlign: 'center' },
 })

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import type { SignedInStackParamList } from '../../app/navigationTypes'
 import { useStores } from '../../stores/core/StoreContext'
-import { Button, Checkbox } from '../../components/form'
+import { Button, CheckboxRow } from '../../components/form'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { mainStyles } from '../../components/mainStyles'
 import { ModalWrapper, ShadowModal, SheetCloseButton } from '../../components/modal'
@@ -115,14 +115,15 @@ const PersonRow = observer(function PersonRow({
   const Face = checked ? SemiBold : Regular
   return (
     <View style={styles.row} testID={`dependent_filter.row.${person.id}`}>
-      <Face style={[styles.name, { color: theme.primaryOnSurface }]}>{name}</Face>
-      <Checkbox
+      <CheckboxRow
         checked={checked}
         onPress={onToggle}
         theme={theme}
         accessibilityLabel={name}
         testID={`dependent_filter.row.${person.id}.checkbox`}
-      />
+      >
+        <Face style={[styles.name, { color: theme.primaryOnSurface }]}>{name}</Face>
+      </CheckboxRow>
     </View>
   )
 })
@@ -137,7 +138,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: 0.5,
   },
   list: { paddingHorizontal: 24, paddingBottom: 30 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 30 },
+  row: { marginTop: 20 },
   name: { fontSize: 20, flexShrink: 1, marginRight: 12 },
   loading: { marginTop: 30 },
   footer: { flexDirection: 'row', paddingTop: 16, paddingHorizontal: 8 },

@@ -47,7 +47,7 @@ describe('LoginScreen', () => {
   it.each([
     ['a wrong password', DEMO_ACCOUNTS.demo, 'not-the-password'],
     ['both fields empty', '', ''],
-  ])('with %s sends what was typed, refuses, and after sign-out shows an empty form', async (_, email, password) => {
+  ])('with %s sends what was typed, refuses, and after sign-out keeps only the email', async (_, email, password) => {
     const store = await drawSignIn()
 
     signIn(email, password)
@@ -62,7 +62,7 @@ describe('LoginScreen', () => {
     // The gate's first request carries the marker token; the service refuses it and signs out.
     await act(() => store.root.businessStore.fetchPeople())
     expect(store.root.settings.oauthToken).toBeUndefined()
-    expect(screen.getByTestId('login.email').props.value).toBe('')
+    expect(screen.getByTestId('login.email').props.value).toBe(email)
     expect(screen.getByTestId('login.password').props.value).toBe('')
   })
 

@@ -24,7 +24,8 @@ export const LoginScreen = observer(function LoginScreen() {
   const navigation = useNavigation<NavigationProp<SignInStackParamList>>()
   const { height } = useWindowDimensions()
   const [submitted, setSubmitted] = useState(false)
-  const [email, setEmail] = useState('')
+  // After a refused sign-in the form comes back with the email as typed; the password goes.
+  const [email, setEmail] = useState(root.signInEmail ?? '')
   const [password, setPassword] = useState('')
   const mounted = useRef(true)
   useEffect(() => {

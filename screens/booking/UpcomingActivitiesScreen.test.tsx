@@ -119,6 +119,24 @@ describe('UpcomingActivitiesScreen', () => {
     expect(card(alexs)).toBeTruthy()
   })
 
+  it('says when the filter leaves the list empty, marks the filter, and shows everyone again', async () => {
+    const mias = booked(MIA, 26)
+    const store = await openActivities(DEMO_ACCOUNTS.family)
+    await waitFor(() => expect(card(mias)).toBeTruthy())
+    expect(screen.getByTestId('activities.options')).toHaveProp('accessibilityLabel', 'Filters')
+    expect(screen.queryByTestId('activities.options.active')).toBeNull()
+
+    act(() => store.root.dependentStore.setFilters([ALEX]))
+    expect(within(screen.getByTestId('activities.empty')).getByText('No activities for the people shown')).toBeTruthy()
+    expect(screen.queryByText("You don't have any activities on your schedule, yet!")).toBeNull()
+    expect(screen.getByTestId('activities.options')).toHaveProp('accessibilityLabel', 'Filters, on')
+    expect(screen.getByTestId('activities.options.active')).toBeTruthy()
+
+    fireEvent.press(screen.getByRole('button', { name: 'Show Everyone' }))
+    await waitFor(() => expect(card(mias)).toBeTruthy())
+    expect(screen.getByTestId('activities.options')).toHaveProp('accessibilityLabel', 'Filters')
+  })
+
   it('opens an activity’s details with its person for an account with dependents', async () => {
     const mias = booked(MIA, 26)
     const store = await openActivities(DEMO_ACCOUNTS.family)

@@ -4,7 +4,7 @@ import type { CompositeNavigationProp } from '@react-navigation/native'
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack'
 import { observer } from 'mobx-react-lite'
 import { useEffect } from 'react'
-import { SectionList, StyleSheet, View } from 'react-native'
+import { Pressable, SectionList, StyleSheet, View } from 'react-native'
 import type { ActivitiesStackParamList, MainTabsParamList, SignedInStackParamList } from '../../app/navigationTypes'
 import { FloatingActionButton } from '../../components/buttons'
 import { Event } from '../../components/cards/Event'
@@ -115,8 +115,23 @@ export const UpcomingActivitiesScreen = observer(function UpcomingActivitiesScre
         )}
         SectionSeparatorComponent={gaps ? Gap : undefined}
         ListFooterComponent={
-          <View style={{ height: END_SPACE }}>
-            {empty ? (
+          <View style={{ minHeight: END_SPACE }}>
+            {empty && !loading && dependentStore.hidesSomeone ? (
+              // The list is empty because of the filter: say so, and offer the way back to everyone.
+              <View style={styles.filtered} testID="activities.empty">
+                <Bold style={[styles.emptyText, { color: theme.secondaryOnBackground }]}>
+                  No activities for the people shown
+                </Bold>
+                <Pressable
+                  accessibilityRole="button"
+                  onPress={() => dependentStore.showEveryone()}
+                  style={styles.showEveryone}
+                  testID="activities.show_everyone"
+                >
+                  <Bold style={[styles.showEveryoneText, { color: theme.interactivePrimary }]}>Show Everyone</Bold>
+                </Pressable>
+              </View>
+            ) : empty ? (
               // Drawn on the background, where the on-surface grey can be too faint to read.
               <Bold style={[styles.empty, { color: theme.secondaryOnBackground }]} testID="activities.empty">
                 {loading ? 'Loading activities...' : "You don't have any activities on your schedule, yet!"}
@@ -190,6 +205,10 @@ const styles = StyleSheet.create({
   },
   headerText: { fontSize: 22 },
   empty: { fontSize: 16, textAlign: 'center', marginTop: 24, marginHorizontal: 24 },
+  filtered: { alignItems: 'center', marginTop: 24, marginHorizontal: 24 },
+  emptyText: { fontSize: 16, textAlign: 'center' },
+  showEveryone: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, marginTop: 4 },
+  showEveryoneText: { fontSize: 16 },
   gap: { height: 6 },
   floating: { bottom: 16 },
 })

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { observer } from 'mobx-react-lite'
 import type { ComponentProps } from 'react'
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native'
+import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { HtmlText } from '../../components/HtmlText'
 import { KestrumRefreshControl } from '../../components/KestrumRefreshControl'
 import { openLinkFrom } from '../../components/openLink'
@@ -91,7 +91,7 @@ export const BusinessInfoScreen = observer(function BusinessInfoScreen() {
               <Pressable
                 accessibilityRole="link"
                 accessibilityLabel={`Map of ${location.address}`}
-                onPress={() => open(mapAddress(location, platform))}
+                onPress={() => open(mapAddress(location, Platform.OS === 'web' ? 'web' : platform))}
                 testID={`business_info.location.${location.id}.address`}
               >
                 <Regular style={[styles.text, { color: theme.interactivePrimary }]}>{location.address}</Regular>

@@ -16,6 +16,8 @@ describe('business links', () => {
     ${{ latitude: 37.77, longitude: -122.41, address: '1 Main St #2' }} | ${'ios'}     | ${'maps:37.77,-122.41?q=1%20Main%20St%20%232'}
     ${{ latitude: 37.77, longitude: -122.41, address: '1 Main St' }}    | ${'android'} | ${'geo:37.77,-122.41?q=1%20Main%20St'}
     ${{ latitude: null, longitude: null, address: 'Pier 9' }}           | ${'android'} | ${'geo:0,0?q=Pier%209'}
+    ${{ latitude: 37.77, longitude: -122.41, address: '1 Main St #2' }} | ${'web'}     | ${'https://www.google.com/maps/search/?api=1&query=1%20Main%20St%20%232'}
+    ${{ latitude: 37.77, longitude: -122.41, address: null }}           | ${'web'}     | ${'https://www.google.com/maps/search/?api=1&query=37.77%2C-122.41'}
   `('maps $place.address on $platform', ({ place, platform, address }) => {
     expect(mapAddress(place, platform)).toBe(address)
     expect(decideLink(address)).toEqual({ allowed: true, url: address })

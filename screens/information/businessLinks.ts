@@ -1,7 +1,7 @@
 import { decideLink } from '../../components/openLink'
-import { plainDecimal } from '../../stores/schedule/Location'
+import { plainDecimal, webMapAddress } from '../../stores/schedule/Location'
 
-/** The settings' platform: "ios", or anything else for Android. */
+/** The settings' platform: "ios", "web" for a browser, or anything else for Android. */
 export type DevicePlatform = string
 export type SocialNetwork = 'facebook' | 'twitter' | 'instagram'
 
@@ -20,6 +20,8 @@ export function mapAddress(
   const query = `?q=${encodeURIComponent(place.address ?? '')}`
   const placed = place.latitude && place.longitude
   const at = placed ? `${plainDecimal(place.latitude as number)},${plainDecimal(place.longitude as number)}` : ''
+  // A browser ignores "geo:" and "maps:": it opens a map page searching for the address.
+  if (platform === 'web') return webMapAddress(place.address || at)
   return platform === 'ios' ? `maps:${at}${query}` : `geo:${at || '0,0'}${query}`
 }
 

@@ -10,6 +10,7 @@ import { Regular } from '../../components/text'
 import { envOf } from '../../stores/core/environment'
 import { logError } from '../../stores/core/logging'
 import { getDebugSnapshot } from '../../stores/core/RootStore'
+import { pushOf } from '../../stores/notifications/pushRegistration'
 import { useStores } from '../../stores/core/StoreContext'
 
 const HEADER_HEIGHT = 44
@@ -25,7 +26,11 @@ export const ReportABugScreen = observer(function ReportABugScreen() {
   const [description, setDescription] = useState('')
   const [sending, setSending] = useState(false)
 
+  // A report is filed under this device's record, which only the phone app registers.
+  const canReport = pushOf(envOf(store).runtime).supported
+
   useLayoutEffect(() => {
+    if (!canReport) return
     const { alert } = envOf(store).runtime
     const send = async () => {
       setSending(true)
@@ -60,15 +65,28 @@ export const ReportABugScreen = observer(function ReportABugScreen() {
       headerRight: () => (
         <MenuTextButton
           text="Send"
-          color={description === '' ? theme.interactiveSecondary : theme.onPrimary}
+          // Faded while there is nothing to send, yet still readable on the header (and pressable:
+          // a press says what is missing).
+          color={theme.onPrimary}
+          style={description === '' ? styles.nothingToSend : undefined}
           onPress={() => void send()}
           testID="report_bug.send"
         />
       ),
     })
-  }, [navigation, store, description, theme])
+  }, [navigation, store, description, theme, canReport])
 
   if (!store.online) return <OfflineNotice />
+  if (!canReport) {
+    // Said before anything is typed, rather than refused at "Send".
+    return (
+      <View style={[styles.centre, { backgroundColor: theme.backgroundColor }]} testID="report_bug.web">
+        <Regular style={[styles.notice, { color: theme.primaryOnBackground }]}>
+          Bug reports are sent from the phone app. Install it on your phone to report a problem.
+        </Regular>
+      </View>
+    )
+  }
   if (sending) {
     return (
       <View style={[styles.centre, { backgroundColor: theme.backgroundColor }]}>
@@ -108,4 +126,6 @@ const styles = StyleSheet.create({
   area: { flex: 6, borderRadius: 10, margin: 10 },
   input: { flex: 1, width: '100%', fontSize: 18, padding: 20, textAlignVertical: 'top' },
   note: { flex: 1, padding: 15 },
+  notice: { fontSize: 16, textAlign: 'center', padding: 24 },
+  nothingToSend: { opacity: 0.7 },
 })

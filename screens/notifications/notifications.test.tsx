@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native'
 import { AppRoot } from '../../app/App'
 import { navigationRef } from '../../app/AppNavigation'
 import type { MoreStackParamList } from '../../app/navigationTypes'
@@ -84,6 +84,33 @@ describe('reporting a bug', () => {
     await waitFor(() => expect(store.alerts).toEqual([alert]))
     expect(screen.getByTestId('report_bug.description').props.value).toBe(text)
     expect(sandbox.db.issues).toEqual([])
+  })
+
+  it('in a browser says up front that reports are sent from the phone app, with nothing to fill in', async () => {
+    const store = await signedIn(DEMO_ACCOUNTS.demo, { register: false, push: BROWSER })
+    open('ReportABug')
+    expect(await screen.findByTestId('report_bug.web')).toHaveTextContent(/sent from the phone app/)
+    expect(screen.queryByTestId('report_bug.description')).toBeNull()
+    expect(screen.queryByTestId('report_bug.send')).toBeNull()
+    expect(store.alerts).toEqual([])
+  })
+
+  it('draws Send in the header’s own text colour, faded only while there is nothing to send', async () => {
+    const store = await signedIn(DEMO_ACCOUNTS.demo)
+    open('ReportABug')
+    const look = () => {
+      const button = screen.getByTestId('report_bug.send')
+      const text = within(button).getByText('Send')
+      return {
+        colour: Object.assign({}, ...[text.props.style].flat(3).filter(Boolean)).color,
+        opacity: Object.assign({}, ...[button.props.style].flat(3).filter(Boolean)).opacity,
+      }
+    }
+    await screen.findByTestId('report_bug.send')
+    const { onPrimary } = store.root.brandingStore.theme
+    expect(look()).toEqual({ colour: onPrimary, opacity: 0.7 })
+    fireEvent.changeText(screen.getByTestId('report_bug.description'), 'It froze')
+    await waitFor(() => expect(look()).toEqual({ colour: onPrimary, opacity: undefined }))
   })
 
   it('files the description unchanged with the whole state but the token, then closes; it opens again empty', async () => {

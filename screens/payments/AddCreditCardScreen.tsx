@@ -6,6 +6,7 @@ import { BottomButton, FlatBottomButton } from '../../components/buttons'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { Bold, Regular } from '../../components/text'
 import { CardFormView } from '../../platform/CardFormView'
+import { createFrameHistory } from '../../platform/frameHistory'
 import { envOf } from '../../stores/core/environment'
 import type { RootStore } from '../../stores/core/RootStore'
 import { useStores } from '../../stores/core/StoreContext'
@@ -47,6 +48,7 @@ export const AddCreditCardScreen = observer(function AddCreditCardScreen({
   const stopRef = useRef<(() => void) | null>(null)
   const handBack = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   const handedBack = useRef(false)
+  const [frameHistory] = useState(createFrameHistory)
 
   const update = useCallback((next: CardEntryValues) => {
     latest.current = next
@@ -76,8 +78,22 @@ export const AddCreditCardScreen = observer(function AddCreditCardScreen({
     // Once the form was left, nothing brings it back: the store also changes while the list is refetched.
     if (now.finishing) return
     const address = payments.formOfPaymentEmbedUrl()
-    if (address) update({ ...now, currentAddress: address, embedAddress: address, loading: false })
-  }, [state, payments, update])
+    if (address) {
+      frameHistory.mark()
+      update({ ...now, currentAddress: address, embedAddress: address, loading: false })
+    }
+  }, [state, payments, update, frameHistory])
+
+  // However the screen is left (the hand-back, the header's back), it goes back over what the
+  // form did in its frame, so the address and the browser's Back land where the client came from.
+  useEffect(() => {
+    let leaving = false
+    return navigation.addListener('beforeRemove', (event) => {
+      if (leaving || !frameHistory.leave()) return
+      leaving = true
+      event.preventDefault()
+    })
+  }, [navigation, frameHistory])
 
   useEffect(() => {
     if (latest.current.remounting) update({ ...latest.current, remounting: false })

@@ -10,6 +10,7 @@ import { Bold, Regular, SemiBold } from '../../components/text'
 import type { Theme } from '../../stores/account/Theme'
 import { useStores } from '../../stores/core/StoreContext'
 import type { Plan } from '../../stores/plans/Plan'
+import type { HeldPlanRow as HeldPlan } from '../../stores/plans/PlanStore'
 import type { PlansScreenProps } from './planNavigation'
 
 const FOOTER_HEIGHT = 105
@@ -55,12 +56,9 @@ export const MyPlansAndPassesScreen = observer(function MyPlansAndPassesScreen({
         renderItem={({ item }) => (
           <HeldPlanRow
             plan={item}
+            row={planStore.heldPlanRow(item)}
             theme={theme}
-            onPress={() => {
-              if (planStore.planProduct(item.plan_product_id)) {
-                navigation.navigate('PlanDetailScreen', { planId: item.id })
-              }
-            }}
+            onPress={() => navigation.navigate('PlanDetailScreen', { planId: item.id })}
           />
         )}
         ListFooterComponent={<View style={styles.footer} />}
@@ -126,24 +124,26 @@ function ListHeader({
 
 const HeldPlanRow = observer(function HeldPlanRow({
   plan,
+  row,
   theme,
   onPress,
 }: {
   plan: Plan
+  row: HeldPlan
   theme: Theme
   onPress: () => void
 }) {
-  const name = plan.name ?? ''
   const remaining = plan.remaining_count ? `${plan.remaining_count} / ${plan.count ?? ''}` : undefined
-  return (
-    <Pressable
-      // Named by what it shows, the visits left after the name, so that what is read matches what is seen.
-      accessibilityRole="button"
-      onPress={onPress}
-      style={[styles.row, { backgroundColor: theme.surface, borderBottomColor: theme.divider }]}
-      testID={`plans.held.row.${plan.id}`}
-    >
-      <Bold style={[styles.rowName, { color: theme.primaryOnSurface }]}>{name}</Bold>
+  const content = (
+    <>
+      <View style={styles.rowText}>
+        <Bold style={[styles.rowName, { color: theme.primaryOnSurface }]}>{row.name}</Bold>
+        {row.details.map((line) => (
+          <Regular key={line} style={[styles.detail, { color: theme.secondaryOnSurface }]}>
+            {line}
+          </Regular>
+        ))}
+      </View>
       <View style={styles.rowEnd}>
         {remaining ? (
           <Regular
@@ -153,8 +153,35 @@ const HeldPlanRow = observer(function HeldPlanRow({
             {remaining}
           </Regular>
         ) : null}
-        <Ionicons name="chevron-forward" size={20} color={theme.secondaryOnSurface} />
+        {row.opens ? (
+          <Ionicons
+            name="chevron-forward"
+            size={20}
+            color={theme.secondaryOnSurface}
+            testID={`plans.held.row.${plan.id}.chevron`}
+          />
+        ) : null}
       </View>
+    </>
+  )
+  const rowStyle = [styles.row, { backgroundColor: theme.surface, borderBottomColor: theme.divider }]
+  // A plan that leads nowhere is no button: it is read as the text it shows.
+  if (!row.opens) {
+    return (
+      <View accessible style={rowStyle} testID={`plans.held.row.${plan.id}`}>
+        {content}
+      </View>
+    )
+  }
+  return (
+    <Pressable
+      // Named by what it shows, the visits left after the name, so that what is read matches what is seen.
+      accessibilityRole="button"
+      onPress={onPress}
+      style={rowStyle}
+      testID={`plans.held.row.${plan.id}`}
+    >
+      {content}
     </Pressable>
   )
 })
@@ -172,7 +199,9 @@ const styles = StyleSheet.create({
     padding: 16,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  rowName: { fontSize: 18, flexShrink: 1 },
+  rowText: { flexShrink: 1 },
+  rowName: { fontSize: 18 },
+  detail: { fontSize: 14, marginTop: 4 },
   rowEnd: { flexDirection: 'row', alignItems: 'center' },
   remaining: { fontSize: 16, marginRight: 6 },
 })

@@ -2,10 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons'
 import { Picker } from '@react-native-picker/picker'
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef, useState } from 'react'
-import { Platform, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
+import { Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Footer, FooterRow } from '../../components/ActionFooter'
 import { Checkbox } from '../../components/form'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
+import { useColumnWidth } from '../../components/layout'
 import { BottomSheet } from '../../components/modal'
 import { SelectedDependentBanner } from '../../components/SelectedDependentBanner'
 import { Bold, Regular } from '../../components/text'
@@ -41,7 +42,7 @@ export const PlanCheckoutScreen = observer(function PlanCheckoutScreen({
   const store = useStores()
   const { invoiceStore, planStore, purchaseStore } = store
   const theme = store.brandingStore.theme
-  const { width } = useWindowDimensions()
+  const width = useColumnWidth()
   const [running, setRunning] = useState(false)
   // The last checkout that did not lead on: a refusal in the service's words, or a payment not confirmed.
   const [outcome, setOutcome] = useState<Exclude<CheckoutResult, { outcome: 'paid' }>>()

@@ -18,7 +18,7 @@ export const PlanDetailScreen = observer(function PlanDetailScreen({
   const product = plan ? planStore.planProduct(plan.plan_product_id) : undefined
   if (!plan || !product) return null
 
-  const holds = plan.holds ?? []
+  const holds = plan.currentHolds()
   const overview = [plan.typeString, product.frequency, plan.remainingString, plan.lastVisitDescription].filter(
     (line): line is string => line !== undefined,
   )

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite'
-import { StyleSheet, useWindowDimensions, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 import RenderHtml from 'react-native-render-html'
+import { useColumnWidth } from '../../components/layout'
 import { openLink } from '../../components/openLink'
 import { Bold, ExtraBold, Regular, SemiBold } from '../../components/text'
 import type { Theme } from '../../stores/account/Theme'
@@ -65,7 +66,7 @@ export function ProductOwnedBanner({ theme, name }: { theme: Theme; name: string
  * size: the terms screens lay them out to the window's width inside their own margins.
  */
 export function TermsHtml({ html, inset = 0 }: { html: string; inset?: number }) {
-  const { width } = useWindowDimensions()
+  const width = useColumnWidth()
   return <RenderHtml contentWidth={Math.max(0, width - inset)} source={{ html }} renderersProps={RENDERERS_PROPS} />
 }
 

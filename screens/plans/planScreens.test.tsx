@@ -28,21 +28,37 @@ describe('the plans and passes held', () => {
     // Ended yesterday.
     expect(screen.queryByTestId('plans.held.row.3003')).toBeNull()
 
-    // The product of this plan is gone from the service: the row leads nowhere.
+    // The product of this plan is gone from the service: the row leads nowhere, and says so
+    // itself, with what the plan still holds and no chevron.
     await waitFor(() => expect(screen.getByTestId('plans.held.row.3004')).toBeTruthy())
-    fireEvent.press(screen.getByTestId('plans.held.row.3004'))
-    expect(screen.queryByTestId('plans.detail')).toBeNull()
+    const gone = screen.getByTestId('plans.held.row.3004')
+    expect(within(gone).getByText('Plan no longer offered')).toBeTruthy()
+    expect(within(gone).getByText(/^Active .+ to /)).toBeTruthy()
+    expect(screen.queryByTestId('plans.held.row.3004.chevron')).toBeNull()
+    expect(gone).not.toHaveProp('accessibilityRole', 'button')
+    expect(gone).not.toHaveProp('onPress')
+    expect(screen.getByTestId('plans.held.row.3001.chevron')).toBeTruthy()
 
     fireEvent.press(screen.getByTestId('plans.held.row.3001'))
     const detail = await screen.findByTestId('plans.detail')
-    for (const text of ['• Recurring Plan', '• Unlimited visits', 'On Hold:', 'Next Payment:', 'Plan Details:']) {
+    for (const text of ['• Recurring Plan', '• Unlimited visits', 'Next Payment:', 'Plan Details:']) {
       expect(within(detail).getByText(text)).toBeTruthy()
     }
-    expect(within(detail).getByText(/^• On hold from /)).toBeTruthy()
+    // Its one hold ended a month ago: it is no longer on hold.
+    expect(within(detail).queryByText('On Hold:')).toBeNull()
+    expect(within(detail).queryByText(/^• On hold from /)).toBeNull()
     expect(within(detail).getByText(/^• \$99\.00 due on /)).toBeTruthy()
     fireEvent.press(within(detail).getByTestId('plans.detail.terms'))
     expect(await screen.findByText('Membership agreement')).toBeTruthy()
     expect(headerTitles()).toContain('Terms And Conditions')
+  })
+
+  it('lists a hold still to come under On Hold', async () => {
+    await openApp(sandbox, DEMO_ACCOUNTS.family)
+    openPlans('PlanDetailScreen', { planId: 3011 })
+    const detail = await screen.findByTestId('plans.detail')
+    expect(within(detail).getByText('On Hold:')).toBeTruthy()
+    expect(within(detail).getByText(/^• On hold from .+ with no end date$/)).toBeTruthy()
   })
 
   it.each([

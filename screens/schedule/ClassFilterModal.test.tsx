@@ -278,3 +278,20 @@ describe('the filter sheet', () => {
     await waitFor(() => expect(screen.getByText('Schedule')).toBeTruthy())
   })
 })
+
+describe('a filter row', () => {
+  it('toggles on a press of its label, as one check box at least 44 high', async () => {
+    const store = await signedIn()
+    await openSheet(store)
+    const row = screen.getByTestId(`class_filter.list.service.entry.${VINYASA}.checkbox`)
+    expect(row).toHaveProp('accessibilityRole', 'checkbox')
+    expect(row).toHaveProp('accessibilityLabel', 'Vinyasa Flow')
+    const style = Object.assign({}, ...[row.props.style].flat(3).filter(Boolean))
+    expect(style.minHeight).toBeGreaterThanOrEqual(44)
+    expect(style.width).toBe('100%')
+
+    const before = checked('service', VINYASA)
+    fireEvent.press(within(row).getByText('Vinyasa Flow'))
+    expect(checked('service', VINYASA)).toBe(!before)
+  })
+})

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite'
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import RenderHtml from 'react-native-render-html'
 import type { SignedInScreenProps } from '../../app/navigationTypes'
+import { useColumnWidth } from '../../components/layout'
 import { SelectedDependentBanner } from '../../components/SelectedDependentBanner'
 import { Bold } from '../../components/text'
 import { useStores } from '../../stores/core/StoreContext'
@@ -13,7 +14,7 @@ type Props = SignedInScreenProps<'ServiceDetailsScreen'>
 export const ServiceDetailsScreen = observer(function ServiceDetailsScreen({ route }: Props) {
   const store = useStores()
   const navigation = useScheduleNavigation()
-  const { width } = useWindowDimensions()
+  const width = useColumnWidth()
   const theme = store.brandingStore.theme
   const service = store.serviceStore.service(route.params.serviceId)
   if (!service) return null

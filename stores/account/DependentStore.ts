@@ -31,6 +31,11 @@ export const DependentStoreModel = types
       )
       return self._dependents
     },
+    /** Someone the account manages, or the manager, is left out of the activities listed. */
+    get hidesSomeone(): boolean {
+      const everyone = [envOf(self).settings.accountManagerId, ...self._dependents.map((dependent) => dependent.id)]
+      return everyone.some((id) => id !== undefined && !self.filters.includes(id))
+    },
   }))
   .actions((self) => ({
     fetchDependents: flow(function* () {
@@ -58,6 +63,13 @@ export const DependentStoreModel = types
     }),
     setFilters(personIds: readonly number[]) {
       self.filters = cast([...personIds])
+    },
+    showEveryone() {
+      const manager = envOf(self).settings.accountManagerId
+      self.filters = cast([
+        ...self._dependents.map((dependent) => dependent.id),
+        ...(manager === undefined ? [] : [manager]),
+      ])
     },
   }))
 

@@ -58,6 +58,10 @@ export const RootStoreModel = types
     apiError: types.maybe(types.string),
     settings: SettingsModel,
     online: types.optional(types.boolean, true),
+    /** The email of a sign-in the service refused, offered again in the form; never the password. */
+    signInEmail: types.maybe(types.string),
+    /** The person acted for before "Switch Business", whom the picker marks and can return to. */
+    switchedFromPersonId: types.maybe(types.integer),
     businessStore: types.optional(BusinessStoreModel, {}),
     franchiseStore: types.optional(FranchiseStoreModel, {}),
     locationStore: types.optional(LocationStoreModel, {}),
@@ -109,7 +113,11 @@ export const RootStoreModel = types
     logout() {
       // Whatever the signed-out account still waits for must not land after it.
       self.api.newGeneration()
+      self.switchedFromPersonId = undefined
       self.settings.reset()
+    },
+    forgetSignInEmail() {
+      self.signInEmail = undefined
     },
     setConnected(flag: boolean) {
       self.online = flag
@@ -127,10 +135,17 @@ export const RootStoreModel = types
       self.dependentStore.resetStore()
       self.filterStore.resetAllFilters()
       self.settings.forgetAccount()
+      self.signInEmail = email
       // The screen follows the settings; the promise is there for callers that wait.
-      return self.api.login(email, password)
+      return self.api.login(email, password).then(() => {
+        // Once signed in there is nothing to type again: a later sign-out shows an empty form.
+        const token = self.settings.oauthToken
+        if (token !== undefined && token !== 'error') self.forgetSignInEmail()
+      })
     },
+
     switchBusiness() {
+      self.switchedFromPersonId = self.settings.accountManagerId ?? self.settings.personId
       self.api.newGeneration()
       self.resetStores()
       self.settings.resetBusiness()
@@ -139,6 +154,7 @@ export const RootStoreModel = types
       const activities = self.store('activityStore') as (Resettable & { state?: string }) | undefined
       if (reset && activities && activities.state !== 'preloading') self.resetStores()
       self.serviceStore.resetStore()
+      self.switchedFromPersonId = undefined
       self.settings.setPerson(person)
     },
     /** Acts for a dependent, or for the account manager again when given the manager's id. */

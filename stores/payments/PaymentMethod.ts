@@ -1,7 +1,23 @@
 import { types, type Instance } from 'mobx-state-tree'
 
 /** Brand names that upper-casing the first letter would not give. */
-const BRAND_NAMES: Record<string, string> = { american_express: 'American Express' }
+/**
+ * Brands as their owners write them, by the service's `card_type` in lower case; any other brand
+ * is its `card_type` with the first letter in upper case.
+ */
+const BRAND_NAMES: Record<string, string> = {
+  american_express: 'American Express',
+  amex: 'American Express',
+  master_card: 'Mastercard',
+  mastercard: 'Mastercard',
+  discover: 'Discover',
+  diners_club: 'Diners Club',
+  diners: 'Diners Club',
+  jcb: 'JCB',
+  union_pay: 'UnionPay',
+  unionpay: 'UnionPay',
+  visa: 'Visa',
+}
 
 /** One form of payment of the person: a card, or a bank account ("ach"). */
 export const PaymentMethodModel = types

@@ -26,9 +26,24 @@ describe('the line shown for a form of payment', () => {
       { type: 'creditcard', card_type: 'visa', last_four: '4242', expire_month: 7, expire_year: 2026 },
     ],
     [
-      'Master_card 4444, 1/30',
+      'Mastercard 4444, 1/30',
       { type: 'creditcard', card_type: 'master_card', last_four: '4444', expire_month: 1, expire_year: 2030 },
     ],
+    ...(
+      [
+        ['diners_club', 'Diners Club'],
+        ['JCB', 'JCB'],
+        ['union_pay', 'UnionPay'],
+        ['discover', 'Discover'],
+        ['elo', 'Elo'],
+      ] as const
+    ).map(
+      ([cardType, name]) =>
+        [
+          `${name} 1111, 2/29`,
+          { type: 'creditcard', card_type: cardType, last_four: '1111', expire_month: 2, expire_year: 2029 },
+        ] as const,
+    ),
     [
       'Everyday Checking *****6789',
       { type: 'ach', account_name: 'Everyday Checking', account_number: '*****6789', routing_number: '011000015' },

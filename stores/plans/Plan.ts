@@ -1,7 +1,10 @@
 import { types, type Instance, type SnapshotIn } from 'mobx-state-tree'
+import { nowMillis } from '../../platform/clock'
 import { envOf } from '../core/environment'
 import { DEFAULT_BUSINESS_ZONE, inZone, LOCALE } from '../schedule/timeFormats'
 import { formatPlanDate, formatPlanRange } from './planDates'
+
+const DAY_MS = 86_400_000
 
 export const PlanHoldModel = types
   .model('PlanHold', {
@@ -12,6 +15,14 @@ export const PlanHoldModel = types
   .views((self) => ({
     get details(): string {
       return `On hold from ${formatPlanRange(self.start_date, self.end_date)}`
+    },
+    /** Over once its last day is; a hold without an end goes on. */
+    hasEndedAt(nowMs: number): boolean {
+      if (!self.end_date) return false
+      const end = Date.parse(self.end_date)
+      // A date without a time names a whole day: the hold lasts until that day is out.
+      const lastMoment = /^\d{4}-\d{2}-\d{2}$/.test(self.end_date) ? end + DAY_MS : end
+      return !Number.isNaN(end) && lastMoment <= nowMs
     },
   }))
 
@@ -57,6 +68,11 @@ export const PlanModel = types
       const end = Date.parse(self.end_date)
       return !Number.isNaN(end) && end < nowMs
     },
+    /** The holds not yet over: a past hold no longer says anything about the plan. */
+    currentHolds(): PlanHold[] {
+      const now = nowMillis()
+      return (self.holds ?? []).filter((hold) => !hold.hasEndedAt(now))
+    },
     get typeString(): string {
       if (self.type === 'Membership') return 'Recurring Plan'
       return self.type === 'Pack' ? 'Pass' : 'Prepaid Plan'
@@ -80,4 +96,5 @@ export const PlanModel = types
   }))
 
 export interface Plan extends Instance<typeof PlanModel> {}
+export interface PlanHold extends Instance<typeof PlanHoldModel> {}
 export type PlanSnapshot = SnapshotIn<typeof PlanModel>

@@ -1,7 +1,7 @@
 import { cast, flow, getSnapshot, types, type Instance } from 'mobx-state-tree'
 import { nowMillis } from '../../platform/clock'
 import { envOf } from '../core/environment'
-import { buildQuery, getRandomString } from '../core/helpers'
+import { buildQuery, compact, getRandomString } from '../core/helpers'
 import { logError, logEvent } from '../core/logging'
 import { StateType } from '../core/State'
 import { runFetch, StoreMixin } from '../core/storePattern'
@@ -306,6 +306,8 @@ export const PlanStoreModel = types
         .sort((a, b) => position(a.product) - position(b.product) || a.index - b.index)
         .map(({ product }) => product)
     const packProducts = (): PlanProduct[] => products().filter((product) => product.type === 'PackProduct')
+    const planProduct = (id: number): PlanProduct | undefined =>
+      products().find((product) => product.id === id) ?? self._suspendedPlanProducts.find((p) => p.id === id)
     return {
       plans(): Plan[] {
         fetched()
@@ -313,8 +315,18 @@ export const PlanStoreModel = types
         return self._plans.filter((plan) => !plan.hasEndedAt(now))
       },
       planProducts: products,
-      planProduct(id: number): PlanProduct | undefined {
-        return products().find((product) => product.id === id) ?? self._suspendedPlanProducts.find((p) => p.id === id)
+      planProduct,
+      /**
+       * A held plan's row. One whose product the service no longer has cannot be opened, and may
+       * come without a name: it is named plainly and says itself what it still holds.
+       */
+      heldPlanRow(plan: Plan): HeldPlanRow {
+        if (planProduct(plan.plan_product_id)) return { name: plan.name ?? '', details: [], opens: true }
+        return {
+          name: plan.name || 'Plan no longer offered',
+          details: compact([plan.activeDescription || undefined, plan.remainingString]),
+          opens: false,
+        }
       },
       packProducts,
       membershipProducts,
@@ -346,4 +358,10 @@ export const PlanStoreModel = types
   })
 
 export interface PlanStore extends Instance<typeof PlanStoreModel> {}
+export interface HeldPlanRow {
+  name: string
+  /** Lines under the name, for a plan the row cannot open. */
+  details: string[]
+  opens: boolean
+}
 export type { PlanProductSnapshot }

@@ -1,7 +1,7 @@
 import { InvoiceAdjustmentModel } from './Invoice'
 import { InvoicePaymentMethodModel } from './InvoicePaymentMethod'
 import { formatCents } from './formatCents'
-import { PlanModel, type PlanSnapshot } from './Plan'
+import { PlanHoldModel, PlanModel, type PlanSnapshot } from './Plan'
 import { PlanProductModel, type PlanProductSnapshot } from './PlanProduct'
 
 function product(fields: Partial<PlanProductSnapshot> = {}) {
@@ -155,6 +155,18 @@ describe('plan descriptions', () => {
     expect(p.next_invoice?.description).toBe('$99.00 due on Apr 1, 2024')
     expect(p.lastVisitDescription).toBe('Last Used Mar 05, 2024 at 06:30 PM')
     expect(plan({ last_visit: { id: 4 } }).lastVisitDescription).toBeUndefined()
+  })
+})
+
+describe('holds', () => {
+  it.each<[string, string | null, string, boolean]>([
+    ['on its last day', '2024-06-30', '2024-06-30T20:00:00Z', false],
+    ['the day after its last', '2024-06-30', '2024-07-01T00:00:00Z', true],
+    ['a month after', '2024-06-30', '2024-07-30T12:00:00Z', true],
+    ['without an end', null, '2030-01-01T00:00:00Z', false],
+  ])('%s is over: %#', (_name, end, now, ended) => {
+    const hold = PlanHoldModel.create({ id: 1, start_date: '2024-06-01', end_date: end })
+    expect(hold.hasEndedAt(Date.parse(now))).toBe(ended)
   })
 })
 

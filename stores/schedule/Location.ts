@@ -44,9 +44,16 @@ export const LocationModel = types
       const lng = plainDecimal(longitude)
       // The name is the only free text in the link; encoded, an "&" or "#" in it cannot cut the query.
       const label = encodeURIComponent(self.name)
+      // A browser has no map application: it opens a map page at the place instead.
+      if (Platform.OS === 'web') return webMapAddress(`${lat},${lng}`)
       return Platform.OS === 'ios' ? `maps:0,0?q=${label}@${lat},${lng}` : `geo:0,0?q=${lat},${lng}(${label})`
     },
   }))
 
 export interface Location extends Instance<typeof LocationModel> {}
+
+/** A map web page searching for a place (coordinates or an address), for a browser. */
+export function webMapAddress(query: string): string {
+  return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(query)}`
+}
 export type LocationSnapshot = SnapshotIn<typeof LocationModel>

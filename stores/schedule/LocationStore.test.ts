@@ -48,6 +48,12 @@ describe('the locations of the business', () => {
       { name: 'Yoga & Tea #2', longitude: 1 },
       'maps:0,0?q=Yoga%20%26%20Tea%20%232@45.5229,1',
     ],
+    [
+      'web',
+      'placed',
+      { latitude: 45.5229, longitude: -122.6853 },
+      'https://www.google.com/maps/search/?api=1&query=45.5229%2C-122.6853',
+    ],
     ['ios', 'latitude 0', { latitude: 0 }, undefined],
     ['android', 'longitude 0', { longitude: 0 }, undefined],
     ['ios', 'never placed', { latitude: null, longitude: null }, undefined],
