@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
-import { fireEvent, fireEventAsync, renderAsync, screen, waitFor, within } from '@testing-library/react-native'
+import { act, fireEvent, fireEventAsync, renderAsync, screen, waitFor, within } from '@testing-library/react-native'
 import { onAction, type ISerializedActionCall } from 'mobx-state-tree'
 import { StyleSheet } from 'react-native'
 import type { GatePickerStackParamList } from '../../app/navigationTypes'
@@ -106,17 +106,15 @@ describe('BusinessPickerScreen', () => {
     const store = await drawPicker('ios')
     await rows()
     expect(screen.queryByTestId('business_picker.cancel')).toBeNull()
-    fireEvent.press(screen.getByRole('button', { name: 'CoreFit Harbor' }))
+    await fireEventAsync.press(screen.getByRole('button', { name: 'CoreFit Harbor' }))
     const harbor = store.root.settings.personId
     expect(store.root.settings.businessName).toBe('CoreFit Harbor')
 
-    store.root.switchBusiness()
+    await act(async () => store.root.switchBusiness())
     expect(store.root.settings.personId).toBeUndefined()
-    await waitFor(() => expect(screen.getByRole('button', { name: 'CoreFit Harbor, current' })).toBeTruthy(), {
-      timeout: 5000,
-    })
+    await waitFor(() => expect(screen.getByRole('button', { name: 'CoreFit Harbor, current' })).toBeTruthy())
     expect(screen.getByRole('button', { name: 'CoreFit Downtown' })).toBeTruthy()
-    fireEvent.press(await screen.findByTestId('business_picker.cancel'))
+    await fireEventAsync.press(await screen.findByTestId('business_picker.cancel'))
     expect(store.root.settings.personId).toBe(harbor)
     expect(store.root.settings.businessName).toBe('CoreFit Harbor')
   })

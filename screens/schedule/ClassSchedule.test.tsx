@@ -199,14 +199,14 @@ describe('the schedule’s month', () => {
     const today = DateTime.now().startOf('day')
     const theme = root.brandingStore.theme
     const cell = (day: DateTime) => screen.getByTestId(`schedule.calendar.day_${day.toISODate()}`)
-    await waitFor(() => expect(cell(today).props.accessibilityLabel).toMatch(/, selected/), { timeout: 5000 })
+    await waitFor(() => expect(cell(today).props.accessibilityLabel).toMatch(/, selected/))
     const flat = (day: DateTime) => Object.assign({}, ...[cell(day).props.style].flat(3).filter(Boolean))
     expect(flat(today).backgroundColor).toBe(theme.interactivePrimary)
 
     // Another day of this month with a class, once the month's summary is in.
     const classDay = nextClassDay(VINYASA)
     if (classDay.month !== today.month || classDay.equals(today)) return
-    await waitFor(() => expect(cell(classDay).props.accessibilityLabel).toMatch(/, available/), { timeout: 5000 })
+    await waitFor(() => expect(cell(classDay).props.accessibilityLabel).toMatch(/, available/))
     expect(cell(classDay).props.accessibilityLabel).not.toMatch(/selected/)
     expect(flat(classDay).backgroundColor).toBeUndefined()
     expect(flat(classDay).borderColor).toBe(theme.interactivePrimary)
