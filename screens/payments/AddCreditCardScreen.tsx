@@ -7,7 +7,6 @@ import { KestrumActivityIndicator } from '../../components/KestrumActivityIndica
 import { Bold, Regular } from '../../components/text'
 import { CardFormView } from '../../platform/CardFormView'
 import { envOf } from '../../stores/core/environment'
-import type { RootStore } from '../../stores/core/RootStore'
 import { useStores } from '../../stores/core/StoreContext'
 import {
   decideCardFormNavigation,
@@ -20,19 +19,6 @@ import { CARD_FORM_PROVIDER_HOSTS } from './cardFormProviders'
 
 /** How long the indicator stays after the form is done, so the service has the card before it is asked. */
 export const HAND_BACK_MS = 2500
-
-/**
- * What a new card may have changed: the invoice being paid, if any, reloads its
- * ways of paying; the list of cards is fetched again at its next reading; and every class and
- * slot asks again whether it may be booked, since a card on file is what the service may have
- * been waiting for.
- */
-function cardsMayHaveChanged(store: RootStore) {
-  store.invoiceStore.fetchPaymentMethods()
-  store.paymentMethodsStore.setState('preloading')
-  store.eventOccurrenceStore.clearEligibilities()
-  store.appointmentAvailabilitySlotStore.clearEligibilities()
-}
 
 /** The service's own card form; the card never passes through a screen of the app. */
 export const AddCreditCardScreen = observer(function AddCreditCardScreen({
@@ -90,7 +76,7 @@ export const AddCreditCardScreen = observer(function AddCreditCardScreen({
       handBack.current = undefined
       handedBack.current = true
       navigation.goBack()
-      cardsMayHaveChanged(store)
+      store.paymentMethodsStore.cardEntryEnded()
     }, HAND_BACK_MS)
   }, [navigation, store, update])
 
@@ -102,7 +88,7 @@ export const AddCreditCardScreen = observer(function AddCreditCardScreen({
       if (handedBack.current) return
       clearTimeout(handBack.current)
       handBack.current = undefined
-      cardsMayHaveChanged(store)
+      store.paymentMethodsStore.cardEntryEnded()
     },
     [store],
   )

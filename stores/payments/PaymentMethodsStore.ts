@@ -1,4 +1,4 @@
-import { cast, flow, isAlive, types, type Instance } from 'mobx-state-tree'
+import { cast, flow, getParent, hasParent, isAlive, types, type Instance } from 'mobx-state-tree'
 import { StaleAnswerError } from '../core/Api'
 import { envOf } from '../core/environment'
 import { isLogging, logError, logEvent } from '../core/logging'
@@ -39,6 +39,13 @@ function serviceWords(body: unknown): string | undefined {
   if (typeof body.error === 'string' && body.error !== '' && body.error !== 'Object not found') return body.error
   const { errors } = body
   return isRecord(errors) && Array.isArray(errors.base) ? errors.base.join(', ') : undefined
+}
+
+/** What a new card may change elsewhere in the root. */
+interface CardHost {
+  invoiceStore: { fetchPaymentMethods(): unknown }
+  eventOccurrenceStore: { clearEligibilities(): void }
+  appointmentAvailabilitySlotStore: { clearEligibilities(): void }
 }
 
 // A subdomain is one DNS label; anything else could move the card form to another host.
@@ -88,6 +95,20 @@ export const PaymentMethodsStoreModel = types
   .actions((self) => ({
     setState(state: State) {
       self.state = state
+    },
+    /**
+     * The card form was left, a card perhaps saved: the invoice being paid, if any, reloads its
+     * ways of paying; this list is fetched again at its next reading; and every class and slot
+     * asks again whether it may be booked, since a card on file is what the service may have
+     * been waiting for.
+     */
+    cardEntryEnded() {
+      self.state = 'preloading'
+      if (!hasParent(self)) return
+      const host = getParent<CardHost>(self)
+      host.invoiceStore.fetchPaymentMethods()
+      host.eventOccurrenceStore.clearEligibilities()
+      host.appointmentAvailabilitySlotStore.clearEligibilities()
     },
     /** Tells whether the list was read and stored. */
     fetchPaymentMethods: flow(function* (): Generator<Promise<unknown>, boolean, unknown> {
