@@ -203,6 +203,20 @@ describe('a change of the default whose answer was lost', () => {
   })
 })
 
+describe('a change of the default under way at a sign-out', () => {
+  it('says nothing to anyone and leaves the list to be asked for afresh', async () => {
+    const { root, alerts } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    const store = root.paymentMethodsStore
+    await store.fetchPaymentMethods()
+    await sandbox.control.fault({ path: `${LIST_PATH}/7001`, method: 'PUT', delayMs: 300 })
+    const changing = store.setDefaultPaymentMethod(7001)
+    root.logout()
+    expect(await changing).toMatchObject({ ok: false, unknown: true })
+    expect(alerts).toEqual([])
+    expect(store.state).toBe('preloading')
+  })
+})
+
 describe('the card-entry embed', () => {
   it('gives the embed and logout addresses on the business host', async () => {
     const { root } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)

@@ -140,6 +140,7 @@ export const PaymentMethodsStoreModel = types
       const { api, settings, runtime } = envOf(self)
       const personId = settings.personId
       const details = { personId, formOfPaymentId: id }
+      const generation = api.currentGeneration()
       self.state = 'loading'
       const sent: { status: number; unreadable: boolean } = { status: 0, unreadable: false }
       let body: unknown
@@ -173,11 +174,15 @@ export const PaymentMethodsStoreModel = types
 
       // Whatever the answer, what the service now lists is what the user sees next.
       const read = (yield (self as PaymentMethodsStore).fetchPaymentMethods()) as boolean
-      const listed = read && isAlive(self)
+      // Signed out or into another business while the list was read: nothing is said to anyone.
+      if (!isAlive(self) || api.currentGeneration() !== generation)
+        return { ok: false, error: DEFAULT_UNCONFIRMED, unknown: true }
+      const listed = read
       const isDefault = listed && self._paymentMethods.some((m) => m.id === id && m.autobill)
 
       let result: DefaultChange
-      if (!refused && (lost === undefined || isDefault)) result = { ok: true }
+      // The list read afterwards is the truth; without it, only an answer that came says anything.
+      if (!refused && (listed ? isDefault : lost === undefined)) result = { ok: true }
       else if (refused) {
         // The service client has shown the service's own words already.
         const words = serviceWords(body)
