@@ -49,6 +49,14 @@ export const AddCreditCardScreen = observer(function AddCreditCardScreen({
   const settingsRef = useRef(settings)
   settingsRef.current = settings
 
+  // Whether the last embed asked for could not be had: the screen then offers to try again.
+  const [embedFailed, setEmbedFailed] = useState(false)
+  const ask = useCallback(async () => {
+    setEmbedFailed(false)
+    const outcome = await payments.requestFormOfPaymentEmbed()
+    setEmbedFailed(outcome === 'failed')
+  }, [payments])
+
   const state = payments.state
   useEffect(() => {
     const now = latest.current
@@ -56,14 +64,14 @@ export const AddCreditCardScreen = observer(function AddCreditCardScreen({
       // The store drops a request made while it is busy; wait for it instead of waiting forever.
       if (payments.state === 'loading') return
       update({ ...now, embedRequested: true })
-      payments.requestFormOfPaymentEmbed()
+      void ask()
       return
     }
     // Once the form was left, nothing brings it back: the store also changes while the list is refetched.
     if (now.finishing) return
     const address = payments.formOfPaymentEmbedUrl()
     if (address) update({ ...now, currentAddress: address, embedAddress: address, loading: false })
-  }, [state, payments, update])
+  }, [state, payments, update, ask])
 
   useEffect(() => {
     if (latest.current.remounting) update({ ...latest.current, remounting: false })
@@ -107,7 +115,7 @@ export const AddCreditCardScreen = observer(function AddCreditCardScreen({
   )
 
   const theme = store.brandingStore.theme
-  const failed = state === 'error' && values.embedRequested && values.embedAddress === undefined
+  const failed = embedFailed && values.embedAddress === undefined
   if (failed) {
     return (
       <View style={[styles.screen, styles.failed, { backgroundColor: theme.backgroundColor }]} testID="add_card.failed">
@@ -118,7 +126,7 @@ export const AddCreditCardScreen = observer(function AddCreditCardScreen({
           Check your connection and try again, or go back.
         </Regular>
         <View style={styles.failedButtons}>
-          <BottomButton text="Try Again" onPress={() => payments.requestFormOfPaymentEmbed()} testID="add_card.retry" />
+          <BottomButton text="Try Again" onPress={() => void ask()} testID="add_card.retry" />
           <FlatBottomButton text="Go Back" onPress={() => navigation.goBack()} testID="add_card.back" />
         </View>
       </View>

@@ -236,7 +236,7 @@ describe('the card-entry embed', () => {
     const store = root.paymentMethodsStore
     await sandbox.control.fault({ path: LIST_PATH, delayMs: 50 })
     const fetching = store.fetchPaymentMethods()
-    await store.requestFormOfPaymentEmbed()
+    expect(await store.requestFormOfPaymentEmbed()).toBe('busy')
     await fetching
     expect(await sandbox.control.requests(EMBED_PATH)).toHaveLength(0)
   })
@@ -244,9 +244,9 @@ describe('the card-entry embed', () => {
   it('a failed request leaves no embed', async () => {
     const { root } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
     const store = root.paymentMethodsStore
-    await store.requestFormOfPaymentEmbed()
+    expect(await store.requestFormOfPaymentEmbed()).toBe('ready')
     await sandbox.control.fault({ path: EMBED_PATH, body: { form_of_payment_embed: {} } })
-    await store.requestFormOfPaymentEmbed()
+    expect(await store.requestFormOfPaymentEmbed()).toBe('failed')
     expect(store.state).toBe('error')
     expect(store.formOfPaymentEmbedUrl()).toBeUndefined()
   })

@@ -10,6 +10,9 @@ import { PaymentMethodModel, type PaymentMethod } from './PaymentMethod'
 /** What a change of the default ends in; a failure carries the one sentence the user was told. */
 export type DefaultChange = { ok: true } | { ok: false; error: string; unknown?: boolean }
 
+/** What asking for a card-entry embed came to. */
+export type EmbedRequest = 'ready' | 'failed' | 'busy'
+
 /** Told when the list read after the change still shows the earlier default. */
 export const DEFAULT_NOT_CHANGED = 'Your default payment method was not changed. Please try again.'
 /** Told when the answer was lost and the list could not be read either. */
@@ -205,11 +208,15 @@ export const PaymentMethodsStoreModel = types
       if (isLogging('events')) logEvent('Set default payment method', { ...details, ok: result.ok })
       return result
     }),
-    requestFormOfPaymentEmbed: flow(function* () {
-      if (self.state === 'loading') return
+    /**
+     * Obtains a new embed. "busy" when another action of the store is under way (nothing is
+     * asked); "failed" when no embed could be had.
+     */
+    requestFormOfPaymentEmbed: flow(function* (): Generator<Promise<unknown>, EmbedRequest, unknown> {
+      if (self.state === 'loading') return 'busy'
       self._form_of_payment_embed_uuid = undefined
       const personId = envOf(self).settings.personId
-      yield* runFetch(self, {
+      const got = yield* runFetch(self, {
         request: () => envOf(self).api.fetch(`${self.personPath}/form_of_payment_embed`),
         store: (answer) => {
           const embed = member(answer, 'form_of_payment_embed')
@@ -221,6 +228,7 @@ export const PaymentMethodsStoreModel = types
         eventName: 'Request form of payment embed',
         details: () => ({ personId }),
       })
+      return got ? 'ready' : 'failed'
     }),
   }))
 
