@@ -92,3 +92,38 @@ test('a declined number shows the form’s error and adds nothing', async () => 
   assert.equal(await page.getByText(/0002/).count(), 0)
   assertBearerOnlyToService(hosts)
 })
+
+test('a new default whose answer was lost after the service made it ends as the default, with nothing said', async () => {
+  const page = await openApp(browser)
+  const pageErrors: string[] = []
+  page.on('pageerror', (error) => pageErrors.push(error.message))
+  await signInToPaymentMethods(page)
+
+  await page.getByText('American Express 0005, 3/31').click()
+  await page.getByTestId('payments.choose_default').waitFor()
+  // The service makes the change, then the connection drops; the browser's own resends of the
+  // PUT lose their answers too.
+  await control('faults', {
+    path: '/api/v2/front/people/5001/form_of_payments/7001',
+    method: 'PUT',
+    afterWork: true,
+    drop: true,
+    times: 5,
+  })
+  await page.getByTestId('payments.choose_default').getByText('American Express 0005, 3/31').click()
+  await page.getByTestId('payments.list').waitFor()
+  await page.waitForFunction(() => {
+    const text = document.body.innerText
+    const at = text.indexOf('American Express 0005, 3/31')
+    return at > -1 && at < text.indexOf('MY PAYMENT METHODS')
+  })
+  await screenshot(page, 'payment-methods-default-after-lost-answer')
+  await checkAccessibility(page, 'payment-methods-default-after-lost-answer')
+  assert.equal(await page.getByTestId('alert.dialog').count(), 0)
+  assert.equal(await page.getByTestId('payments.choose_default').count(), 0)
+  assert.deepEqual(pageErrors, [])
+  // The change did go out and lose its answer: the list shown is the one read after it.
+  const { requests } = (await control('requests')) as { requests: { method: string; path: string }[] }
+  const puts = requests.filter((r) => r.method === 'PUT' && r.path.endsWith('/form_of_payments/7001'))
+  assert.ok(puts.length >= 1)
+})

@@ -8,7 +8,6 @@ import { Bold, Regular } from '../../components/text'
 import { CardFormView } from '../../platform/CardFormView'
 import { createFrameHistory } from '../../platform/frameHistory'
 import { envOf } from '../../stores/core/environment'
-import type { RootStore } from '../../stores/core/RootStore'
 import { useStores } from '../../stores/core/StoreContext'
 import {
   decideCardFormNavigation,
@@ -21,19 +20,6 @@ import { CARD_FORM_PROVIDER_HOSTS } from './cardFormProviders'
 
 /** How long the indicator stays after the form is done, so the service has the card before it is asked. */
 export const HAND_BACK_MS = 2500
-
-/**
- * What a new card may have changed: the invoice being paid, if any, reloads its
- * ways of paying; the list of cards is fetched again at its next reading; and every class and
- * slot asks again whether it may be booked, since a card on file is what the service may have
- * been waiting for.
- */
-function cardsMayHaveChanged(store: RootStore) {
-  store.invoiceStore.fetchPaymentMethods()
-  store.paymentMethodsStore.setState('preloading')
-  store.eventOccurrenceStore.clearEligibilities()
-  store.appointmentAvailabilitySlotStore.clearEligibilities()
-}
 
 /** The service's own card form; the card never passes through a screen of the app. */
 export const AddCreditCardScreen = observer(function AddCreditCardScreen({
@@ -65,6 +51,14 @@ export const AddCreditCardScreen = observer(function AddCreditCardScreen({
   const settingsRef = useRef(settings)
   settingsRef.current = settings
 
+  // Whether the last embed asked for could not be had: the screen then offers to try again.
+  const [embedFailed, setEmbedFailed] = useState(false)
+  const ask = useCallback(async () => {
+    setEmbedFailed(false)
+    const outcome = await payments.requestFormOfPaymentEmbed()
+    setEmbedFailed(outcome === 'failed')
+  }, [payments])
+
   const state = payments.state
   useEffect(() => {
     const now = latest.current
@@ -72,7 +66,7 @@ export const AddCreditCardScreen = observer(function AddCreditCardScreen({
       // The store drops a request made while it is busy; wait for it instead of waiting forever.
       if (payments.state === 'loading') return
       update({ ...now, embedRequested: true })
-      payments.requestFormOfPaymentEmbed()
+      void ask()
       return
     }
     // Once the form was left, nothing brings it back: the store also changes while the list is refetched.
@@ -82,7 +76,7 @@ export const AddCreditCardScreen = observer(function AddCreditCardScreen({
       frameHistory.mark()
       update({ ...now, currentAddress: address, embedAddress: address, loading: false })
     }
-  }, [state, payments, update, frameHistory])
+  }, [state, payments, update, ask, frameHistory])
 
   // However the screen is left (the hand-back, the header's back), it goes back over what the
   // form did in its frame, so the address and the browser's Back land where the client came from.
@@ -106,7 +100,7 @@ export const AddCreditCardScreen = observer(function AddCreditCardScreen({
       handBack.current = undefined
       handedBack.current = true
       navigation.goBack()
-      cardsMayHaveChanged(store)
+      store.paymentMethodsStore.cardEntryEnded()
     }, HAND_BACK_MS)
   }, [navigation, store, update])
 
@@ -118,7 +112,7 @@ export const AddCreditCardScreen = observer(function AddCreditCardScreen({
       if (handedBack.current) return
       clearTimeout(handBack.current)
       handBack.current = undefined
-      cardsMayHaveChanged(store)
+      store.paymentMethodsStore.cardEntryEnded()
     },
     [store],
   )
@@ -137,7 +131,7 @@ export const AddCreditCardScreen = observer(function AddCreditCardScreen({
   )
 
   const theme = store.brandingStore.theme
-  const failed = state === 'error' && values.embedRequested && values.embedAddress === undefined
+  const failed = embedFailed && values.embedAddress === undefined
   if (failed) {
     return (
       <View style={[styles.screen, styles.failed, { backgroundColor: theme.backgroundColor }]} testID="add_card.failed">
@@ -148,7 +142,7 @@ export const AddCreditCardScreen = observer(function AddCreditCardScreen({
           Check your connection and try again, or go back.
         </Regular>
         <View style={styles.failedButtons}>
-          <BottomButton text="Try Again" onPress={() => payments.requestFormOfPaymentEmbed()} testID="add_card.retry" />
+          <BottomButton text="Try Again" onPress={() => void ask()} testID="add_card.retry" />
           <FlatBottomButton text="Go Back" onPress={() => navigation.goBack()} testID="add_card.back" />
         </View>
       </View>

@@ -5,10 +5,12 @@ import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { actingAt } from '../../testing/session'
 import type { TestStore } from '../../testing/testStore'
+import { DEFAULT_NOT_CHANGED } from '../../stores/payments/PaymentMethodsStore'
 
 const sandbox = sandboxForThisFile()
 
 const MIA = 6001
+const LIST_PATH = '/api/v2/front/people/5001/form_of_payments'
 
 async function openList(email: string, before?: (store: TestStore) => void | Promise<void>): Promise<TestStore> {
   const store = await actingAt(sandbox, email)
@@ -129,5 +131,32 @@ describe('FormsOfPaymentScreen', () => {
       'Everyday Checking *****6789',
       'Add a Credit Card',
     ])
+  })
+
+  it('a change whose answer was lost after the service made it ends on the list with the new default, saying nothing', async () => {
+    const store = await openList(DEMO_ACCOUNTS.demo)
+    fireEvent.press(await screen.findByText('American Express 0005, 3/31'))
+    await screen.findByTestId('payments.choose_default')
+    await sandbox.control.fault({ path: `${LIST_PATH}/7001`, method: 'PUT', afterWork: true, drop: true })
+
+    fireEvent.press(screen.getByTestId('payments.row.7001'))
+    await waitFor(() => expect(drawn()[1]).toBe('American Express 0005, 3/31'))
+    expect(screen.queryByTestId('payments.choose_default')).toBeNull()
+    expect(drawn().slice(0, 3)).toEqual(['DEFAULT PAYMENT METHOD', 'American Express 0005, 3/31', 'MY PAYMENT METHODS'])
+    expect(store.alerts).toEqual([])
+    expect(screen.queryByTestId('payments.message')).toBeNull()
+  })
+
+  it('a change lost before the service made it stays on the chooser, checked where the service kept it, told once', async () => {
+    const store = await openList(DEMO_ACCOUNTS.demo)
+    fireEvent.press(await screen.findByText('American Express 0005, 3/31'))
+    await screen.findByTestId('payments.choose_default')
+    await sandbox.control.fault({ path: `${LIST_PATH}/7001`, method: 'PUT', drop: true })
+
+    fireEvent.press(screen.getByTestId('payments.row.7001'))
+    await waitFor(() => expect(store.alerts).toEqual([DEFAULT_NOT_CHANGED]))
+    await screen.findByTestId('payments.choose_default')
+    expect(within(screen.getByTestId('payments.row.7002')).queryByTestId('payments.default_mark')).not.toBeNull()
+    expect(screen.getAllByTestId('payments.default_mark')).toHaveLength(1)
   })
 })

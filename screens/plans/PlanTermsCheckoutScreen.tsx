@@ -29,7 +29,7 @@ export const PlanTermsCheckoutScreen = observer(function PlanTermsCheckoutScreen
   }, [navigation])
 
   const terms = planStore.terms(planId)
-  const passThrough = terms !== undefined && (terms.accepted || (terms.isDocument && !terms.signing_url))
+  const passThrough = terms !== undefined && terms.needsNoStep
   useEffect(() => {
     if (passThrough) goToCheckout()
   }, [passThrough, goToCheckout])
@@ -99,7 +99,9 @@ export const PlanTermsCheckoutScreen = observer(function PlanTermsCheckoutScreen
               accessibilityLabel="Accept"
               accessibilityState={{ disabled: acceptDisabled }}
               disabled={acceptDisabled}
-              onPress={() => terms.accept()}
+              onPress={async () => {
+                if (await terms.accept()) goToCheckout()
+              }}
               style={[
                 styles.accept,
                 { backgroundColor: theme.interactivePrimary },

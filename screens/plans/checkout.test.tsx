@@ -64,6 +64,23 @@ describe('terms at checkout', () => {
     expect(routes()).toEqual(['Root', 'PlansAndPasses: PurchasePlanDetailScreen, PlanCheckoutScreen'])
   })
 
+  it('accepted with the answer lost after the service recorded it goes on to checkout, with nothing said', async () => {
+    const store = await openApp(sandbox, DEMO_ACCOUNTS.demo)
+    await buy(P.unlimited)
+    const checkbox = await screen.findByTestId('plans.terms_checkout.checkbox')
+    const { plan_id: planId, id: termsId } = sandbox.db.planTerms.at(-1)!
+    await sandbox.control.fault({
+      path: `/api/v2/front/plans/${planId}/plan_terms/${termsId}/complete`,
+      afterWork: true,
+      drop: true,
+    })
+    fireEvent.press(checkbox)
+    fireEvent.press(screen.getByTestId('plans.terms_checkout.accept'))
+    expect(await screen.findByTestId('plans.checkout')).toBeTruthy()
+    expect(screen.queryByTestId('plans.terms_checkout.error')).toBeNull()
+    expect(store.alerts).toEqual([])
+  })
+
   it('that need no acceptance leave Accept on with the box unticked; an acceptance that fails brings it back', async () => {
     const store = await openApp(sandbox, DEMO_ACCOUNTS.demo)
     const invoice = await act(() => store.root.invoiceStore.createInvoice(P.unlimited))

@@ -1,9 +1,11 @@
+import type { FaultSpec } from '../../sandbox/faults'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { actingAt } from '../../testing/session'
 import { until } from '../../testing/testStore'
 import { configureLogging } from '../core/logging'
 import { PaymentMethodModel } from './PaymentMethod'
+import { DEFAULT_NOT_CHANGED, DEFAULT_UNCONFIRMED } from './PaymentMethodsStore'
 
 const sandbox = sandboxForThisFile()
 
@@ -110,13 +112,13 @@ describe('setting the default', () => {
     const { root } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
     const store = root.paymentMethodsStore
     await store.fetchPaymentMethods()
-    await store.setDefaultPaymentMethod(7003)
+    expect(await store.setDefaultPaymentMethod(7003)).toEqual({ ok: true })
 
     const [put] = await sandbox.control.requests(`${LIST_PATH}/7003`)
     expect(put).toMatchObject({ method: 'PUT', body: { form_of_payment: { autobill: true } } })
-    // "done" comes with the update's answer; the new list is still on its way.
+    // The answer comes with the list already read again.
     expect(store.state).toBe('done')
-    await until(() => store.paymentMethods()[0]?.id === 7003)
+    expect(await sandbox.control.requests(LIST_PATH)).toHaveLength(2)
     expect(store.paymentMethods().map((m) => [m.id, m.autobill])).toEqual([
       [7003, true],
       [7001, false],
@@ -124,20 +126,109 @@ describe('setting the default', () => {
     ])
   })
 
-  it.each([
-    ['the update fails', { path: `${LIST_PATH}/7001`, status: 500, nonJson: true }, 1],
-    ['the service refuses it', { path: `${LIST_PATH}/7001`, status: 422, body: { errors: { base: ['No.'] } } }, 1],
-    ['the refetch after it fails', { path: LIST_PATH, method: 'GET', status: 502, nonJson: true }, 2],
-  ])('when %s the store ends in error and keeps the list it had', async (_name, fault, listRequests) => {
-    const { root } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+  it('made, with the list unreadable afterwards: done, and the list is asked again at its next drawing', async () => {
+    const { root, alerts } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
     const store = root.paymentMethodsStore
     await store.fetchPaymentMethods()
-    await sandbox.control.fault(fault)
-    await store.setDefaultPaymentMethod(7001)
-    await until(() => store.state === 'error')
+    await sandbox.control.fault({ path: LIST_PATH, method: 'GET', status: 502, nonJson: true })
+    expect(await store.setDefaultPaymentMethod(7001)).toEqual({ ok: true })
+    expect(alerts).toEqual([])
+    expect(store.state).toBe('preloading')
+    store.paymentMethods()
+    await until(() => store.state === 'done')
+    expect(store.paymentMethods()[0].id).toBe(7001)
+  })
 
+  it('for a form of payment the service does not know: says it was not changed, with the list read again', async () => {
+    const { root, alerts } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    const store = root.paymentMethodsStore
+    await store.fetchPaymentMethods()
+    expect(await store.setDefaultPaymentMethod(9999)).toEqual({ ok: false, error: DEFAULT_NOT_CHANGED })
+    expect(alerts).toEqual([DEFAULT_NOT_CHANGED])
+    expect(store.state).toBe('done')
     expect(store.paymentMethods()[0].id).toBe(7002)
-    expect(await sandbox.control.requests(LIST_PATH)).toHaveLength(listRequests)
+  })
+
+  it('refused in the service words: those words once, without an error prefix, and the default it kept', async () => {
+    const { root, alerts } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    const store = root.paymentMethodsStore
+    await store.fetchPaymentMethods()
+    // The card is the default already, so the refusal leaves nothing changed behind it.
+    await sandbox.control.fault({
+      path: `${LIST_PATH}/7002`,
+      status: 422,
+      body: { errors: { base: ['This card cannot be charged automatically.'] } },
+    })
+    expect(await store.setDefaultPaymentMethod(7002)).toEqual({
+      ok: false,
+      error: 'This card cannot be charged automatically.',
+    })
+    // Shown by the service client; the store adds nothing of its own.
+    expect(alerts).toEqual(['This card cannot be charged automatically.'])
+    expect(store.paymentMethods().map((m) => [m.id, m.autobill])[0]).toEqual([7002, true])
+  })
+})
+
+describe('a change of the default whose answer was lost', () => {
+  it.each<[string, Omit<FaultSpec, 'path'>]>([
+    ['the connection dropped after the change', { afterWork: true, drop: true }],
+    ['the answer came after the time limit', { afterWork: true, delayMs: 1500 }],
+    ['the answer could not be read', { nonJson: true }],
+    ['the service failed after the change', { status: 500, body: { message: 'Internal Server Error' } }],
+  ])('%s: reads the list again and ends on the new default, saying nothing', async (_name, fault) => {
+    const { root, alerts } = await actingAt(sandbox, DEMO_ACCOUNTS.demo, 'vellanook', { requestTimeoutMs: 300 })
+    const store = root.paymentMethodsStore
+    await store.fetchPaymentMethods()
+    await sandbox.control.fault({ path: `${LIST_PATH}/7001`, method: 'PUT', ...fault })
+
+    expect(await store.setDefaultPaymentMethod(7001)).toEqual({ ok: true })
+    expect(store.state).toBe('done')
+    expect(store.paymentMethods().map((m) => [m.id, m.autobill])).toEqual([
+      [7001, true],
+      [7002, false],
+      [7003, false],
+    ])
+    expect(alerts).toEqual([])
+  })
+
+  it('before the service made it: the list read again still has the old default, and says so', async () => {
+    const { root, alerts } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    const store = root.paymentMethodsStore
+    await store.fetchPaymentMethods()
+    await sandbox.control.fault({ path: `${LIST_PATH}/7001`, method: 'PUT', drop: true })
+
+    expect(await store.setDefaultPaymentMethod(7001)).toEqual({ ok: false, error: DEFAULT_NOT_CHANGED })
+    expect(alerts).toEqual([DEFAULT_NOT_CHANGED])
+    expect(store.paymentMethods()[0].id).toBe(7002)
+  })
+
+  it('with the list unreadable too: not confirmed, and the list is asked again at its next drawing', async () => {
+    const { root, alerts } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    const store = root.paymentMethodsStore
+    await store.fetchPaymentMethods()
+    await sandbox.control.fault({ path: `${LIST_PATH}/7001`, method: 'PUT', afterWork: true, drop: true })
+    await sandbox.control.fault({ path: LIST_PATH, method: 'GET', status: 502, nonJson: true })
+
+    expect(await store.setDefaultPaymentMethod(7001)).toEqual({ ok: false, error: DEFAULT_UNCONFIRMED, unknown: true })
+    expect(alerts).toEqual([DEFAULT_UNCONFIRMED])
+    expect(store.state).toBe('preloading')
+    store.paymentMethods()
+    await until(() => store.state === 'done')
+    expect(store.paymentMethods()[0].id).toBe(7001)
+  })
+})
+
+describe('a change of the default under way at a sign-out', () => {
+  it('says nothing to anyone and leaves the list to be asked for afresh', async () => {
+    const { root, alerts } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    const store = root.paymentMethodsStore
+    await store.fetchPaymentMethods()
+    await sandbox.control.fault({ path: `${LIST_PATH}/7001`, method: 'PUT', delayMs: 300 })
+    const changing = store.setDefaultPaymentMethod(7001)
+    root.logout()
+    expect(await changing).toMatchObject({ ok: false, unknown: true })
+    expect(alerts).toEqual([])
+    expect(store.state).toBe('preloading')
   })
 })
 
@@ -160,7 +251,7 @@ describe('the card-entry embed', () => {
     const store = root.paymentMethodsStore
     await sandbox.control.fault({ path: LIST_PATH, delayMs: 50 })
     const fetching = store.fetchPaymentMethods()
-    await store.requestFormOfPaymentEmbed()
+    expect(await store.requestFormOfPaymentEmbed()).toBe('busy')
     await fetching
     expect(await sandbox.control.requests(EMBED_PATH)).toHaveLength(0)
   })
@@ -168,9 +259,9 @@ describe('the card-entry embed', () => {
   it('a failed request leaves no embed', async () => {
     const { root } = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
     const store = root.paymentMethodsStore
-    await store.requestFormOfPaymentEmbed()
+    expect(await store.requestFormOfPaymentEmbed()).toBe('ready')
     await sandbox.control.fault({ path: EMBED_PATH, body: { form_of_payment_embed: {} } })
-    await store.requestFormOfPaymentEmbed()
+    expect(await store.requestFormOfPaymentEmbed()).toBe('failed')
     expect(store.state).toBe('error')
     expect(store.formOfPaymentEmbedUrl()).toBeUndefined()
   })

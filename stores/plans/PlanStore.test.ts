@@ -4,7 +4,7 @@ import { loopbackFetch, sandboxForThisFile } from '../../testing/sandbox'
 import { actingAt } from '../../testing/session'
 import { until, type TestStore } from '../../testing/testStore'
 import { configureLogging } from '../core/logging'
-import { ACCEPT_FAILED_TEXT } from './PlanTerms'
+import { ACCEPT_FAILED_TEXT, ACCEPT_UNCONFIRMED_TEXT } from './PlanTerms'
 import type { PaymentOutcome } from './PlanStore'
 import type { FaultSpec } from '../../sandbox/faults'
 
@@ -178,6 +178,38 @@ describe('terms', () => {
     expect(await terms.accept()).toBe(true)
     expect([terms.accepted, terms.termsLoading, terms.acceptError]).toEqual([true, false, undefined])
     expect(sandbox.db.planTerms.find((t) => t.id === terms.id)?.accepted).toBe(true)
+  })
+
+  it.each<[string, Omit<FaultSpec, 'path'>]>([
+    ['the connection dropped after the service recorded it', { afterWork: true, drop: true }],
+    ['the service failed after recording it', { status: 500, body: { message: 'Internal Server Error' } }],
+    ['the answer could not be read', { nonJson: true }],
+  ])('are accepted when %s: the terms are read again and say so', async (_name, fault) => {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    const plans = store.root.planStore
+    const planId = await pendingPlanOf(store, P.unlimited)
+    await plans.fetchTerms(planId)
+    const terms = plans.terms(planId)!
+    await sandbox.control.fault({ path: `/api/v2/front/plans/${planId}/plan_terms/${terms.id}/complete`, ...fault })
+    expect(await terms.accept()).toBe(true)
+    expect([terms.accepted, terms.termsLoading, terms.acceptError]).toEqual([true, false, undefined])
+    expect(store.alerts).toEqual([])
+  })
+
+  it('are not confirmed when the answer and the terms read again are both lost', async () => {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    const plans = store.root.planStore
+    const planId = await pendingPlanOf(store, P.unlimited)
+    await plans.fetchTerms(planId)
+    const terms = plans.terms(planId)!
+    await sandbox.control.fault({
+      path: `/api/v2/front/plans/${planId}/plan_terms/${terms.id}/complete`,
+      afterWork: true,
+      drop: true,
+    })
+    await sandbox.control.fault({ path: `/api/v2/front/plans/${planId}/plan_terms`, status: 503, nonJson: true })
+    expect(await terms.accept()).toBe(false)
+    expect([terms.accepted, terms.termsLoading, terms.acceptError]).toEqual([false, false, ACCEPT_UNCONFIRMED_TEXT])
   })
 
   it.each([

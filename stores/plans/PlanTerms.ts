@@ -4,6 +4,8 @@ import { logError, logEvent } from '../core/logging'
 import { isRecord } from '../core/typed'
 
 export const ACCEPT_FAILED_TEXT = 'Your acceptance of the terms could not be recorded. Please try again.'
+/** Told when the answer was lost and the terms could not be read again either. */
+export const ACCEPT_UNCONFIRMED_TEXT = 'We could not confirm that your acceptance was recorded. Please try again.'
 
 /** The terms of one plan, to be read and accepted, or signed on the service's signing page. */
 export const PlanTermsModel = types
@@ -23,33 +25,83 @@ export const PlanTermsModel = types
     get isDocument(): boolean {
       return self.type === 'document'
     },
+    /** Nothing to accept or sign here: accepted already, or a document with no page to sign it on. */
+    get needsNoStep(): boolean {
+      return self.accepted || (self.type === 'document' && !self.signing_url)
+    },
   }))
-  .actions((self) => ({
-    /**
-     * Accepted only once the service has answered without an error: terms shown as accepted
-     * while the service has no record of it would hold up the payment later.
-     */
-    accept: flow(function* () {
-      const { api } = envOf(self)
-      self.termsLoading = true
-      self.acceptError = undefined
-      const details = { planTerms: self.id, planId: self.planId }
+  .actions((self) => {
+    /** Whether the service now lists these terms as accepted; undefined when that cannot be read. */
+    const readAccepted = flow(function* (): Generator<Promise<unknown>, boolean | undefined, unknown> {
       try {
-        const answer: unknown = yield api.fetch(
-          `front/plans/${encodeURIComponent(String(self.planId))}/plan_terms/${encodeURIComponent(String(self.id))}/complete`,
+        const answer: unknown = yield envOf(self).api.fetch(
+          `front/plans/${encodeURIComponent(String(self.planId))}/plan_terms`,
         )
-        if (isRecord(answer) && (answer.error !== undefined || answer.errors !== undefined)) {
-          throw new Error(`The service refused: ${JSON.stringify(answer.error ?? answer.errors)}`)
-        }
-        self.accepted = true
-      } catch (error) {
-        self.acceptError = ACCEPT_FAILED_TEXT
-        logError(error, 'Error accepting plan terms', { ...details, snapshot: getSnapshot(self) })
+        const listed = isRecord(answer) && Array.isArray(answer.plan_terms) ? answer.plan_terms : []
+        const mine: unknown = listed.find((entry: unknown) => isRecord(entry) && entry.id === self.id)
+        return isRecord(mine) && typeof mine.accepted === 'boolean' ? mine.accepted : undefined
+      } catch {
+        return undefined
       }
-      self.termsLoading = false
-      logEvent('Accept plan terms', { ...details, accepted: self.accepted })
-      return self.accepted
-    }),
-  }))
+    })
+
+    return {
+      /**
+       * Accepted only once the service has recorded it: terms shown as accepted while the service
+       * has no record of it would hold up the payment later. An answer that was lost, failed or
+       * could not be read says nothing either way, so the terms are read again to learn it.
+       * Tells whether the terms are now accepted; never throws.
+       */
+      accept: flow(function* (): Generator<Promise<unknown>, boolean, unknown> {
+        const { api } = envOf(self)
+        self.termsLoading = true
+        self.acceptError = undefined
+        const details = { planTerms: self.id, planId: self.planId }
+        const sent = { status: 0, unreadable: false }
+        let answer: unknown
+        let lost: unknown
+        try {
+          answer = yield api.fetch(
+            `front/plans/${encodeURIComponent(String(self.planId))}/plan_terms/${encodeURIComponent(String(self.id))}/complete`,
+            {
+              parseResults: async (response: Response) => {
+                sent.status = response.status
+                const text = await response.text()
+                if (text.trim() === '') return undefined
+                try {
+                  return JSON.parse(text) as unknown
+                } catch {
+                  sent.unreadable = true
+                  return undefined
+                }
+              },
+            },
+          )
+        } catch (error) {
+          lost = error
+        }
+        if (lost === undefined && (sent.status >= 500 || sent.unreadable)) lost = `HTTP ${sent.status}`
+        let failure: unknown = lost
+        if (lost !== undefined) {
+          const accepted = (yield readAccepted()) as boolean | undefined
+          if (accepted === true) {
+            self.accepted = true
+            failure = undefined
+          } else if (accepted === undefined) self.acceptError = ACCEPT_UNCONFIRMED_TEXT
+        } else if (isRecord(answer) && (answer.error !== undefined || answer.errors !== undefined)) {
+          failure = new Error(`The service refused: ${JSON.stringify(answer.error ?? answer.errors)}`)
+        } else if (sent.status >= 400) {
+          failure = new Error(`HTTP ${sent.status}`)
+        } else self.accepted = true
+        if (failure !== undefined) {
+          self.acceptError = self.acceptError ?? ACCEPT_FAILED_TEXT
+          logError(failure, 'Error accepting plan terms', { ...details, snapshot: getSnapshot(self) })
+        }
+        self.termsLoading = false
+        logEvent('Accept plan terms', { ...details, accepted: self.accepted })
+        return self.accepted
+      }),
+    }
+  })
 
 export interface PlanTerms extends Instance<typeof PlanTermsModel> {}
