@@ -1,5 +1,6 @@
 import { act, fireEvent, fireEventAsync, render, screen, waitFor, within } from '@testing-library/react-native'
 import { DateTime } from 'luxon'
+import { Linking } from 'react-native'
 import { AppRoot } from '../../app/App'
 import { navigationRef } from '../../app/AppNavigation'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
@@ -214,5 +215,37 @@ describe('the schedule’s month', () => {
     fireEvent.press(cell(classDay))
     await waitFor(() => expect(cell(classDay).props.accessibilityLabel).toMatch(/, selected/))
     expect(cell(today).props.accessibilityLabel).not.toMatch(/selected/)
+  })
+})
+
+describe('a service’s overview', () => {
+  it('opens the links of its description only through the safe opener', async () => {
+    const opened: string[] = []
+    const linking = jest.spyOn(Linking, 'openURL')
+    const service = sandbox.db.services.find((s) => s.id === 503)!
+    const hostile = [
+      'javascript:alert(1)',
+      'java\tscript:alert(1)',
+      'data:text/html,<b>x</b>',
+      'vbscript:x',
+      'about:blank',
+    ]
+    service.description = [
+      ...hostile.map((href, i) => `<a href="${href}">bad${i}</a>`),
+      '<a href="https://vellanook.example.com/barre">good</a>',
+    ].join(' ')
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo, 'vellanook', {
+      openURL: async (url) => void opened.push(url),
+    })
+    await store.root.brandingStore.fetchBranding()
+    render(<AppRoot store={store.root} />)
+    await screen.findByTestId('tabs.UpcomingActivities')
+    await act(() => store.root.serviceStore.fetchServices())
+    act(() => navigationRef.navigate('ServiceDetailsScreen', { serviceId: 503 }))
+    for (let i = 0; i < hostile.length; i++) fireEvent.press(await screen.findByText(`bad${i}`))
+    fireEvent.press(screen.getByText('good'))
+    await waitFor(() => expect(opened).toEqual(['https://vellanook.example.com/barre']))
+    expect(linking).not.toHaveBeenCalled()
+    linking.mockRestore()
   })
 })

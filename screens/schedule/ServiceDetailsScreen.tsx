@@ -1,8 +1,7 @@
 import { observer } from 'mobx-react-lite'
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
-import RenderHtml from 'react-native-render-html'
 import type { SignedInScreenProps } from '../../app/navigationTypes'
-import { useColumnWidth } from '../../components/layout'
+import { HtmlText } from '../../components/HtmlText'
 import { SelectedDependentBanner } from '../../components/SelectedDependentBanner'
 import { Bold } from '../../components/text'
 import { useStores } from '../../stores/core/StoreContext'
@@ -14,7 +13,6 @@ type Props = SignedInScreenProps<'ServiceDetailsScreen'>
 export const ServiceDetailsScreen = observer(function ServiceDetailsScreen({ route }: Props) {
   const store = useStores()
   const navigation = useScheduleNavigation()
-  const width = useColumnWidth()
   const theme = store.brandingStore.theme
   const service = store.serviceStore.service(route.params.serviceId)
   if (!service) return null
@@ -27,11 +25,11 @@ export const ServiceDetailsScreen = observer(function ServiceDetailsScreen({ rou
         </Bold>
       </View>
       <ScrollView contentContainerStyle={styles.body}>
-        <RenderHtml
-          contentWidth={width - 32}
-          source={{ html: service.descriptionFull ?? '' }}
-          baseStyle={{ color: theme.primaryOnBackground, fontFamily: 'Nunito_400Regular', fontSize: 16 }}
-          systemFonts={['Nunito_400Regular', 'Nunito_700Bold']}
+        {/* The business's own text: its links leave the app only through the safe opener. */}
+        <HtmlText
+          html={service.descriptionFull ?? ''}
+          style={descriptionStyle(theme.primaryOnBackground)}
+          testID="service_details.description"
         />
       </ScrollView>
       <Pressable
@@ -46,6 +44,14 @@ export const ServiceDetailsScreen = observer(function ServiceDetailsScreen({ rou
     </View>
   )
 })
+
+const descriptionStyles = new Map<string, { color: string; fontSize: number }>()
+/** One style object per colour, so the description is not laid out again on every drawing. */
+function descriptionStyle(color: string) {
+  const known = descriptionStyles.get(color) ?? { color, fontSize: 16 }
+  descriptionStyles.set(color, known)
+  return known
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
