@@ -67,11 +67,13 @@ const filledDays = (store: TestStore) =>
     .filter(([, mark]) => mark.selectedColor === store.root.brandingStore.theme.interactivePrimary)
     .map(([date]) => date)
 
-/** Confirms the last sheet the app asked for by its button's text. */
-async function confirm(store: TestStore, button: string) {
-  await waitFor(() => expect(store.dialogs.at(-1)?.buttons?.some((b) => b.text === button)).toBe(true))
-  const sheet = store.dialogs.at(-1)
-  act(() => sheet?.buttons?.find((b) => b.text === button)?.onPress?.())
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+
+/** Chooses an option of the open sheet once it has slid in (it ignores presses while moving). */
+async function choose(name: string) {
+  await screen.findAllByRole('button', { name })
+  await pause(400)
+  fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!)
 }
 
 describe('AppointmentAvailabilitySlotsScreen', () => {
@@ -81,31 +83,35 @@ describe('AppointmentAvailabilitySlotsScreen', () => {
     const free = slotCards().length
 
     fireEvent.press(screen.getByTestId(`${first}.quick_action`))
-    await confirm(store, 'Book Appointment')
+    expect(await screen.findByText('Are you sure you want Dana Demo to join this class?')).toBeTruthy()
+    await choose('Book Appointment')
 
     // After the schedule fetch the slot is hidden and the visit listed in its place, once.
     await waitFor(() => expect(activityCards()).toHaveLength(1))
     expect(slotCards()).not.toContain(first)
     expect(slotCards()).toHaveLength(free - 1)
     const card = activityCards()[0]
-    expect(within(card).getByText('Booked')).toBeTruthy()
+    await waitFor(() => expect(within(card).getByText('Booked')).toBeTruthy())
     const visit = sandbox.db.visits.find((v) => v.person_id === DANA && String(card.props.testID).endsWith(`.${v.id}`))
     expect(visit?.state).toBe('registered')
 
     // Inside the free cancellation window the fee is named first; the client keeps the booking.
     const cancel = () => fireEvent.press(screen.getByTestId(`${card.props.testID}.quick_action`))
     cancel()
-    await confirm(store, 'Keep')
-    expect(store.dialogs.at(-1)?.title).toBe('Cancellation Fee')
+    expect(await screen.findByText('Cancellation Fee')).toBeTruthy()
+    expect(screen.getByText(/^If you cancel your appointment, you might have to pay fees\./)).toBeTruthy()
+    await choose('Cancel')
+    await waitFor(() => expect(screen.queryByText('Cancellation Fee')).toBeNull())
     expect(visit?.state).toBe('registered')
 
     // Moving the clock redraws every view that reads it.
     await act(() => at(studioMorning().minus({ days: 1 })))
     cancel()
-    await confirm(store, 'Cancel Appointment')
-    expect(store.dialogs.at(-1)?.title).toBeUndefined()
+    expect(await screen.findByText('Are you sure you want to cancel this appointment?')).toBeTruthy()
+    expect(screen.queryByText('Cancellation Fee')).toBeNull()
+    await choose('Cancel Appointment')
     await waitFor(() => expect(activityCards()).toHaveLength(0))
-    expect(slotCards()).toContain(first)
+    await waitFor(() => expect(slotCards()).toContain(first))
     expect(slotCards()).toHaveLength(free)
   })
 
@@ -164,7 +170,7 @@ describe('AppointmentAvailabilitySlotsScreen', () => {
     fireEvent.press(screen.getByTestId(first))
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('AppointmentAvailabilityDetails'))
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ slotId: first.replace('slots.card.', '') })
-    expect(await screen.findByTestId('slot_details.book')).toBeTruthy()
+    await waitFor(() => expect(screen.getByTestId('footer.action').props.accessibilityLabel).toBe('Book Appointment'))
   })
 
   it('lists only the acting person’s own appointments of the day', async () => {
