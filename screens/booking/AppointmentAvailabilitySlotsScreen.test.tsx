@@ -78,7 +78,7 @@ async function choose(name: string) {
 
 describe('AppointmentAvailabilitySlotsScreen', () => {
   it('books a slot, lists it once as a booked activity, and frees it again when cancelled', async () => {
-    const store = await openSlots()
+    await openSlots()
     const [first] = slotCards()
     const free = slotCards().length
 
@@ -223,6 +223,48 @@ describe('AppointmentAvailabilityDetails', () => {
     fireEvent.press(staff)
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BioScreen'))
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ staffMemberId: 401, staffName: 'Maya Okafor' })
+  })
+
+  const code = (c: string) => ({ code: c, description: '' })
+  const answer = (warnings: string[], restrictions: string[]) => ({
+    enrollment_eligibilities: [
+      { can_enroll: false, person_id: DANA, warnings: warnings.map(code), restrictions: restrictions.map(code) },
+    ],
+  })
+  const YOGA_ELIGIBILITY = `/api/v2/front/services/${PRIVATE_YOGA}/enrollment_eligibilities`
+
+  it.each([
+    ['staff booking only', answer([], ['client_mode_booking_not_allowed']), 'contact', 'BusinessInfoScreen'],
+    ['a card required', answer(['credit_card_required'], []), 'Add Credit Card', 'AddCreditCardScreen'],
+    ['a plan required', answer([], ['plan_required']), 'Buy Plan or Pass', 'AddPlanScreen'],
+    ['any other code', answer([], ['members_not_allowed']), 'Buy Plan or Pass', 'AddPlanScreen'],
+  ])('with %s, the slot details’ footer offers %s, which opens %s', async (_case, body, text, route) => {
+    await sandbox.control.fault({ path: YOGA_ELIGIBILITY, body })
+    const store = await openDetails(401)
+    const business = store.root.businessStore.currentBusiness?.name
+    const buttonText = text === 'contact' ? `Contact ${business}` : text
+    await waitFor(() => expect(screen.getByTestId('footer.action').props.accessibilityLabel).toBe(buttonText))
+    const sheet = {
+      BusinessInfoScreen: 'This appointment can only be booked by staff.',
+      AddCreditCardScreen: 'A Credit Card is required to enroll',
+      AddPlanScreen: 'Purchase of an applicable plan or pass is required to book an appointment.',
+    }[route]
+    fireEvent.press(screen.getByTestId('footer.action'))
+    expect(await screen.findByText(sheet!)).toBeTruthy()
+    await choose(buttonText)
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(route))
+    if (route === 'AddPlanScreen') {
+      expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
+        serviceId: PRIVATE_YOGA,
+        staffMemberId: 401,
+        singleVisit: true,
+      })
+      // The place is held for the purchase, and the checkout will book it.
+      expect(store.root.activityStore.enrolling).toBe(true)
+      expect(store.root.activityStore.activeBookingId).toBeDefined()
+    }
+    if (route === 'AddCreditCardScreen')
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({ inEnrollmentFlow: true })
   })
 
   it('draws no instructor row for a slot without a staff member’s name', async () => {
