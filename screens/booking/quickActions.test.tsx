@@ -8,7 +8,7 @@ import type { PushPlatform } from '../../platform/types'
 import { clockForThisFile } from '../../testing/clock'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { actingAt } from '../../testing/session'
-import { until, type TestStore } from '../../testing/testStore'
+import type { TestStore } from '../../testing/testStore'
 
 const sandbox = sandboxForThisFile()
 const at = clockForThisFile(sandbox)
@@ -62,6 +62,8 @@ interface QuickActionCase {
   serviceId: number
   hours: number
   entry: Entry
+  /** The line under the status: what leaving costs, or until when it is free; none when the client cannot leave. */
+  policy?: RegExp
   /** The action the card offers, or none. */
   buttonText?: string
   title?: string
@@ -78,6 +80,7 @@ const CASES: [string, QuickActionCase][] = [
       serviceId: BARRE,
       hours: 30,
       entry: 'waitlist',
+      policy: /^If a place opens after .+, leaving will cost \$15\.00\.$/,
       buttonText: 'Leave Waitlist',
       message: 'Are you sure you want to leave the waitlist?',
       confirmed: 'left',
@@ -101,6 +104,7 @@ const CASES: [string, QuickActionCase][] = [
       serviceId: BARRE,
       hours: 30,
       entry: 'visit',
+      policy: /^Free cancellation until .+$/,
       buttonText: 'Leave Class',
       message: 'Are you sure you want to leave this class?',
       confirmed: 'left',
@@ -112,6 +116,7 @@ const CASES: [string, QuickActionCase][] = [
       serviceId: BARRE,
       hours: 3,
       entry: 'visit',
+      policy: /^Cancelling now costs \$15\.00$/,
       buttonText: 'Leave Class',
       title: 'Cancellation Fee',
       message: 'If leave class, fees may apply.\n\nCancellation fee $15.00',
@@ -163,7 +168,7 @@ async function choose(name: string) {
   fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!)
 }
 
-describe.each(PLACES)('a card’s quick action on %s', (_place, cases, open) => {
+describe.each(PLACES)('a card’s policy line and quick action on %s', (_place, cases, open) => {
   it.each(cases)('for %s', async (_case, row) => {
     const { occurrenceId, entryId } = seed(row.serviceId, row.hours, row.entry)
     const store = await signedIn()
@@ -171,6 +176,9 @@ describe.each(PLACES)('a card’s quick action on %s', (_place, cases, open) => 
     await screen.findByTestId(testID)
     // The action shows once the card knows what the booking allows.
     await waitFor(() => expect(screen.getByTestId(`${testID}.status`)).toBeTruthy())
+    const policy = screen.queryByTestId(`${testID}.policy_line`)
+    if (row.policy) expect(policy?.props.children).toMatch(row.policy)
+    else expect(policy).toBeNull()
     const quickAction = () => screen.queryByTestId(`${testID}.quick_action`)
     if (row.buttonText === undefined) {
       expect(quickAction()).toBeNull()
