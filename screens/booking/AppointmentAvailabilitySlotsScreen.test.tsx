@@ -262,10 +262,23 @@ describe('AppointmentAvailabilityDetails', () => {
       // The place is held for the purchase, and the checkout will book it.
       expect(store.root.activityStore.enrolling).toBe(true)
       expect(store.root.activityStore.activeBookingId).toBeDefined()
+      await heldPlaceCountsDown()
     }
     if (route === 'AddCreditCardScreen')
       expect(navigationRef.getCurrentRoute()?.params).toEqual({ inEnrollmentFlow: true })
   })
+
+  /** The held place's header, on the catalogue and on the Activities tab, until the hold runs out. */
+  async function heldPlaceCountsDown() {
+    const [header] = await screen.findAllByTestId('held_place')
+    expect(within(header).getByText('Your place in Private Yoga Session is held')).toBeTruthy()
+    expect(screen.getAllByTestId('held_place.expires')[0].props.children).toMatch(/^Expires in (9|10) minutes$/)
+    // The Activities tab, under the plan screens, shows the same header.
+    expect(screen.getAllByTestId('held_place', { includeHiddenElements: true })).toHaveLength(2)
+    // The service lets the place go after ten minutes; the header goes with it.
+    await at(studioMorning().plus({ minutes: 10, seconds: 2 }))
+    await waitFor(() => expect(screen.queryByTestId('held_place')).toBeNull())
+  }
 
   it('draws no instructor row for a slot without a staff member’s name', async () => {
     // Offered by someone the service names no one for.
