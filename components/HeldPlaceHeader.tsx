@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { observer } from 'mobx-react-lite'
+import { isAlive } from 'mobx-state-tree'
 import { useEffect, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import type { BookingReservation } from '../stores/booking/BookingReservation'
@@ -16,10 +17,13 @@ function useSecondsLeft(held: BookingReservation | undefined): number | undefine
   const [, setSeen] = useState<number>()
   useEffect(() => {
     if (!held) return
-    const timer = setInterval(() => setSeen(held.expiresIn()), TICK_MS)
+    // A hold the store has let go of (expired, or booked) is not read again.
+    const timer = setInterval(() => {
+      if (isAlive(held)) setSeen(held.expiresIn())
+    }, TICK_MS)
     return () => clearInterval(timer)
   }, [held])
-  return held?.expiresIn()
+  return held && isAlive(held) ? held.expiresIn() : undefined
 }
 
 /** What the place is held in: its class, or the appointment's service. */
