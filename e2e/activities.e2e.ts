@@ -3,8 +3,9 @@ import { after, before, beforeEach, test } from 'node:test'
 import { DateTime } from 'luxon'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
-import { DEMO_ACCOUNTS } from '../sandbox/seed'
+import { DEMO_ACCOUNTS, seed } from '../sandbox/seed'
 import { BOOKING_CASES } from '../sandbox/seedBooking'
+import { nthAfterToday } from '../sandbox/seedOccurrences'
 import { checkAccessibility, control, launch, openApp, origin, screenshot } from './browser'
 
 let browser: Browser
@@ -203,9 +204,40 @@ test('a private session that needs a plan is bought from its slot and booked, th
   await page.getByTestId('plans.checkout').waitFor({ state: 'detached' })
   await page.goto(`${origin()}/activities`)
   const booked = page.locator('[data-testid^="activities.card."]', { hasText: 'Private Yoga Session' })
-  await booked.getByText('Booked').waitFor()
+  await booked.first().getByText('Booked', { exact: true }).first().waitFor()
   assert.equal(await page.getByTestId('held_place').count(), 0)
   assert.equal(await page.getByText(/Expires in/).count(), 0)
   await checkAccessibility(page, 'activities-session-booked')
   await screenshot(page, 'activities-session-booked')
+})
+
+test('a waitlist joined from the schedule is left from the Activities tab', async () => {
+  const { now } = (await control('reset')) as { now: string }
+  // The first evening Vinyasa from tomorrow: full, with room on its waitlist.
+  const full = nthAfterToday(seed(new Date(now)), new Date(now), 501, '17:30', 1)
+  const page = await openApp(browser)
+  await signIn(page, DEMO_ACCOUNTS.demo)
+  await page.goto(`${origin()}/schedule`)
+  await page.getByTestId('schedule.calendar').waitFor()
+  const day = DateTime.fromISO(full.start_at)
+  if (day.month !== DateTime.now().month) await page.getByTestId('schedule.calendar.header.rightArrow').click()
+  await page.getByTestId(`schedule.calendar.day_${day.toISODate()}`).click()
+  await page.getByTestId(`schedule.class_card.${full.id}.quick_action`).click()
+  await page.getByText(/to join this waitlist\?/).waitFor()
+  await page.waitForTimeout(500)
+  await page.getByRole('button', { name: 'Join Waitlist', exact: true }).last().click()
+
+  await page.goto(`${origin()}/activities`)
+  const entry = page.locator('[data-testid^="activities.card."]', { hasText: 'On Waitlist' })
+  await entry.first().waitFor()
+  const cardId = (await entry.first().getAttribute('data-testid')) ?? ''
+  await checkAccessibility(page, 'activities-waitlist')
+  await screenshot(page, 'activities-waitlist')
+  await page.getByTestId(`${cardId}.quick_action`).click()
+  await page.getByText('Are you sure you want to leave the waitlist?').waitFor()
+  await page.waitForTimeout(500)
+  await checkAccessibility(page, 'activities-leave-waitlist')
+  await page.getByRole('button', { name: 'Leave Waitlist', exact: true }).last().click()
+  await page.getByTestId(cardId).waitFor({ state: 'detached' })
+  await checkAccessibility(page, 'activities-waitlist-left')
 })
