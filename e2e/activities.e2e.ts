@@ -175,7 +175,7 @@ test('a private session that needs a plan is bought from its slot and booked, th
   assert.match((await held.getByTestId('held_place.expires').textContent()) ?? '', /^Expires in (9|10) minutes$/)
   await checkAccessibility(page, 'slot-catalogue')
   await screenshot(page, 'slot-catalogue')
-  await page.getByRole('button', { name: /^Private Session Series,/ }).click()
+  await page.getByRole('button', { name: /^Private Session Drop-in,/ }).click()
   await page.getByTestId('plans.purchase').waitFor()
   await held.waitFor()
   await checkAccessibility(page, 'slot-product')
@@ -226,8 +226,10 @@ test('a waitlist joined from the schedule is left from the Activities tab', asyn
   await page.getByText(/to join this waitlist\?/).waitFor()
   await page.waitForTimeout(500)
   await page.getByRole('button', { name: 'Join Waitlist', exact: true }).last().click()
+  // Joined once the card offers to leave again.
+  await page.getByTestId(`schedule.class_card.${full.id}.quick_action`).getByText('Leave').waitFor()
 
-  await page.goto(`${origin()}/activities`)
+  await page.getByTestId('tabs.UpcomingActivities').click()
   const entry = page.locator('[data-testid^="activities.card."]', { hasText: 'On Waitlist' })
   await entry.first().waitFor()
   const cardId = (await entry.first().getAttribute('data-testid')) ?? ''
