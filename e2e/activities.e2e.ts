@@ -192,17 +192,15 @@ test('a private session that needs a plan is bought from its slot and booked, th
   await held.waitFor()
   await checkAccessibility(page, 'slot-checkout')
   await screenshot(page, 'slot-checkout-held')
-  const pay = page.getByTestId('plans.checkout.pay')
-  if ((await pay.getAttribute('aria-disabled')) === 'true') {
-    await page.getByTestId('plans.checkout.chooser').click()
-    await page.getByTestId('plans.checkout.panel.method.7002').click()
-  }
-  await pay.click()
+  // Paid with one of Dana's saved cards.
+  await page.getByTestId('plans.checkout.chooser').click()
+  await page.getByTestId('plans.checkout.panel.method.7002').click()
+  await page.getByTestId('plans.checkout.payment.7002').waitFor()
+  await page.getByTestId('plans.checkout.pay').click()
 
-  // Back on the tabs: the session booked, the hold no longer counted down.
-  await page.getByTestId('tabs.UpcomingActivities').waitFor()
+  // Back on the slots: the session booked, the hold no longer counted down.
   await page.getByTestId('plans.checkout').waitFor({ state: 'detached' })
-  await page.goto(`${origin()}/activities`)
+  await page.getByTestId('slots').waitFor()
   const booked = page.locator('[data-testid^="activities.card."]', { hasText: 'Private Yoga Session' })
   await booked.first().getByText('Booked', { exact: true }).first().waitFor()
   assert.equal(await page.getByTestId('held_place').count(), 0)
@@ -229,7 +227,7 @@ test('a waitlist joined from the schedule is left from the Activities tab', asyn
   // Joined once the card offers to leave again.
   await page.getByTestId(`schedule.class_card.${full.id}.quick_action`).getByText('Leave').waitFor()
 
-  await page.getByTestId('tabs.UpcomingActivities').click()
+  await page.goto(`${origin()}/activities`)
   const entry = page.locator('[data-testid^="activities.card."]', { hasText: 'On Waitlist' })
   await entry.first().waitFor()
   const cardId = (await entry.first().getAttribute('data-testid')) ?? ''
