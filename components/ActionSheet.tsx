@@ -1,5 +1,6 @@
 import { ActionSheetProvider, useActionSheet } from '@expo/react-native-action-sheet'
 import { useCallback, type ReactElement } from 'react'
+import { Platform, TurboModuleRegistry } from 'react-native'
 import type { Theme } from '../stores/account/Theme'
 import { useTheme } from './theme'
 
@@ -20,10 +21,12 @@ const CANCEL = 'Cancel'
 /**
  * Lets every screen below open an action sheet. iOS uses the platform's own sheet; Android and
  * the browser draw the library's sheet over the app. `custom` asks for the drawn sheet
- * everywhere (tests read it like any other view).
+ * everywhere (tests read it like any other view). Without the platform's sheet module (a build
+ * or renderer that lacks it) the drawn sheet is used too, rather than failing at the first press.
  */
 export function ActionSheetHost({ children, custom = false }: { children: ReactElement; custom?: boolean }) {
-  return <ActionSheetProvider useCustomActionSheet={custom}>{children}</ActionSheetProvider>
+  const drawn = custom || (Platform.OS === 'ios' && TurboModuleRegistry.get('ActionSheetManager') === null)
+  return <ActionSheetProvider useCustomActionSheet={drawn}>{children}</ActionSheetProvider>
 }
 
 /** Opens the sheet; the first option runs the action, the further ones their own, "Cancel" and dismissing nothing. */

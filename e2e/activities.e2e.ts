@@ -3,8 +3,9 @@ import { after, before, beforeEach, test } from 'node:test'
 import { DateTime } from 'luxon'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
-import { DEMO_ACCOUNTS } from '../sandbox/seed'
+import { DEMO_ACCOUNTS, seed } from '../sandbox/seed'
 import { BOOKING_CASES } from '../sandbox/seedBooking'
+import { nthAfterToday } from '../sandbox/seedOccurrences'
 import { checkAccessibility, control, launch, openApp, origin, screenshot } from './browser'
 
 let browser: Browser
@@ -81,18 +82,19 @@ test('an appointment booked from the calendar is listed in the activities and ca
   const day = bookableDay()
   if (day.month !== DateTime.now().month) await page.getByTestId('slots.calendar.header.rightArrow').click()
   await page.getByTestId(`slots.calendar.day_${day.toISODate()}`).click()
-  const book = page.getByRole('button', { name: /^Book Sports Massage/ }).first()
+  // The slot card's quick action asks in the same sheet as the slot details' footer.
+  const book = page.locator('[data-testid^="slots.card."][data-testid$=".quick_action"]').first()
   await book.waitFor()
   await checkAccessibility(page, 'slots')
   await screenshot(page, 'slots')
 
   await book.click()
-  const dialog = page.getByRole('alertdialog')
-  await dialog.waitFor()
-  assert.match((await dialog.textContent()) ?? '', /Are you sure you want to book Sports Massage/)
+  await page.getByText('Are you sure you want Dana Demo to join this class?').waitFor()
+  // The sheet ignores presses while it slides in.
+  await page.waitForTimeout(500)
   await checkAccessibility(page, 'slots-confirm')
   await screenshot(page, 'slots-confirm')
-  await dialog.getByRole('button', { name: 'Book Appointment' }).click()
+  await page.getByRole('button', { name: 'Book Appointment', exact: true }).last().click()
 
   // The slot gives way to the booking, shown once, as booked.
   const bookedCard = page.getByTestId(/^activities\.card\.\d+$/)
@@ -147,4 +149,100 @@ test('a slot’s details name its staff member and show the service’s descript
   await details.getByTestId('details.staff.401').getByText('Maya Okafor').waitFor()
   await checkAccessibility(page, 'slot-details')
   await screenshot(page, 'slot-details')
+})
+
+test('a private session that needs a plan is bought from its slot and booked, the hold counted down meanwhile', async () => {
+  const page = await openApp(browser)
+  await signIn(page, DEMO_ACCOUNTS.demo)
+  await page.goto(`${origin()}/appointments?serviceId=521&serviceName=Private%20Yoga%20Session&serviceType=Appointment`)
+  await page.getByTestId('slots.calendar').waitFor()
+  const day = bookableDay()
+  if (day.month !== DateTime.now().month) await page.getByTestId('slots.calendar.header.rightArrow').click()
+  await page.getByTestId(`slots.calendar.day_${day.toISODate()}`).click()
+  await page
+    .locator('[data-testid^="slots.card."]')
+    .first()
+    .click({ position: { x: 24, y: 16 } })
+  const action = page.getByTestId('footer.action')
+  await action.filter({ hasText: 'Buy Plan or Pass' }).waitFor()
+  await checkAccessibility(page, 'slot-details-purchase')
+  await screenshot(page, 'slot-details-purchase')
+  await action.click()
+  await page.getByText('Purchase of an applicable plan or pass is required to book an appointment.').waitFor()
+  await page.waitForTimeout(500)
+  await checkAccessibility(page, 'slot-purchase-sheet')
+  await page.getByRole('button', { name: 'Buy Plan or Pass', exact: true }).last().click()
+
+  // Every screen of the purchase says the place is held, and for how long.
+  const held = page.getByTestId('held_place').filter({ visible: true })
+  await page.getByTestId('plans.catalogue.list').waitFor()
+  await held.getByText('Your place in Private Yoga Session is held').waitFor()
+  assert.match((await held.getByTestId('held_place.expires').textContent()) ?? '', /^Expires in (9|10) minutes$/)
+  await checkAccessibility(page, 'slot-catalogue')
+  await screenshot(page, 'slot-catalogue')
+  await page.getByRole('button', { name: /^Private Session Drop-in,/ }).click()
+  await page.getByTestId('plans.purchase').waitFor()
+  await held.waitFor()
+  await checkAccessibility(page, 'slot-product')
+  await page.getByRole('button', { name: 'Buy' }).click()
+
+  await page.getByTestId('plans.checkout').or(page.getByTestId('plans.terms_checkout')).waitFor()
+  if (await page.getByTestId('plans.terms_checkout').isVisible()) {
+    await held.waitFor()
+    await checkAccessibility(page, 'slot-terms')
+    await page.getByRole('checkbox', { name: 'I accept the terms and conditions' }).click()
+    await page.getByTestId('plans.terms_checkout.accept').click()
+  }
+  await page.getByTestId('plans.checkout').waitFor()
+  await held.waitFor()
+  await checkAccessibility(page, 'slot-checkout')
+  await screenshot(page, 'slot-checkout-held')
+  // Paid with one of Dana's saved cards.
+  await page.getByTestId('plans.checkout.chooser').click()
+  await page.getByTestId('plans.checkout.panel.method.7002').click()
+  await page.getByTestId('plans.checkout.payment.7002').waitFor()
+  await page.getByTestId('plans.checkout.pay').click()
+
+  // Back on the slots: the session booked, the hold no longer counted down.
+  await page.getByTestId('plans.checkout').waitFor({ state: 'detached' })
+  await page.getByTestId('slots').waitFor()
+  const booked = page.locator('[data-testid^="activities.card."]', { hasText: 'Private Yoga Session' })
+  await booked.first().getByText('Booked', { exact: true }).first().waitFor()
+  assert.equal(await page.getByTestId('held_place').count(), 0)
+  assert.equal(await page.getByText(/Expires in/).count(), 0)
+  await checkAccessibility(page, 'activities-session-booked')
+  await screenshot(page, 'activities-session-booked')
+})
+
+test('a waitlist joined from the schedule is left from the Activities tab', async () => {
+  const { now } = (await control('reset')) as { now: string }
+  // The first evening Vinyasa from tomorrow: full, with room on its waitlist.
+  const full = nthAfterToday(seed(new Date(now)), new Date(now), 501, '17:30', 1)
+  const page = await openApp(browser)
+  await signIn(page, DEMO_ACCOUNTS.demo)
+  await page.goto(`${origin()}/schedule`)
+  await page.getByTestId('schedule.calendar').waitFor()
+  const day = DateTime.fromISO(full.start_at)
+  if (day.month !== DateTime.now().month) await page.getByTestId('schedule.calendar.header.rightArrow').click()
+  await page.getByTestId(`schedule.calendar.day_${day.toISODate()}`).click()
+  await page.getByTestId(`schedule.class_card.${full.id}.quick_action`).click()
+  await page.getByText(/to join this waitlist\?/).waitFor()
+  await page.waitForTimeout(500)
+  await page.getByRole('button', { name: 'Join Waitlist', exact: true }).last().click()
+  // Joined once the card offers to leave again.
+  await page.getByTestId(`schedule.class_card.${full.id}.quick_action`).getByText('Leave').waitFor()
+
+  await page.goto(`${origin()}/activities`)
+  const entry = page.locator('[data-testid^="activities.card."]', { hasText: 'On Waitlist' })
+  await entry.first().waitFor()
+  const cardId = (await entry.first().getAttribute('data-testid')) ?? ''
+  await checkAccessibility(page, 'activities-waitlist')
+  await screenshot(page, 'activities-waitlist')
+  await page.getByTestId(`${cardId}.quick_action`).click()
+  await page.getByText('Are you sure you want to leave the waitlist?').waitFor()
+  await page.waitForTimeout(500)
+  await checkAccessibility(page, 'activities-leave-waitlist')
+  await page.getByRole('button', { name: 'Leave Waitlist', exact: true }).last().click()
+  await page.getByTestId(cardId).waitFor({ state: 'detached' })
+  await checkAccessibility(page, 'activities-waitlist-left')
 })

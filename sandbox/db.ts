@@ -165,6 +165,8 @@ export interface VisitRecord {
   booking_id: number | null
   /** Charged when the visit was cancelled inside the cancellation window. */
   late_cancel_fee_cents: number | null
+  /** Only the front desk may cancel it (a visit it entered under its own terms). */
+  staff_cancel_only?: boolean
 }
 
 export interface WaitlistEntryRecord {

@@ -61,6 +61,8 @@ export const PLAN_PRODUCTS = {
   staffPriced: 1009,
   lateCancel: 1010,
   groupRack: 1011,
+  /** One private session, priced by who teaches it. */
+  privateDropIn: 1012,
   /** Held by Dana from before; no longer sold. */
   retiredPack: 1900,
   /** Once held by Dana, no longer sold and since removed from the service. */
@@ -208,6 +210,18 @@ function namedProducts(v: number): PlanProductRecord[] {
       name: 'Late Cancel Fee',
       type: 'LateCancelPlanProduct',
       price_cents: 1500,
+    }),
+    planProduct({
+      id: P.privateDropIn,
+      business_id: v,
+      name: 'Private Session Drop-in',
+      type: 'RackPlanProduct',
+      price_cents: 9000,
+      interval_unit: null,
+      interval_count: null,
+      count: 1,
+      service_ids: [521],
+      staff_prices: [{ staff_member_id: 401, price_cents: 9500 }],
     }),
     planProduct({
       id: P.groupRack,

@@ -6,6 +6,7 @@ import type { RootStore } from '../../stores/core/RootStore'
 import type { EventOccurrence } from '../../stores/schedule/EventOccurrence'
 import { KestrumActivityIndicator } from '../KestrumActivityIndicator'
 import { mainStyles } from '../mainStyles'
+import { PolicyLine } from '../PolicyLine'
 import { awaitingCountdown, Status, useBookingCountdown } from '../Status'
 import { Bold, ExtraBold } from '../text'
 import { QuickActions } from './QuickActions'
@@ -95,6 +96,7 @@ export const Event = observer(function Event({ store, occurrence, personId, onPr
             ) : null}
           </View>
         )}
+        {busy ? null : <PolicyLine store={store} activity={activity} testID={`${testID}.policy_line`} />}
       </Pressable>
       <View style={styles.action}>
         {busy ? (

@@ -317,7 +317,7 @@ function activityJson(db: Db, visit: VisitRecord, occurrence: OccurrenceRecord) 
     person_id: visit.person_id,
     event_occurrence_id: occurrence.id,
     state: visit.state,
-    client_can_cancel: visit.state === 'reserved' || visit.state === 'registered',
+    client_can_cancel: !visit.staff_cancel_only && (visit.state === 'reserved' || visit.state === 'registered'),
     late_cancel_fee_cents: visit.late_cancel_fee_cents,
     service_type: service?.type ?? 'GroupClass',
     event_occurrence: occurrenceJson(db, occurrence),
@@ -443,6 +443,7 @@ export const bookingRoutes: Route[] = [
       if (!visit || !actingPeople(db, account, business).ids.has(visit.person_id)) return NOT_FOUND
       if (visit.state !== 'reserved' && visit.state !== 'registered')
         return refusedBase('This visit can no longer be cancelled')
+      if (visit.staff_cancel_only) return refusedBase('This visit can only be cancelled by staff')
       const occurrence = db.occurrences.find((o) => o.id === visit.occurrence_id)
       const service = db.services.find((s) => s.id === occurrence?.service_id)
       const start = Date.parse(occurrence?.start_at ?? '')

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import { observer } from 'mobx-react-lite'
 import { StyleSheet, View } from 'react-native'
 import type { SignedInStackParamList } from '../../app/navigationTypes'
-import { BottomButton } from '../../components/buttons'
+import { ActionFooter } from '../../components/ActionFooter'
 import {
   DateTime,
   DetailsContentContainer,
@@ -15,11 +15,10 @@ import {
 } from '../../components/details'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { SelectedDependentBanner } from '../../components/SelectedDependentBanner'
-import { Bold, Regular } from '../../components/text'
+import { Regular } from '../../components/text'
 import type { AppointmentAvailabilitySlot } from '../../stores/booking/AppointmentAvailabilitySlot'
 import type { RootStore } from '../../stores/core/RootStore'
 import { useStores } from '../../stores/core/StoreContext'
-import { bookSlot } from './SlotRow'
 
 type Props = NativeStackScreenProps<SignedInStackParamList, 'AppointmentAvailabilityDetails'>
 
@@ -33,7 +32,7 @@ export function findSlot(store: RootStore, slotId: string | undefined): Appointm
   return undefined
 }
 
-/** One free slot in full, with the button that books it. */
+/** One free slot in full, ending with the one action the client can take for it. */
 export const AppointmentAvailabilityDetails = observer(function AppointmentAvailabilityDetails({
   navigation,
   route,
@@ -59,7 +58,6 @@ export const AppointmentAvailabilityDetails = observer(function AppointmentAvail
   const location = store.locationStore.location(slot.location_id)
   // Without a name the slot says nothing of its staff member, so no instructor row is drawn.
   const staffMember = slot.staff_member_name ? store.staffMemberStore.staffMember(slot.staff_member_id) : undefined
-  const busy = slot.loadingState === 'loading'
   return (
     <DetailsContentContainer theme={theme}>
       <View style={styles.fill} testID="slot_details">
@@ -72,22 +70,7 @@ export const AppointmentAvailabilityDetails = observer(function AppointmentAvail
           <ServiceFullDescription content={service.descriptionFull} />
           <ServiceCancellationPolicy service={service} theme={theme} />
         </DetailsScrollView>
-        <View style={styles.footer}>
-          {busy ? (
-            <KestrumActivityIndicator platform={store.settings.platform} theme={theme} />
-          ) : slot.booked ? (
-            <Bold style={[styles.booked, { color: theme.success }]} testID="slot_details.booked">
-              Booked
-            </Bold>
-          ) : (
-            <BottomButton
-              theme={theme}
-              text="Book"
-              onPress={() => void bookSlot(store, slot)}
-              testID="slot_details.book"
-            />
-          )}
-        </View>
+        <ActionFooter event={slot} store={store} navigation={navigation} />
       </View>
     </DetailsContentContainer>
   )
@@ -97,6 +80,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   fill: { flex: 1, alignSelf: 'stretch' },
-  footer: { padding: 16, alignItems: 'center' },
-  booked: { fontSize: 16 },
 })

@@ -67,45 +67,51 @@ const filledDays = (store: TestStore) =>
     .filter(([, mark]) => mark.selectedColor === store.root.brandingStore.theme.interactivePrimary)
     .map(([date]) => date)
 
-/** Confirms the last sheet the app asked for by its button's text. */
-async function confirm(store: TestStore, button: string) {
-  await waitFor(() => expect(store.dialogs.at(-1)?.buttons?.some((b) => b.text === button)).toBe(true))
-  const sheet = store.dialogs.at(-1)
-  act(() => sheet?.buttons?.find((b) => b.text === button)?.onPress?.())
+const pause = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)))
+
+/** Chooses an option of the open sheet once it has slid in (it ignores presses while moving). */
+async function choose(name: string) {
+  await screen.findAllByRole('button', { name })
+  await pause(400)
+  fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!)
 }
 
 describe('AppointmentAvailabilitySlotsScreen', () => {
   it('books a slot, lists it once as a booked activity, and frees it again when cancelled', async () => {
-    const store = await openSlots()
+    await openSlots()
     const [first] = slotCards()
     const free = slotCards().length
 
     fireEvent.press(screen.getByTestId(`${first}.quick_action`))
-    await confirm(store, 'Book Appointment')
+    expect(await screen.findByText('Are you sure you want Dana Demo to join this class?')).toBeTruthy()
+    await choose('Book Appointment')
 
     // After the schedule fetch the slot is hidden and the visit listed in its place, once.
     await waitFor(() => expect(activityCards()).toHaveLength(1))
     expect(slotCards()).not.toContain(first)
     expect(slotCards()).toHaveLength(free - 1)
     const card = activityCards()[0]
-    expect(within(card).getByText('Booked')).toBeTruthy()
+    await waitFor(() => expect(within(card).getByText('Booked')).toBeTruthy())
     const visit = sandbox.db.visits.find((v) => v.person_id === DANA && String(card.props.testID).endsWith(`.${v.id}`))
     expect(visit?.state).toBe('registered')
 
     // Inside the free cancellation window the fee is named first; the client keeps the booking.
     const cancel = () => fireEvent.press(screen.getByTestId(`${card.props.testID}.quick_action`))
     cancel()
-    await confirm(store, 'Keep')
-    expect(store.dialogs.at(-1)?.title).toBe('Cancellation Fee')
+    expect(await screen.findByText('Cancellation Fee')).toBeTruthy()
+    expect(screen.getByText(/^If you cancel your appointment, you might have to pay fees\./)).toBeTruthy()
+    await choose('Cancel')
+    await waitFor(() => expect(screen.queryByText('Cancellation Fee')).toBeNull())
     expect(visit?.state).toBe('registered')
 
     // Moving the clock redraws every view that reads it.
     await act(() => at(studioMorning().minus({ days: 1 })))
     cancel()
-    await confirm(store, 'Cancel Appointment')
-    expect(store.dialogs.at(-1)?.title).toBeUndefined()
+    expect(await screen.findByText('Are you sure you want to cancel this appointment?')).toBeTruthy()
+    expect(screen.queryByText('Cancellation Fee')).toBeNull()
+    await choose('Cancel Appointment')
     await waitFor(() => expect(activityCards()).toHaveLength(0))
-    expect(slotCards()).toContain(first)
+    await waitFor(() => expect(slotCards()).toContain(first))
     expect(slotCards()).toHaveLength(free)
   })
 
@@ -164,7 +170,7 @@ describe('AppointmentAvailabilitySlotsScreen', () => {
     fireEvent.press(screen.getByTestId(first))
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('AppointmentAvailabilityDetails'))
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ slotId: first.replace('slots.card.', '') })
-    expect(await screen.findByTestId('slot_details.book')).toBeTruthy()
+    await waitFor(() => expect(screen.getByTestId('footer.action').props.accessibilityLabel).toBe('Book Appointment'))
   })
 
   it('lists only the acting person’s own appointments of the day', async () => {
@@ -218,6 +224,61 @@ describe('AppointmentAvailabilityDetails', () => {
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BioScreen'))
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ staffMemberId: 401, staffName: 'Maya Okafor' })
   })
+
+  const code = (c: string) => ({ code: c, description: '' })
+  const answer = (warnings: string[], restrictions: string[]) => ({
+    enrollment_eligibilities: [
+      { can_enroll: false, person_id: DANA, warnings: warnings.map(code), restrictions: restrictions.map(code) },
+    ],
+  })
+  const YOGA_ELIGIBILITY = `/api/v2/front/services/${PRIVATE_YOGA}/enrollment_eligibilities`
+
+  it.each([
+    ['staff booking only', answer([], ['client_mode_booking_not_allowed']), 'contact', 'BusinessInfoScreen'],
+    ['a card required', answer(['credit_card_required'], []), 'Add Credit Card', 'AddCreditCardScreen'],
+    ['a plan required', answer([], ['plan_required']), 'Buy Plan or Pass', 'AddPlanScreen'],
+    ['any other code', answer([], ['members_not_allowed']), 'Buy Plan or Pass', 'AddPlanScreen'],
+  ])('with %s, the slot details’ footer offers %s, which opens %s', async (_case, body, text, route) => {
+    await sandbox.control.fault({ path: YOGA_ELIGIBILITY, body })
+    const store = await openDetails(401)
+    const business = store.root.businessStore.currentBusiness?.name
+    const buttonText = text === 'contact' ? `Contact ${business}` : text
+    await waitFor(() => expect(screen.getByTestId('footer.action').props.accessibilityLabel).toBe(buttonText))
+    const sheet = {
+      BusinessInfoScreen: 'This appointment can only be booked by staff.',
+      AddCreditCardScreen: 'A Credit Card is required to enroll',
+      AddPlanScreen: 'Purchase of an applicable plan or pass is required to book an appointment.',
+    }[route]
+    fireEvent.press(screen.getByTestId('footer.action'))
+    expect(await screen.findByText(sheet!)).toBeTruthy()
+    await choose(buttonText)
+    await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe(route))
+    if (route === 'AddPlanScreen') {
+      expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
+        serviceId: PRIVATE_YOGA,
+        staffMemberId: 401,
+        singleVisit: true,
+      })
+      // The place is held for the purchase, and the checkout will book it.
+      expect(store.root.activityStore.enrolling).toBe(true)
+      expect(store.root.activityStore.activeBookingId).toBeDefined()
+      await heldPlaceCountsDown()
+    }
+    if (route === 'AddCreditCardScreen')
+      expect(navigationRef.getCurrentRoute()?.params).toEqual({ inEnrollmentFlow: true })
+  })
+
+  /** The held place's header, on the catalogue and on the Activities tab, until the hold runs out. */
+  async function heldPlaceCountsDown() {
+    const [header] = await screen.findAllByTestId('held_place')
+    expect(within(header).getByText('Your place in Private Yoga Session is held')).toBeTruthy()
+    expect(screen.getAllByTestId('held_place.expires')[0].props.children).toMatch(/^Expires in (9|10) minutes$/)
+    // The Activities tab, under the plan screens, shows the same header.
+    expect(screen.getAllByTestId('held_place', { includeHiddenElements: true })).toHaveLength(2)
+    // The service lets the place go after ten minutes; the header goes with it.
+    await at(studioMorning().plus({ minutes: 10, seconds: 2 }))
+    await waitFor(() => expect(screen.queryByTestId('held_place')).toBeNull())
+  }
 
   it('draws no instructor row for a slot without a staff member’s name', async () => {
     // Offered by someone the service names no one for.

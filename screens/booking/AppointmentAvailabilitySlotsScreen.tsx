@@ -7,6 +7,9 @@ import { SectionList, StyleSheet, View } from 'react-native'
 import type { ServicesStackParamList, SignedInStackParamList } from '../../app/navigationTypes'
 import { createHeatMap, dayForMonth, dayPressed, daySummary, type DayMarks } from '../../components/calendar/heatMap'
 import { KestrumCalendar } from '../../components/calendar/KestrumCalendar'
+import { Event } from '../../components/cards/Event'
+import { OFFLINE_MESSAGE } from '../../components/cards/QuickActions'
+import { Slot } from '../../components/cards/Slot'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { KestrumRefreshControl } from '../../components/KestrumRefreshControl'
 import { ScheduleDateRow } from '../../components/ScheduleDateRow'
@@ -19,8 +22,6 @@ import { envOf } from '../../stores/core/environment'
 import { logError } from '../../stores/core/logging'
 import type { RootStore } from '../../stores/core/RootStore'
 import { useStores } from '../../stores/core/StoreContext'
-import { ActivityRow, OFFLINE_MESSAGE } from './ActivityRow'
-import { SlotRow } from './SlotRow'
 
 type Props = CompositeScreenProps<
   NativeStackScreenProps<ServicesStackParamList, 'AppointmentAvailabilitySlotsScreen'>,
@@ -155,9 +156,15 @@ export const AppointmentAvailabilitySlotsScreen = observer(function AppointmentA
         )}
         renderItem={({ item }) =>
           item.kind === 'activity' ? (
-            <ActivityRow store={store} activity={item.activity} onPress={() => openRow(item)} />
+            <Event
+              store={store}
+              occurrence={item.activity.event_occurrence}
+              personId={item.activity.person_id}
+              onPress={() => openRow(item)}
+              testID={`activities.card.${item.activity.id}`}
+            />
           ) : (
-            <SlotRow store={store} slot={item.slot} onPress={() => openRow(item)} />
+            <Slot store={store} slot={item.slot} onPress={() => openRow(item)} />
           )
         }
         stickySectionHeadersEnabled

@@ -19,6 +19,7 @@ import { envOf } from '../../stores/core/environment'
 import type { RootStore } from '../../stores/core/RootStore'
 import { useStores } from '../../stores/core/StoreContext'
 import { registerOnFirstShow } from '../../stores/notifications/pushRegistration'
+import { HeldPlaceHeader } from '../../components/HeldPlaceHeader'
 
 /** Room under the last card, so that the floating button never hides it. */
 const END_SPACE = 90
@@ -100,6 +101,7 @@ export const UpcomingActivitiesScreen = observer(function UpcomingActivitiesScre
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="activities">
+      <HeldPlaceHeader store={store} />
       <SectionList
         sections={sections}
         keyExtractor={(activity) => `${activity.id}.${activity.person_id}.${activity.event_occurrence_id}`}

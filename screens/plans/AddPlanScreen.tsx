@@ -8,6 +8,7 @@ import type { Theme } from '../../stores/account/Theme'
 import { useStores } from '../../stores/core/StoreContext'
 import type { PlanProduct } from '../../stores/plans/PlanProduct'
 import type { PlansScreenProps } from './planNavigation'
+import { HeldPlaceHeader } from '../../components/HeldPlaceHeader'
 
 interface ProductGroup {
   key: string
@@ -36,6 +37,7 @@ export const AddPlanScreen = observer(function AddPlanScreen({ navigation, route
   return (
     <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="plans.catalogue">
       <SelectedDependentBanner store={store} navigation={navigation} />
+      <HeldPlaceHeader store={store} />
       {planStore.state === 'loading' ? (
         <View style={styles.loading}>
           <Regular style={{ color: theme.secondaryOnBackground }}>LOADING PRODUCTS</Regular>

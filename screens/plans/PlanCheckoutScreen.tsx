@@ -23,6 +23,7 @@ import {
   KestrumAndroidPickerToggle,
 } from './AndroidPicker'
 import type { PlansScreenProps } from './planNavigation'
+import { HeldPlaceHeader } from '../../components/HeldPlaceHeader'
 
 export const INVOICE_NOT_FOUND = 'Error: Invoice not found'
 const SELECT = 'Select Payment Method'
@@ -114,6 +115,7 @@ export const PlanCheckoutScreen = observer(function PlanCheckoutScreen({
   return (
     <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="plans.checkout">
       <SelectedDependentBanner store={store} navigation={navigation} disabled />
+      <HeldPlaceHeader store={store} />
       {first ? (
         <View style={[styles.firstItem, { backgroundColor: theme.backgroundColor }]} testID="plans.checkout.first_item">
           <View style={styles.firstText}>

@@ -9,6 +9,7 @@ import { useStores } from '../../stores/core/StoreContext'
 import type { CheckoutScreenProps } from './planNavigation'
 import { TermsHtml, TitleBlock } from './planPieces'
 import { SmartWaiverTerms } from './SmartWaiverTerms'
+import { HeldPlaceHeader } from '../../components/HeldPlaceHeader'
 
 /** The terms of the plan being bought: accepted here, or signed as a document, before checkout. */
 export const PlanTermsCheckoutScreen = observer(function PlanTermsCheckoutScreen({
@@ -64,6 +65,7 @@ export const PlanTermsCheckoutScreen = observer(function PlanTermsCheckoutScreen
   const acceptDisabled = terms.acceptance_required && !ticked
   return (
     <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="plans.terms_checkout">
+      <HeldPlaceHeader store={store} />
       <TitleBlock text={planName} theme={theme} background={theme.backgroundColor} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <TermsHtml html={terms.terms ?? ''} inset={40} />

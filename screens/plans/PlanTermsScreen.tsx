@@ -4,6 +4,7 @@ import { KestrumActivityIndicator } from '../../components/KestrumActivityIndica
 import { useStores } from '../../stores/core/StoreContext'
 import { TermsHtml, TitleBlock } from './planPieces'
 import type { PlansScreenProps } from './planNavigation'
+import { HeldPlaceHeader } from '../../components/HeldPlaceHeader'
 
 const INSET = 20
 
@@ -24,6 +25,7 @@ export const PlanTermsScreen = observer(function PlanTermsScreen({ route }: Plan
   if (!product) return null
   return (
     <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="plans.terms">
+      <HeldPlaceHeader store={store} />
       <TitleBlock text={product.product.name} theme={theme} background={theme.backgroundColor} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <TermsHtml html={product.terms ?? ''} inset={INSET * 2} />

@@ -10,6 +10,7 @@ import { Footer, FooterRow } from '../../components/ActionFooter'
 import { KestrumHtml } from '../../components/details'
 import { DetailLine, ProductOwnedBanner, SectionHeader, TitleBlock } from './planPieces'
 import type { PlansScreenProps } from './planNavigation'
+import { HeldPlaceHeader } from '../../components/HeldPlaceHeader'
 
 const BILLED_EVERY_ONE = /every.(?:day|week|month|year)/
 
@@ -75,6 +76,7 @@ export const PurchasePlanDetailScreen = observer(function PurchasePlanDetailScre
   return (
     <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="plans.purchase">
       <SelectedDependentBanner store={store} navigation={navigation} />
+      <HeldPlaceHeader store={store} />
       {planStore.productPurchased(product.id) ? <ProductOwnedBanner theme={theme} name={product.product.name} /> : null}
       <TitleBlock text={product.product.name} theme={theme} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>

@@ -797,6 +797,12 @@ export const ActivityStoreModel = types
       const cutOff = Date.parse(activity.event_occurrence.start_at) - hours * 3_600_000
       return nowMillis() > cutOff
     },
+    /** The place held for the purchase under way, while the booking store still holds it. */
+    heldPlace(): BookingReservation | undefined {
+      const token = self.activeReservationToken
+      if (!token) return undefined
+      return envOf(self).bookingStore._bookings.find((booking) => booking.idempotency_token === token)
+    },
     reloadDue(): boolean {
       if (!envOf(self).bookingStore.synced || self.activitiesLoaded === undefined) return true
       return Math.floor((nowMillis() - self.activitiesLoaded.getTime()) / 1000) > RELOAD_AFTER_SECONDS
