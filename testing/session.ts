@@ -9,8 +9,10 @@ export async function actingAt(
   email: string,
   subdomain = 'vellanook',
   runtime: Partial<Runtime> = {},
+  /** The business the build is branded for, when it is not the one acted at. */
+  brand?: string,
 ): Promise<TestStore> {
-  const store = createTestStore(sandbox, { runtime })
+  const store = createTestStore(sandbox, { runtime, brand })
   await store.restored
   await store.root.login(email, DEMO_PASSWORD)
   await store.root.businessStore.fetchPeople()

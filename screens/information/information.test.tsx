@@ -29,17 +29,22 @@ const PHONE: DeviceInfo = {
 
 async function openMore(
   email: string = DEMO_ACCOUNTS.demo,
-  { subdomain = 'vellanook', before = (_store: TestStore) => {} } = {},
+  { subdomain = 'vellanook', before = (_store: TestStore) => {}, device = PHONE, brand = 'vellanook' } = {},
 ) {
   const opened: string[] = []
-  const store = await actingAt(sandbox, email, subdomain, {
-    device: () => PHONE,
-    openURL: async (url) => void opened.push(url),
-  })
+  const store = await actingAt(
+    sandbox,
+    email,
+    subdomain,
+    { device: () => device, openURL: async (url) => void opened.push(url) },
+    brand,
+  )
   before(store)
   await store.root.brandingStore.fetchBranding()
   render(<AppRoot store={store.root} />)
   await screen.findByTestId('tabs.UpcomingActivities')
+  // The tab registers the device on its first show, which sets the platform links are made for.
+  await until(() => store.root.settings.deviceId !== undefined)
   fireEvent.press(screen.getByTestId('tabs.More'))
   await screen.findByTestId('more')
   return { store, opened }
@@ -69,6 +74,8 @@ describe('the More menu', () => {
   it('offers "Switch Business" in a franchised build after its first show, and switching clears the business', async () => {
     const { store } = await openMore(DEMO_ACCOUNTS.franchiseOne, {
       subdomain: 'corefit-eastside',
+      // The franchise brand's build: its franchisees are asked of the brand.
+      brand: 'corefit',
       before: (s) => s.root.settings.enableFranchises(),
     })
     expect(store.root.settings.canSwitchBusinesses).toBe(true)
@@ -80,7 +87,7 @@ describe('the More menu', () => {
 
 describe('the business information', () => {
   it('lists the contacts and places, and every tap goes out through the safe opener', async () => {
-    const { store, opened } = await openMore()
+    const { store, opened } = await openMore(DEMO_ACCOUNTS.demo, { device: { ...PHONE, os: 'android' } })
     fireEvent.press(screen.getByText('Vellanook Studio'))
     await screen.findByTestId('business_info.phone')
     await until(() => store.root.locationStore.state === 'done')
@@ -94,7 +101,7 @@ describe('the business information', () => {
     const [first] = store.root.locationStore.locations()
     fireEvent.press(screen.getByTestId(`business_info.location.${first.id}.address`))
 
-    // Until a device registers, the settings' platform is Android: the number is dialled as stored.
+    // On Android the number is dialled as stored.
     await waitFor(() => expect(opened).toHaveLength(6))
     expect(opened.slice(0, 5)).toEqual([
       'tel:(555) 010-2000',
