@@ -59,19 +59,23 @@ export interface TestSandbox extends Sandbox {
 export async function startTestSandbox(options: SandboxOptions = {}): Promise<TestSandbox> {
   const sandbox = await startSandbox({ controls: true, ...options })
   const base = sandbox.origin()
+  const ask = async (method: string, path: string, body?: unknown) => {
+    const response = await loopbackFetch(`${base}/__sandbox/${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const json = (await response.json()) as Record<string, unknown>
+    if (!response.ok) throw new Error(`sandbox control ${path}: ${JSON.stringify(json)}`)
+    return json
+  }
   // A test speaks to the control surface while the app it drew goes on working: whatever the
   // app's answers redraw meanwhile is part of the step, as React's tests are meant to be written.
+  // Asked from inside a wait (`waitFor`), what lands meanwhile is what the wait is for.
   const call = (method: string, path: string, body?: unknown) =>
-    act(async () => {
-      const response = await loopbackFetch(`${base}/__sandbox/${path}`, {
-        method,
-        headers: { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      })
-      const json = (await response.json()) as Record<string, unknown>
-      if (!response.ok) throw new Error(`sandbox control ${path}: ${JSON.stringify(json)}`)
-      return json
-    })
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT === false
+      ? ask(method, path, body)
+      : act(() => ask(method, path, body))
   return Object.assign(sandbox, {
     domain: `localhost:${sandbox.port}`,
     control: {
