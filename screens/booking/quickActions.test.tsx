@@ -196,6 +196,8 @@ describe.each(PLACES)('a card’s policy line and quick action on %s', (_place, 
       )
     if (row.confirmed === 'BusinessInfoScreen') {
       await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('BusinessInfoScreen'))
+      // The tab bar lets the tab left go a moment after its move ends; that belongs to this step.
+      await pause(200)
       expect(await deletes()).toEqual([])
       expect(sandbox.db.visits.find((v) => v.id === entryId)?.state).toBe('registered')
     } else if (row.confirmed === 'Late Canceled') {
