@@ -19,6 +19,7 @@ import type { AppointmentAvailabilitySlot } from './AppointmentAvailabilitySlot'
 import type { AppointmentAvailabilitySlotStore, CancelledAppointment } from './AppointmentAvailabilitySlotStore'
 import { BOOKING_FAILURES, failed, succeeded, type BookingResult } from './bookingResult'
 import type { BookingReservation, SlotKey } from './BookingReservation'
+import { refuses, shownByClient } from '../core/refusals'
 
 const TOKEN_LENGTH = 20
 /** The schedule is fetched again once it is older than this many whole seconds. */
@@ -58,23 +59,6 @@ function firstBooking(body: unknown): FirstBooking | undefined {
 /** What a booking that went through gives its caller: the service's booking, for a purchase made for it. */
 export interface BookingDone {
   bookingId: string | undefined
-}
-
-/** Whether an answer read as success carries the service's refusal all the same. */
-function refuses(body: unknown): boolean {
-  if (!isRecord(body)) return false
-  const { error, errors } = body
-  return (typeof error === 'string' && error !== '') || (errors !== undefined && errors !== null)
-}
-
-/** Whether the service client has already shown this refusal to the user. */
-function shownByClient(body: unknown): boolean {
-  if (!isRecord(body)) return false
-  const { error, errors } = body
-  return (
-    (typeof error === 'string' && error !== '' && error !== 'Object not found') ||
-    (isRecord(errors) && Array.isArray(errors.base))
-  )
 }
 
 /** The words of the service's refusal, as the service client showed them. */

@@ -6,6 +6,7 @@ import { StateType, type State } from '../core/State'
 import { runFetch, StoreMixin } from '../core/storePattern'
 import { isRecord, listMember, member, parseList } from '../core/typed'
 import { PaymentMethodModel, type PaymentMethod } from './PaymentMethod'
+import { refuses, shownByClient } from '../core/refusals'
 
 /** What a change of the default ends in; a failure carries the one sentence the user was told. */
 export type DefaultChange = { ok: true } | { ok: false; error: string; unknown?: boolean }
@@ -18,23 +19,6 @@ export const DEFAULT_NOT_CHANGED = 'Your default payment method was not changed.
 /** Told when the answer was lost and the list could not be read either. */
 export const DEFAULT_UNCONFIRMED =
   'We could not confirm the change of your default payment method. Pull down on the list to see which one it is.'
-
-/** Whether an answer carries the service's refusal. */
-function refuses(body: unknown): boolean {
-  if (!isRecord(body)) return false
-  const { error, errors } = body
-  return (typeof error === 'string' && error !== '') || (errors !== undefined && errors !== null)
-}
-
-/** Whether the service client has already shown this refusal to the user. */
-function shownByClient(body: unknown): boolean {
-  if (!isRecord(body)) return false
-  const { error, errors } = body
-  return (
-    (typeof error === 'string' && error !== '' && error !== 'Object not found') ||
-    (isRecord(errors) && Array.isArray(errors.base))
-  )
-}
 
 /** The service's own words for a refusal, when it gave any the user can read. */
 function serviceWords(body: unknown): string | undefined {
