@@ -246,3 +246,26 @@ test('a waitlist joined from the schedule is left from the Activities tab', asyn
   await page.getByTestId(cardId).waitFor({ state: 'detached' })
   await checkAccessibility(page, 'activities-waitlist-left')
 })
+
+test('a class only the studio may cancel offers to contact it, and sends nothing', async () => {
+  await control('reset')
+  const page = await openApp(browser)
+  await page.getByPlaceholder('Email').fill(DEMO_ACCOUNTS.movedOut)
+  await page.getByPlaceholder('Password').fill(DEMO_PASSWORD)
+  await page.getByRole('button', { name: 'Sign In' }).click()
+  // This client's home location is gone: told once, then in.
+  await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click()
+  const action = page.getByTestId(`activities.card.${BOOKING_CASES.staffOnlyVisit}.quick_action`)
+  await action.waitFor()
+  await checkAccessibility(page, 'activities-staff-only')
+  await screenshot(page, 'activities-staff-only')
+  await action.click()
+  await page.getByText('This Class can only be canceled by staff').waitFor()
+  await page.waitForTimeout(500)
+  await checkAccessibility(page, 'activities-staff-only-sheet')
+  await page.getByRole('button', { name: 'Contact Us to Cancel', exact: true }).last().click()
+  await page.getByTestId('business_info').waitFor()
+  await checkAccessibility(page, 'activities-staff-only-contact')
+  const deletes = (await control('requests')) as { requests: { method: string; path: string }[] }
+  assert.equal(deletes.requests.filter((r) => r.method === 'DELETE').length, 0)
+})

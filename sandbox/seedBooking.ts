@@ -15,6 +15,8 @@ export const BOOKING_CASES = {
   lateCancelVisit: 90001,
   /** Mia's place in the first Sunrise Yoga after today. */
   dependentVisit: 90002,
+  /** Casey's place in the fourth Sunrise Yoga after today, which only the studio's staff may cancel. */
+  staffOnlyVisit: 90003,
 } as const
 
 /** Appointment services with free time, and who offers it where. */
@@ -49,6 +51,8 @@ export function seedBooking(db: Db, now: Date, businessId: number): void {
 
   const mias = nthAfterToday(db, now, 502, '06:30', 1)
   mias.booked += 1
+  const caseys = nthAfterToday(db, now, 502, '06:30', 4)
+  caseys.booked += 1
   db.visits.push(
     {
       id: BOOKING_CASES.lateCancelVisit,
@@ -65,6 +69,15 @@ export function seedBooking(db: Db, now: Date, businessId: number): void {
       state: 'registered',
       booking_id: null,
       late_cancel_fee_cents: null,
+    },
+    {
+      id: BOOKING_CASES.staffOnlyVisit,
+      person_id: 5091,
+      occurrence_id: caseys.id,
+      state: 'registered',
+      booking_id: null,
+      late_cancel_fee_cents: null,
+      staff_cancel_only: true,
     },
   )
 
