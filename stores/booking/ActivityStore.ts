@@ -19,7 +19,7 @@ import type { AppointmentAvailabilitySlot } from './AppointmentAvailabilitySlot'
 import type { AppointmentAvailabilitySlotStore, CancelledAppointment } from './AppointmentAvailabilitySlotStore'
 import { BOOKING_FAILURES, failed, succeeded, type BookingResult } from './bookingResult'
 import type { BookingReservation, SlotKey } from './BookingReservation'
-import { refuses, shownByClient } from '../core/refusals'
+import { readAnswer, refuses, shownByClient, type AnswerSeen } from '../core/answers'
 
 const TOKEN_LENGTH = 20
 /** The schedule is fetched again once it is older than this many whole seconds. */
@@ -267,31 +267,17 @@ export const ActivityStoreModel = types
       data?: Record<string, unknown>,
     ): Generator<Promise<unknown>, Answer, unknown> {
       const { api } = envOf(self)
-      let status = 0
-      let unreadable = false
+      const seen: AnswerSeen = { status: 0, unreadable: false }
       let body: unknown
       try {
-        body = yield api.fetch(path, {
-          method,
-          data,
-          parseResults: async (response: Response) => {
-            status = response.status
-            const text = await response.text()
-            if (text.trim() === '') return undefined
-            try {
-              return JSON.parse(text) as unknown
-            } catch {
-              unreadable = true
-              return undefined
-            }
-          },
-        })
+        body = yield api.fetch(path, { method, data, parseResults: readAnswer(seen) })
       } catch (error) {
         // Signed out or into another business meanwhile: the answer is no one's any more.
         if (error instanceof StaleAnswerError) return { kind: 'stale' }
         return { kind: 'lost', told: false, cause: error }
       }
-      if (status >= 500 || unreadable) return { kind: 'lost', told: shownByClient(body), cause: `HTTP ${status}` }
+      const { status } = seen
+      if (status >= 500 || seen.unreadable) return { kind: 'lost', told: shownByClient(body), cause: `HTTP ${status}` }
       return { kind: 'answered', status, body }
     }
 

@@ -6,7 +6,7 @@ import { StateType, type State } from '../core/State'
 import { runFetch, StoreMixin } from '../core/storePattern'
 import { isRecord, listMember, member, parseList } from '../core/typed'
 import { PaymentMethodModel, type PaymentMethod } from './PaymentMethod'
-import { refuses, shownByClient } from '../core/refusals'
+import { readAnswer, refuses, shownByClient } from '../core/answers'
 
 /** What a change of the default ends in; a failure carries the one sentence the user was told. */
 export type DefaultChange = { ok: true } | { ok: false; error: string; unknown?: boolean }
@@ -136,17 +136,7 @@ export const PaymentMethodsStoreModel = types
         body = yield api.fetch(`${self.personPath}/${encodeURIComponent(String(id))}`, {
           method: 'PUT',
           data: { form_of_payment: { autobill: true } },
-          parseResults: async (response: Response) => {
-            sent.status = response.status
-            const text = await response.text()
-            if (text.trim() === '') return undefined
-            try {
-              return JSON.parse(text) as unknown
-            } catch {
-              sent.unreadable = true
-              return undefined
-            }
-          },
+          parseResults: readAnswer(sent),
         })
       } catch (error) {
         // Signed out or into another business meanwhile: nobody is waiting for this answer.

@@ -1,6 +1,7 @@
 import { cast, flow, getSnapshot, types, type Instance } from 'mobx-state-tree'
 import { nowMillis } from '../../platform/clock'
 import { envOf } from '../core/environment'
+import { readAnswer, type AnswerSeen } from '../core/answers'
 import { buildQuery, compact, getRandomString } from '../core/helpers'
 import { logError, logEvent } from '../core/logging'
 import { StateType } from '../core/State'
@@ -78,21 +79,6 @@ function refusalText(answer: unknown): string | undefined {
     if (joined !== '') return joined
   }
   return typeof answer.error === 'string' && answer.error !== '' ? answer.error : undefined
-}
-
-/** Reads an answer whatever it holds: its status, and its JSON when there is readable JSON. */
-function readAnswer(into: { status: number; readable: boolean }) {
-  return async (response: Response): Promise<unknown> => {
-    into.status = response.status
-    const text = await response.text()
-    try {
-      const parsed: unknown = JSON.parse(text)
-      into.readable = isRecord(parsed)
-      return parsed
-    } catch {
-      return undefined
-    }
-  }
 }
 
 /** The outcome an answer tells, when it tells one. */
@@ -228,7 +214,7 @@ export const PlanStoreModel = types
       self.state = 'loading'
       // What is shown under the invoice speaks of this payment only, never of one tried before.
       self.errorMessage = undefined
-      const read = { status: 0, readable: false }
+      const read: AnswerSeen = { status: 0, unreadable: false }
       let answer: unknown
       let failure: unknown
       try {
@@ -242,7 +228,9 @@ export const PlanStoreModel = types
         failure = error
       }
       const result: PaymentOutcome =
-        failure === undefined ? outcomeOf(read.status, read.readable, answer) : { outcome: 'unknown' }
+        failure === undefined
+          ? outcomeOf(read.status, !read.unreadable && isRecord(answer), answer)
+          : { outcome: 'unknown' }
       if (result.outcome === 'paid') {
         self.state = 'done'
       } else {

@@ -1,6 +1,7 @@
 import { flow, getSnapshot, types, type Instance } from 'mobx-state-tree'
 import { envOf } from '../core/environment'
 import { logError, logEvent } from '../core/logging'
+import { readAnswer } from '../core/answers'
 import { isRecord } from '../core/typed'
 
 export const ACCEPT_FAILED_TEXT = 'Your acceptance of the terms could not be recorded. Please try again.'
@@ -64,17 +65,7 @@ export const PlanTermsModel = types
           answer = yield api.fetch(
             `front/plans/${encodeURIComponent(String(self.planId))}/plan_terms/${encodeURIComponent(String(self.id))}/complete`,
             {
-              parseResults: async (response: Response) => {
-                sent.status = response.status
-                const text = await response.text()
-                if (text.trim() === '') return undefined
-                try {
-                  return JSON.parse(text) as unknown
-                } catch {
-                  sent.unreadable = true
-                  return undefined
-                }
-              },
+              parseResults: readAnswer(sent),
             },
           )
         } catch (error) {
