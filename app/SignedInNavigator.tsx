@@ -1,8 +1,10 @@
 import { ActionSheetHost } from '../components/ActionSheet'
+import { NoticeHost } from '../components/NoticeHost'
 import { getFocusedRouteNameFromRoute } from '@react-navigation/native'
 import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack'
 import { observer } from 'mobx-react-lite'
 import { useEffect } from 'react'
+import { StyleSheet, View } from 'react-native'
 import { DependentFilterModal } from '../screens/account/DependentFilterModal'
 import { ManagePersonScreen } from '../screens/account/ManagePersonScreen'
 import { AppointmentAvailabilityDetails } from '../screens/booking/AppointmentAvailabilityDetails'
@@ -123,43 +125,49 @@ export const SignedInNavigator = observer(function SignedInNavigator({ store }: 
   // and list code it draws with) stays out of what the sign-in form has to load in a browser.
   return (
     <ActionSheetHost>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        {/* Titled after the tab on show: the back buttons of the screens above are named after it. */}
-        <Stack.Screen name="Root" options={({ route }) => ({ title: tabTitle(getFocusedRouteNameFromRoute(route)) })}>
-          {() => <MainTabs store={store} />}
-        </Stack.Screen>
-        <Stack.Screen name="DependentFilterModal" component={DependentFilterModal} options={SHEET} />
-        <Stack.Screen name="PlansAndPasses" component={PlansAndPassesNavigator} options={MODAL} />
-        <Stack.Screen name="Checkout" component={CheckoutNavigator} options={MODAL} />
-        <Stack.Screen name="ManagePersonScreen" component={ManagePersonNavigator} options={MODAL} />
-        <Stack.Screen name="ClassFilterModal" component={ClassFilterModal} options={SHEET} />
-        <Stack.Screen
-          name="AddCreditCardScreen"
-          component={AddCreditCardScreen}
-          options={{ ...MODAL, ...header, title: 'Add a Credit Card' }}
-        />
-        <Stack.Screen
-          name="BioScreen"
-          component={BioScreen}
-          options={({ route }) => ({ ...MODAL, ...header, title: route.params?.staffName || 'Bio' })}
-        />
-        <Stack.Screen
-          name="ServiceDetailsScreen"
-          component={ServiceDetailsScreen}
-          options={{ ...MODAL, ...header, title: 'Class Overview' }}
-        />
-        <Stack.Screen
-          name="AppointmentAvailabilityDetails"
-          component={AppointmentAvailabilityDetails}
-          options={{ ...MODAL, ...header, title: 'Appointment Details' }}
-        />
-        <Stack.Screen
-          name="EventOccurrenceDetailScreen"
-          component={EventOccurrenceDetailScreen}
-          options={({ route }) => ({ ...MODAL, ...header, title: route.params?.headerTitle ?? 'Class Details' })}
-        />
-        <Stack.Screen name="NotFound" component={NotFoundScreen} options={MODAL} />
-      </Stack.Navigator>
+      <View style={styles.side}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {/* Titled after the tab on show: the back buttons of the screens above are named after it. */}
+          <Stack.Screen name="Root" options={({ route }) => ({ title: tabTitle(getFocusedRouteNameFromRoute(route)) })}>
+            {() => <MainTabs store={store} />}
+          </Stack.Screen>
+          <Stack.Screen name="DependentFilterModal" component={DependentFilterModal} options={SHEET} />
+          <Stack.Screen name="PlansAndPasses" component={PlansAndPassesNavigator} options={MODAL} />
+          <Stack.Screen name="Checkout" component={CheckoutNavigator} options={MODAL} />
+          <Stack.Screen name="ManagePersonScreen" component={ManagePersonNavigator} options={MODAL} />
+          <Stack.Screen name="ClassFilterModal" component={ClassFilterModal} options={SHEET} />
+          <Stack.Screen
+            name="AddCreditCardScreen"
+            component={AddCreditCardScreen}
+            options={{ ...MODAL, ...header, title: 'Add a Credit Card' }}
+          />
+          <Stack.Screen
+            name="BioScreen"
+            component={BioScreen}
+            options={({ route }) => ({ ...MODAL, ...header, title: route.params?.staffName || 'Bio' })}
+          />
+          <Stack.Screen
+            name="ServiceDetailsScreen"
+            component={ServiceDetailsScreen}
+            options={{ ...MODAL, ...header, title: 'Class Overview' }}
+          />
+          <Stack.Screen
+            name="AppointmentAvailabilityDetails"
+            component={AppointmentAvailabilityDetails}
+            options={{ ...MODAL, ...header, title: 'Appointment Details' }}
+          />
+          <Stack.Screen
+            name="EventOccurrenceDetailScreen"
+            component={EventOccurrenceDetailScreen}
+            options={({ route }) => ({ ...MODAL, ...header, title: route.params?.headerTitle ?? 'Class Details' })}
+          />
+          <Stack.Screen name="NotFound" component={NotFoundScreen} options={MODAL} />
+        </Stack.Navigator>
+        {/* Over every signed-in screen, sheets included: a booking can be confirmed from any of them. */}
+        <NoticeHost />
+      </View>
     </ActionSheetHost>
   )
 })
+
+const styles = StyleSheet.create({ side: { flex: 1 } })

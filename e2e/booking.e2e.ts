@@ -65,8 +65,18 @@ test('enrolling in a class with one place left', async () => {
   await screenshot(page, 'detail-join-class-sheet')
   await checkAccessibility(page, 'detail-join-class-sheet')
   await page.getByRole('button', { name: 'Join Class', exact: true }).last().click()
+  // Said in a word that blocks nothing, with the class's own time, and the calendar at hand.
+  const notice = page.getByTestId('notice')
+  await notice.getByText(/^Booked: Barre Sculpt, \w{3} 12:15 PM( [A-Z]+)?$/).waitFor()
+  await screenshot(page, 'detail-enrolled-notice')
   await page.getByTestId('status').getByText('Enrolled', { exact: true }).waitFor()
   await expectAction(page, 'Leave Class')
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    notice.getByRole('button', { name: 'Add to Calendar' }).click(),
+  ])
+  assert.match(download.suggestedFilename(), /\.ics$/)
+  await notice.waitFor({ state: 'detached' })
   await screenshot(page, 'detail-enrolled')
   await checkAccessibility(page, 'detail-enrolled')
 })
@@ -79,11 +89,19 @@ test('joining a full class’s waitlist and leaving it', async () => {
   await screenshot(page, 'detail-join-waitlist')
   await checkAccessibility(page, 'detail-join-waitlist')
   await confirm(page, 'Join Waitlist')
+  await page
+    .getByTestId('notice')
+    .getByText(/^Joined the waitlist: Vinyasa Flow, \w{3} 5:30 PM( [A-Z]+)?$/)
+    .waitFor()
   await page.getByTestId('status').getByText('On Waitlist', { exact: true }).waitFor()
   await expectAction(page, 'Leave Waitlist')
   await screenshot(page, 'detail-on-waitlist')
   await checkAccessibility(page, 'detail-on-waitlist')
   await confirm(page, 'Leave Waitlist')
+  await page
+    .getByTestId('notice')
+    .getByText(/^Left the waitlist: Vinyasa Flow, \w{3} 5:30 PM( [A-Z]+)?$/)
+    .waitFor()
   await page.getByText('Waitlist open').waitFor()
   await expectAction(page, 'Join Waitlist')
 })

@@ -209,8 +209,15 @@ describe('enrolling', () => {
 
     const answer = await dana.activities.enrollInEventOccurrence(forDana)
     expect(answer).toEqual({ ok: true, value: { bookingId: expect.any(String) } })
-    expect(dana.activities.activityFor(lastPlace.id)?.state).toBe('registered')
+    const booked = dana.activities.activityFor(lastPlace.id)
+    expect(booked?.state).toBe('registered')
     expect(forDana.loadingState).toBe('done')
+    // Confirmed in the studio's time, with the booking the calendar can take.
+    expect(dana.root.noticeStore.current).toEqual({
+      id: expect.any(Number),
+      text: expect.stringMatching(/^Booked: Barre Sculpt, \w{3} 12:15 PM( \w+)?$/),
+      calendarActivityId: booked?.id,
+    })
 
     expect(await alex.activities.enrollInEventOccurrence(forAlex)).toMatchObject({ ok: false })
     expect(alex.dialogs).toEqual([
@@ -244,6 +251,8 @@ describe('enrolling', () => {
     const firstExpiry = reservation.expires_at
     expect(activities.activityFor(course.id)?.state).toBe('reserved')
     expect(activities.enrollmentStatus(activities.activityFor(course.id))).toBe(ActivityStatus.Booking)
+    // Only held: nothing says it is booked.
+    expect(root.noticeStore.current).toBeUndefined()
 
     await at(DateTime.now().plus({ minutes: 3 }))
     await activities.createEOBookingForRequiredPurchase(node)
@@ -697,6 +706,17 @@ describe('every booking action whose answer fails', () => {
     },
   }
 
+  const CONFIRMED: Record<string, string> = {
+    enrol: 'Booked',
+    'join the waitlist': 'Joined the waitlist',
+    'leave the waitlist': 'Left the waitlist',
+    leave: 'Left the class',
+    cancel: 'Cancelled',
+    'late cancel': 'Cancelled',
+    'book an appointment': 'Booked',
+    'cancel an appointment': 'Cancelled',
+  }
+
   // Every fault but a connection dropped before the request was handled lets the service do the work.
   const faults: [string, Omit<FaultSpec, 'path'>, 'done' | 'not done' | 'refused'][] = [
     ['a 500 failure page', { status: 500, nonJson: true }, 'done'],
@@ -717,6 +737,7 @@ describe('every booking action whose answer fails', () => {
       const before = subject.onService()
       store.alerts.length = 0
       store.dialogs.length = 0
+      store.root.noticeStore.dismiss()
       await sandbox.control.fault({
         path: subject.path,
         method: subject.path === BOOKINGS || subject.path === WAITLIST ? 'POST' : 'DELETE',
@@ -726,11 +747,15 @@ describe('every booking action whose answer fails', () => {
       const result = await subject.run()
 
       const told = [...store.alerts, ...store.dialogs.map((d) => d.title ?? '')]
+      const notice = store.root.noticeStore.current?.text
       if (outcome === 'done') {
         expect(result).toMatchObject({ ok: true })
         expect(told).toEqual([])
         expect(subject.onService()).not.toBe(before)
+        // What the service did is confirmed in a word, even when its answer was lost.
+        expect(notice).toMatch(new RegExp(`^${CONFIRMED[action]}: \\S`))
       } else {
+        expect(notice).toBeUndefined()
         expect(result).toMatchObject({ ok: false })
         expect(told).toEqual([outcome === 'refused' ? 'Not possible right now' : subject.failure])
         if (!result.ok) expect(result.error).toBe(told[0])

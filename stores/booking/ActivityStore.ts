@@ -20,6 +20,9 @@ import type { AppointmentAvailabilitySlotStore, CancelledAppointment } from './A
 import { BOOKING_FAILURES, failed, succeeded, type BookingResult } from './bookingResult'
 import type { BookingReservation, SlotKey } from './BookingReservation'
 import { readAnswer, refuses, shownByClient, type AnswerSeen } from '../core/answers'
+import type { NoticeStore } from '../core/NoticeStore'
+import { deviceZoneName } from '../schedule/zones'
+import { confirmationText, type ChangedItem, type ConfirmedChange } from './bookingNotices'
 
 const TOKEN_LENGTH = 20
 /** The schedule is fetched again once it is older than this many whole seconds. */
@@ -35,6 +38,7 @@ export const RESERVATION_GONE = 'The place held for you has run out, so it was n
 interface ActivityHost {
   appointmentAvailabilitySlotStore: AppointmentAvailabilitySlotStore
   eventOccurrenceStore: EventOccurrenceStore
+  noticeStore: NoticeStore
   people: (Person | Dependent)[]
 }
 
@@ -706,6 +710,93 @@ export const ActivityStoreModel = types
         const { eventOccurrenceStore } = self.host
         return self.fetchUpcomingActivities().then(() => eventOccurrenceStore.refreshPlaces(occurrenceId))
       },
+    }
+  })
+  .actions((self) => {
+    // Every change the service confirmed is said in a word that does not block; what it is about
+    // is read before the change, since the schedule read after it replaces the nodes.
+    const plain = {
+      enroll: self.enrollInEventOccurrence,
+      book: self.bookAppointment,
+      join: self.joinWaitList,
+      leaveWaitlist: self.leaveWaitlist,
+      unenroll: self.unenroll,
+      cancel: self.cancelActivity,
+    }
+    type Listed = (activity: Activity) => boolean
+
+    function about(activity: Activity | undefined): ChangedItem | undefined {
+      return activity ? { name: activity.event_occurrence.name, startAt: activity.startAt } : undefined
+    }
+
+    function tell(change: ConfirmedChange, item: ChangedItem | undefined, listed?: Listed) {
+      if (!item) return
+      // A place the schedule now lists can go into the calendar from the notice.
+      const calendarActivityId = listed ? self._activities.find(listed)?.id : undefined
+      self.host.noticeStore.show(confirmationText(change, item, deviceZoneName(), nowMillis()), calendarActivityId)
+    }
+
+    function* told<T>(
+      run: Promise<BookingResult<T>>,
+      change: ConfirmedChange | undefined,
+      item: ChangedItem | undefined,
+      listed?: Listed,
+    ): Generator<Promise<unknown>, BookingResult<T>, unknown> {
+      const result = (yield run) as BookingResult<T>
+      if (result.ok && change) tell(change, item, listed)
+      return result
+    }
+
+    return {
+      enrollInEventOccurrence: flow(function* (eventOccurrence: EventOccurrence, complete_booking: boolean = true) {
+        const personId = envOf(self).settings.personId
+        const item = { name: eventOccurrence.name, startAt: eventOccurrence.startAt }
+        const { id } = eventOccurrence
+        // A place only held for a purchase is not booked yet: checkout says how that ends.
+        return yield* told(
+          plain.enroll(eventOccurrence, complete_booking),
+          complete_booking ? 'booked' : undefined,
+          item,
+          (a) => a.event_occurrence_id === id && a.person_id === personId && a.state === 'registered',
+        )
+      }),
+      bookAppointment: flow(function* (slot: AppointmentAvailabilitySlot, complete_booking: boolean = true) {
+        const personId = envOf(self).settings.personId
+        const item = { name: slot.service_name, startAt: slot.startAt }
+        const { service_id } = slot
+        const start = Date.parse(slot.start_at)
+        return yield* told(
+          plain.book(slot, complete_booking),
+          complete_booking ? 'booked' : undefined,
+          item,
+          (a) =>
+            a.person_id === personId &&
+            a.state === 'registered' &&
+            a.event_occurrence.service_id === service_id &&
+            Date.parse(a.event_occurrence.start_at) === start,
+        )
+      }),
+      joinWaitList: flow(function* (eventOccurrence: EventOccurrence) {
+        const personId = envOf(self).settings.personId
+        const item = { name: eventOccurrence.name, startAt: eventOccurrence.startAt }
+        const { id } = eventOccurrence
+        return yield* told(
+          plain.join(eventOccurrence),
+          'waitlisted',
+          item,
+          (a) => a.event_occurrence_id === id && a.person_id === personId && a.state === 'waiting',
+        )
+      }),
+      leaveWaitlist: flow(function* (activity: Activity) {
+        return yield* told(plain.leaveWaitlist(activity), 'leftWaitlist', about(activity))
+      }),
+      unenroll: flow(function* (activityId: number) {
+        const item = about(self._activities.find((a) => a.id === activityId && a.state !== 'waiting'))
+        return yield* told(plain.unenroll(activityId), 'left', item)
+      }),
+      cancelActivity: flow(function* (activity: Activity, isAppointment: boolean = false, lateCancel: boolean = false) {
+        return yield* told(plain.cancel(activity, isAppointment, lateCancel), 'cancelled', about(activity))
+      }),
     }
   })
   .actions((self) => {

@@ -17,6 +17,7 @@ import { FilterStoreModel } from '../schedule/FilterStore'
 import { FranchiseStoreModel } from '../account/FranchiseStore'
 import { LocationStoreModel } from '../schedule/LocationStore'
 import { InvoiceStoreModel } from '../plans/InvoiceStore'
+import { NoticeStoreModel } from './NoticeStore'
 import { persist, type Persisted } from './persistence'
 import { PaymentMethodsStoreModel } from '../payments/PaymentMethodsStore'
 import { redact, rememberSecret } from './logging'
@@ -78,6 +79,7 @@ export const RootStoreModel = types
     invoiceStore: types.optional(InvoiceStoreModel, {}),
     purchaseStore: types.optional(PurchaseStoreModel, {}),
     paymentMethodsStore: types.optional(PaymentMethodsStoreModel, {}),
+    noticeStore: types.optional(NoticeStoreModel, {}),
   })
   .views((self) => ({
     get oauthToken() {
@@ -114,6 +116,7 @@ export const RootStoreModel = types
       // Whatever the signed-out account still waits for must not land after it.
       self.api.newGeneration()
       self.switchedFromPersonId = undefined
+      self.noticeStore.dismiss()
       self.settings.reset()
     },
     forgetSignInEmail() {
