@@ -23,8 +23,11 @@ beforeEach(async () => {
 
 const nth = (service: number, time: string, n = 1) => nthAfterToday(world.db, world.now, service, time, n).id
 
-async function openSignedIn(email: string = DEMO_ACCOUNTS.demo): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+const PHONE = { width: 390, height: 844 }
+const LAPTOP = { width: 1280, height: 800 }
+
+async function openSignedIn(email: string = DEMO_ACCOUNTS.demo, viewport = PHONE): Promise<Page> {
+  const context = await browser.newContext({ viewport })
   const page = await context.newPage()
   await page.goto(origin())
   await page.getByPlaceholder('Email').fill(email)
@@ -81,8 +84,8 @@ test('enrolling in a class with one place left', async () => {
   await checkAccessibility(page, 'detail-enrolled')
 })
 
-test('joining a full class’s waitlist and leaving it', async () => {
-  const page = await openSignedIn()
+test('joining a full class’s waitlist and leaving it, in a laptop’s window', async () => {
+  const page = await openSignedIn(DEMO_ACCOUNTS.demo, LAPTOP)
   await openOccurrence(page, nth(501, '17:30'))
   await page.getByText('Waitlist open').waitFor()
   await expectAction(page, 'Join Waitlist')
@@ -102,6 +105,7 @@ test('joining a full class’s waitlist and leaving it', async () => {
     .getByTestId('notice')
     .getByText(/^Left the waitlist: Vinyasa Flow, \w{3} 5:30 PM( [A-Z]+)?$/)
     .waitFor()
+  await screenshot(page, 'detail-left-waitlist-notice-wide')
   await page.getByText('Waitlist open').waitFor()
   await expectAction(page, 'Join Waitlist')
 })
