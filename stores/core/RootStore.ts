@@ -185,6 +185,7 @@ export const TOKEN_KEY = 'storeSettings.oauthToken'
 export function createStoreWithRestore(options: CreateStoreOptions = {}): CreatedStore {
   const runtime: Runtime = {
     config,
+    // Only the service client calls it; read at each call so a platform's own fetch, set late, is used.
     fetch: (...args) => globalThis.fetch(...args),
     alert: plainAlert,
     showAlert,
