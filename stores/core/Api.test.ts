@@ -3,7 +3,7 @@ import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { DEMO_PERSON } from '../../testing/session'
 import { createTestStore, until, type TestStore } from '../../testing/testStore'
-import { RequestTimeoutError, SERVICE_UNREACHABLE } from './Api'
+import { businessOrigin, RequestTimeoutError, SERVICE_UNREACHABLE } from './Api'
 
 const sandbox = sandboxForThisFile()
 
@@ -328,5 +328,18 @@ describe('plain requests', () => {
       error: 'unsafe',
     })
     expect(await sandbox.control.requests(PATH)).toHaveLength(0)
+  })
+})
+
+describe('the business’s own origin (card forms, support pages)', () => {
+  it.each([
+    ['vellanook', 'https://vellanook.example.com'],
+    [undefined, undefined],
+    ['', undefined],
+    ['evil.example/x', undefined],
+    ['a@b', undefined],
+    ['-bad', undefined],
+  ])('%p gives %p', (subdomain, origin) => {
+    expect(businessOrigin({ PROTOCOL: 'https', DOMAIN: 'example.com' }, subdomain)).toBe(origin)
   })
 })
