@@ -3,7 +3,7 @@ import { useMemo } from 'react'
 import RenderHTML from 'react-native-render-html'
 import { useStores } from '../stores/core/StoreContext'
 import { useColumnWidth } from './layout'
-import { openLinkFrom } from './openLink'
+import { openLinkFrom } from '../stores/core/links'
 
 /**
  * HTML from the business (notes, descriptions) drawn as text. Its links leave the app only

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { View, StyleSheet } from 'react-native'
-import { openLinkFrom } from '../../components/openLink'
+import { openLinkFrom } from '../../stores/core/links'
 import { deviceInfo } from '../../platform/notifications'
 import type { DeviceInfo } from '../../platform/types'
 import { WebPage } from '../../platform/WebPage'

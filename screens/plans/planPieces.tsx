@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { StyleSheet, View } from 'react-native'
 import RenderHtml from 'react-native-render-html'
 import { useColumnWidth } from '../../components/layout'
-import { openLink } from '../../components/openLink'
+import { openLink } from '../../platform/openLink'
 import { Bold, ExtraBold, Regular, SemiBold } from '../../components/text'
 import type { Theme } from '../../stores/account/Theme'
 
