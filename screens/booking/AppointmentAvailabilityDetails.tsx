@@ -12,7 +12,7 @@ import {
   ServiceCancellationPolicy,
   ServiceFullDescription,
   StaffMembers,
-} from '../../components/details'
+} from '../../components/details/layout'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { SelectedDependentBanner } from '../../components/SelectedDependentBanner'
 import { Regular } from '../../components/text'

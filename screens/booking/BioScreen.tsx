@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite'
 import { ScrollView, StyleSheet, View } from 'react-native'
 import type { SignedInScreenProps } from '../../app/navigationTypes'
-import { KestrumHtml, PhotoOrInitials } from '../../components/details'
+import { KestrumHtml, PhotoOrInitials } from '../../components/details/layout'
 import { useStores } from '../../stores/core/StoreContext'
 
 type Props = SignedInScreenProps<'BioScreen'>

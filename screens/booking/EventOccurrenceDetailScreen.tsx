@@ -14,7 +14,7 @@ import {
   ServiceCancellationPolicy,
   ServiceFullDescription,
   StaffMembers,
-} from '../../components/details'
+} from '../../components/details/layout'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { OccurrenceActions } from '../../components/OccurrenceActions'
 import { SelectedDependentBanner } from '../../components/SelectedDependentBanner'

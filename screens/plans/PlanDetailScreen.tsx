@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Bold } from '../../components/text'
 import { useStores } from '../../stores/core/StoreContext'
-import { KestrumHtml } from '../../components/details'
+import { KestrumHtml } from '../../components/details/layout'
 import { DetailLine, SectionHeader, TitleBlock } from './planPieces'
 import type { PlansScreenProps } from './planNavigation'
 
