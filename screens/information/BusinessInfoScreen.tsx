@@ -85,7 +85,11 @@ export const BusinessInfoScreen = observer(function BusinessInfoScreen() {
           <View style={styles.stack}>
             <SemiBold style={[styles.text, { color: theme.primaryOnSurface }]}>{location.name}</SemiBold>
             {location.description ? (
-              <HtmlText html={location.description} style={{ fontSize: 14, color: theme.secondaryOnSurface }} />
+              <HtmlText
+                html={location.description}
+                style={{ fontSize: 14, color: theme.secondaryOnSurface }}
+                testID={`business_info.location.${location.id}.description`}
+              />
             ) : null}
             {location.address ? (
               <Pressable
