@@ -37,15 +37,28 @@ async function recordOpened(page: Page): Promise<void> {
 }
 const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
 
-/** The service's answers at `path` as sent, with every description of their `list` replaced by the text. */
+/**
+ * The service's answers at `path` as sent, with every description of their `list` replaced by the
+ * text. Asked again from Node, which reaches this file's sandbox by every name (`e2e/browser.ts`).
+ */
 async function describeWith(page: Page, path: string, list: string) {
   await page.route(
     (url) => url.pathname === path,
     async (route) => {
-      const answer = await route.fetch()
+      const request = route.request()
+      if (request.method() !== 'GET') return route.continue()
+      const headers = Object.fromEntries(
+        Object.entries(await request.allHeaders()).filter(
+          ([name]) => !/^(host|connection|accept-encoding)$/i.test(name),
+        ),
+      )
+      const answer = await fetch(request.url(), { headers })
       const body = (await answer.json()) as Record<string, Record<string, unknown>[]>
       for (const entry of body[list]) entry.description = TEXT
-      await route.fulfill({ response: answer, json: body })
+      const sent = Object.fromEntries(
+        [...answer.headers].filter(([name]) => !/^(content-length|content-encoding|transfer-encoding)$/i.test(name)),
+      )
+      await route.fulfill({ status: answer.status, headers: sent, json: body })
     },
   )
 }
