@@ -79,6 +79,8 @@ export const AppointmentAvailabilitySlotStoreModel = types
     summaryUrl(date: DateTime, serviceId: number): string {
       return envOf(self).api.addressFor(summaryPath(serviceId), { queryString: summaryQuery(date) })
     },
+  }))
+  .actions((self) => ({
     /** The days of `date`'s month with free slots, from `date` on; nothing when it could not be had. */
     fetchSummary(date: DateTime, serviceId: number, signal?: AbortSignal): Promise<DaySummary | undefined> {
       return fetchDaySummary(envOf(self).api, summaryPath(serviceId), summaryQuery(date), signal)

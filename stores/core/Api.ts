@@ -42,6 +42,12 @@ export type PlainAnswer =
   | { ok: true; status: number; body: unknown; unreadable: boolean }
   | { ok: false; error: 'unsafe' | 'unreachable' | 'timeout' | 'stale' | 'aborted' }
 
+/**
+ * The platform's own fetch, for the runtime to hand the client: only the client calls it. Read at
+ * each call, so a fetch the platform sets up late is the one used.
+ */
+export const platformFetch: typeof globalThis.fetch = (...args) => globalThis.fetch(...args)
+
 /** Shown wherever an answer could not be had or read: never the parser's or the network's own words. */
 export const SERVICE_UNREACHABLE = 'The service could not be reached. Please try again.'
 
