@@ -1,14 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { observer } from 'mobx-react-lite'
-import { useState, type ComponentProps } from 'react'
+import { LinkingContext } from '@react-navigation/native'
+import { useContext, useState, type ComponentProps } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { occurrenceAddress } from '../app/shareAddress'
 import { linkSharing } from '../platform/share'
 import type { Activity } from '../stores/booking/Activity'
 import { envOf } from '../stores/core/environment'
 import type { RootStore } from '../stores/core/RootStore'
 import type { EventOccurrence } from '../stores/schedule/EventOccurrence'
 import { ADD_TO_CALENDAR, addToCalendar, canAddToCalendar } from './addToCalendar'
+import { occurrenceAddress } from './shareAddress'
 import { SemiBold } from './text'
 
 export const LINK_COPIED = 'Link copied. Paste it to share this class.'
@@ -24,13 +25,17 @@ export const OccurrenceActions = observer(function OccurrenceActions({
   activity: Activity | undefined
 }) {
   const [busy, setBusy] = useState(false)
+  // The app's link table, as the navigation container holds it: the same that reads the address.
+  const linking = useContext(LinkingContext).options
   const run = (work: () => Promise<unknown>) => {
     if (busy) return
     setBusy(true)
     void work().finally(() => setBusy(false))
   }
   const share = async () => {
-    const result = await linkSharing.shareLink(occurrenceAddress(occurrence.id), occurrence.name)
+    const result = linking
+      ? await linkSharing.shareLink(occurrenceAddress(linking, occurrence.id), occurrence.name)
+      : 'failed'
     if (result === 'copied') envOf(store).runtime.alert(LINK_COPIED)
     else if (result === 'failed') envOf(store).runtime.alert('The link could not be shared.')
   }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import path from 'node:path'
 import { seed } from '../sandbox/seed'
-import { camecase, camelKeys } from '../stores/core/camelKeys'
+import { toCamelCase, camelKeys } from '../stores/core/camelKeys'
 import { DEFAULT_THEME, type ThemeRole } from '../stores/account/Theme'
 import { OUTPUT } from './browser'
 
@@ -55,7 +55,7 @@ function seededThemes(): { subdomain: string; theme: Record<ThemeRole, string> }
   return seed(new Date())
     .businesses.filter((business) => Object.keys(business.theme).length > 0)
     .map((business) => {
-      const roles = Object.entries(business.theme).filter(([name]) => camecase(name) in DEFAULT_THEME)
+      const roles = Object.entries(business.theme).filter(([name]) => toCamelCase(name) in DEFAULT_THEME)
       return { subdomain: business.subdomain, theme: { ...DEFAULT_THEME, ...camelKeys(Object.fromEntries(roles)) } }
     })
 }

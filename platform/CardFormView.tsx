@@ -2,7 +2,6 @@ import { useEffect, useRef } from 'react'
 import { StyleSheet } from 'react-native'
 import { WebView } from 'react-native-webview'
 import type { CardFormViewComponent, CardFormViewProps } from './cardFormViewTypes'
-import { KestrumActivityIndicator } from '../components/KestrumActivityIndicator'
 
 /** The card form in a web view whose every navigation the screen decides on. */
 export const CardFormView = function CardFormView({
@@ -10,6 +9,7 @@ export const CardFormView = function CardFormView({
   headers,
   onShouldStartLoad,
   stopRef,
+  renderLoading,
   testID,
 }: CardFormViewProps) {
   const view = useRef<WebView>(null)
@@ -27,8 +27,8 @@ export const CardFormView = function CardFormView({
       originWhitelist={['*']}
       onShouldStartLoadWithRequest={(request) => onShouldStartLoad(request.url, request.navigationType)}
       sharedCookiesEnabled
-      startInLoadingState
-      renderLoading={() => <KestrumActivityIndicator platform="ios" style={StyleSheet.absoluteFill} />}
+      startInLoadingState={renderLoading !== undefined}
+      renderLoading={renderLoading}
       style={styles.view}
       testID={testID}
     />

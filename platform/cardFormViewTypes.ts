@@ -13,6 +13,8 @@ export interface CardFormViewProps {
   onCardAdded: () => void
   /** Set by the view to what stops a load under way. */
   stopRef: { current: (() => void) | null }
+  /** Drawn over the view while the page loads (the kit's spinner). The native view only: a frame shows its own. */
+  renderLoading?: () => ReactElement
   testID?: string
 }
 

@@ -5,7 +5,7 @@ import { DEFAULT_THEME } from '../../stores/account/Theme'
 import type { Theme } from '../../stores/account/Theme'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { actingAt } from '../../testing/session'
-import { createHeatMap, dayForMonth, dayPressed, daySummary, type DayMark } from './heatMap'
+import { createHeatMap, dayForMonth, dayPressed, type DayMark } from './heatMap'
 
 const sandbox = sandboxForThisFile()
 
@@ -79,24 +79,6 @@ describe('the heat map', () => {
     expect(onDay.every((a) => a.person_id === 6001)).toBe(true)
     const marks = createHeatMap({ [day]: 0 }, root.activityStore.activityDates(), theme)
     expect(marks[day]).toEqual({ marked: true })
-  })
-})
-
-describe('the counts of a summary answer', () => {
-  it.each<[string, unknown, Record<string, number>]>([
-    ['an object gives its counts', { '2030-03-06': 4, '2030-03-07': 0 }, { '2030-03-06': 4, '2030-03-07': 0 }],
-    [
-      'a count that is not a number is left out',
-      { '2030-03-06': '4', '2030-03-07': null, '2030-03-08': 2 },
-      { '2030-03-08': 2 },
-    ],
-    ['an array gives none', [1, 2], {}],
-    ['a text gives none', 'oops', {}],
-    ['nothing gives none', null, {}],
-  ])('%s', (_case, answer, expected) => {
-    expect(daySummary(answer)).toEqual(expected)
-    // No marks come from an answer that names no days, not even for the client's activities.
-    if (Object.keys(expected).length === 0) expect(createHeatMap(daySummary(answer), [date(1)], theme, NOW)).toEqual({})
   })
 })
 

@@ -1,10 +1,7 @@
 import { DateTime } from 'luxon'
 import { now } from '../../platform/clock'
 import type { Theme } from '../../stores/account/Theme'
-import { isRecord } from '../../stores/core/typed'
-
-/** Classes (or free slots) per day, as a summary request answers: YYYY-MM-DD to a count. */
-export type DaySummary = Record<string, number>
+import type { DaySummary } from '../../stores/schedule/daySummary'
 
 /** How the calendar draws one day; the member names are those the calendar control reads. */
 export interface DayMark {
@@ -19,17 +16,6 @@ export interface DayMark {
 }
 
 export type DayMarks = Record<string, DayMark>
-
-/**
- * The counts of a summary answer as the service sent it. An answer that is not an object names
- * no days, and a day whose count is not a number is left out.
- */
-export function daySummary(answer: unknown): DaySummary {
-  const summary: DaySummary = {}
-  if (!isRecord(answer)) return summary
-  for (const [date, count] of Object.entries(answer)) if (typeof count === 'number') summary[date] = count
-  return summary
-}
 
 /**
  * The calendar's marks: days from today on with classes (or free slots) are filled, days with one

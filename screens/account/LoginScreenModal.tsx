@@ -13,8 +13,9 @@ import {
   ShadowModal,
   SheetCloseButton,
 } from '../../components/modal'
-import { envOf, type Runtime } from '../../stores/core/environment'
-import { DEFAULT_REQUEST_TIMEOUT_MS, SERVICE_UNREACHABLE } from '../../stores/core/Api'
+import { envOf } from '../../stores/core/environment'
+import { SERVICE_UNREACHABLE } from '../../stores/core/Api'
+import type { RootStore } from '../../stores/core/RootStore'
 import type { Theme } from '../../stores/account/Theme'
 
 export type AccountRequestType = 'passwords' | 'confirmations'
@@ -57,7 +58,7 @@ export const LoginScreenModal = observer(function LoginScreenModal({
     const request = () => {
       if (sent) return
       sent = true
-      void sendAccountRequest(runtime, requestType, email)
+      void sendAccountRequest(root, requestType, email)
     }
     runtime.showAlert({
       message: TEXTS[requestType].sent,
@@ -123,26 +124,19 @@ export const ConfirmAccountModal = observer(function ConfirmAccountModal({
 })
 
 /**
- * Asked of the service domain itself, outside the service client: no business, no client id
- * and no token belong to an account that cannot sign in. The answer says nothing the user needs.
+ * Asked of the service domain itself with the client's plain request: no business, no client id
+ * and no token belong to an account that cannot sign in. The answer says nothing the user needs;
+ * only an answer that never came is told. One made stale by a sign-in meanwhile is nobody's news.
  */
-async function sendAccountRequest(runtime: Runtime, requestType: AccountRequestType, email: string): Promise<void> {
-  const { PROTOCOL, DOMAIN } = runtime.config
-  // The same time limit as the service client's requests: a service that never answers is a failure.
-  const limit = new AbortController()
-  const timer = setTimeout(() => limit.abort(), runtime.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS)
-  try {
-    await runtime.fetch(`${PROTOCOL}://${DOMAIN}/api/v2/account/${requestType}`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ account: { email } }),
-      signal: limit.signal,
-    })
-  } catch {
-    runtime.alert(SERVICE_UNREACHABLE)
-  } finally {
-    clearTimeout(timer)
-  }
+async function sendAccountRequest(root: RootStore, requestType: AccountRequestType, email: string): Promise<void> {
+  const answer = await root.api.plainRequest(`account/${requestType}`, {
+    method: 'POST',
+    data: { account: { email } },
+    ignoreSubdomain: true,
+    withoutClientId: true,
+  })
+  if (!answer.ok && (answer.error === 'unreachable' || answer.error === 'timeout'))
+    envOf(root).runtime.alert(SERVICE_UNREACHABLE)
 }
 
 const styles = StyleSheet.create({

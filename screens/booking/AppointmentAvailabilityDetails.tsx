@@ -3,16 +3,11 @@ import { observer } from 'mobx-react-lite'
 import { StyleSheet, View } from 'react-native'
 import type { SignedInStackParamList } from '../../app/navigationTypes'
 import { ActionFooter } from '../../components/ActionFooter'
-import {
-  DateTime,
-  DetailsContentContainer,
-  DetailsScrollView,
-  EoHeader,
-  Location,
-  ServiceCancellationPolicy,
-  ServiceFullDescription,
-  StaffMembers,
-} from '../../components/details'
+import { DateAndStatus } from '../../components/details/DateAndStatus'
+import { DetailsContentContainer, DetailsScrollView, EoHeader } from '../../components/details/layout'
+import { LocationRow } from '../../components/details/LocationRow'
+import { ServiceCancellationPolicy, ServiceFullDescription } from '../../components/details/ServiceTexts'
+import { StaffMembers } from '../../components/details/StaffMembers'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { SelectedDependentBanner } from '../../components/SelectedDependentBanner'
 import { Regular } from '../../components/text'
@@ -64,9 +59,9 @@ export const AppointmentAvailabilityDetails = observer(function AppointmentAvail
         <SelectedDependentBanner store={store} navigation={navigation} disabled={slot.booked} />
         <EoHeader name={service.name} theme={theme} />
         <DetailsScrollView theme={theme}>
-          <DateTime item={slot} store={store} />
+          <DateAndStatus item={slot} store={store} />
           <StaffMembers staffMembers={staffMember ? [staffMember] : []} store={store} navigation={navigation} />
-          <Location location={location} theme={theme} />
+          <LocationRow location={location} theme={theme} />
           <ServiceFullDescription content={service.descriptionFull} />
           <ServiceCancellationPolicy service={service} theme={theme} />
         </DetailsScrollView>

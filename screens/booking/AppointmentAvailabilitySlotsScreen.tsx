@@ -2,10 +2,10 @@ import type { CompositeScreenProps } from '@react-navigation/native'
 import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import type { DateTime } from 'luxon'
 import { observer } from 'mobx-react-lite'
-import { useCallback, useEffect, useRef, useState } from 'react'
+import { useEffect, useState } from 'react'
 import { SectionList, StyleSheet, View } from 'react-native'
 import type { ServicesStackParamList, SignedInStackParamList } from '../../app/navigationTypes'
-import { createHeatMap, dayForMonth, dayPressed, daySummary, type DayMarks } from '../../components/calendar/heatMap'
+import { createHeatMap, dayForMonth, dayPressed, type DayMarks } from '../../components/calendar/heatMap'
 import { KestrumCalendar } from '../../components/calendar/KestrumCalendar'
 import { Event } from '../../components/cards/Event'
 import { OFFLINE_MESSAGE } from '../../components/cards/QuickActions'
@@ -19,7 +19,6 @@ import { now, nowMillis } from '../../platform/clock'
 import type { Activity } from '../../stores/booking/Activity'
 import type { AppointmentAvailabilitySlot } from '../../stores/booking/AppointmentAvailabilitySlot'
 import { envOf } from '../../stores/core/environment'
-import { logError } from '../../stores/core/logging'
 import type { RootStore } from '../../stores/core/RootStore'
 import { useStores } from '../../stores/core/StoreContext'
 
@@ -62,34 +61,19 @@ export const AppointmentAvailabilitySlotsScreen = observer(function AppointmentA
   const { activityStore, appointmentAvailabilitySlotStore: slotStore, filterStore } = store
   const [selectedDay, setSelectedDay] = useState<DateTime>(() => now())
   const [marks, setMarks] = useState<DayMarks>({})
-  const latest = useRef(0)
+  // The moment the month's marks were last asked from; a turn of the month asks again, a day press never.
+  const [marksFrom, setMarksFrom] = useState<DateTime>(selectedDay)
 
-  const buildHeatMap = useCallback(
-    async (day: DateTime) => {
-      if (day < now().startOf('month')) return
-      const asked = ++latest.current
-      try {
-        const response = await envOf(store).runtime.fetch(slotStore.summaryUrl(day, serviceId))
-        if (!response.ok) throw new Error(`HTTP ${response.status}`)
-        const summary = daySummary(await response.json())
-        // An answer for a month already left behind is not drawn over the newer one.
-        if (asked !== latest.current) return
-        setMarks(createHeatMap(summary, store.activityStore.activityDates(), store.brandingStore.theme))
-      } catch (error) {
-        logError(error, 'Error building appointment heatmap', { serviceId })
-      }
-    },
-    [store, slotStore, serviceId],
-  )
-
-  // Built for the day first shown; a change of month builds it again itself, a day press never.
-  const firstDay = useRef(selectedDay)
   useEffect(() => {
-    void buildHeatMap(firstDay.current)
-    return () => {
-      latest.current += 1
-    }
-  }, [buildHeatMap])
+    if (marksFrom < now().startOf('month')) return
+    // A month left behind (or a screen left) aborts its request: its answer is not drawn over the newer one.
+    const controller = new AbortController()
+    void slotStore.fetchSummary(marksFrom, serviceId, controller.signal).then((summary) => {
+      if (!summary || controller.signal.aborted) return
+      setMarks(createHeatMap(summary, store.activityStore.activityDates(), store.brandingStore.theme))
+    })
+    return () => controller.abort()
+  }, [store, slotStore, serviceId, marksFrom])
 
   const rows = slotRows(store, selectedDay, serviceId)
   const filterCount = serviceId ? filterStore.serviceActiveFilters() : filterStore.allActiveFilters()
@@ -112,7 +96,7 @@ export const AppointmentAvailabilitySlotsScreen = observer(function AppointmentA
   const monthChanged = (year: number, month: number) => {
     const day = dayForMonth(year, month)
     setSelectedDay(day)
-    void buildHeatMap(day)
+    setMarksFrom(day)
   }
 
   return (

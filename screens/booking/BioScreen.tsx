@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite'
 import { ScrollView, StyleSheet, View } from 'react-native'
 import type { SignedInScreenProps } from '../../app/navigationTypes'
-import { KestrumHtml, PhotoOrInitials } from '../../components/details'
+import { PhotoOrInitials } from '../../components/details/PhotoOrInitials'
+import { HtmlText } from '../../components/HtmlText'
+import { DETAILS_TEXT } from '../../components/htmlTextTypes'
 import { useStores } from '../../stores/core/StoreContext'
 
 type Props = SignedInScreenProps<'BioScreen'>
@@ -26,7 +28,7 @@ export const BioScreen = observer(function BioScreen({ route }: Props) {
           textStyle={styles.initialsText}
         />
         <View style={[styles.box, { backgroundColor: theme.surface }]} testID="bio.text">
-          <KestrumHtml content={member.bio ? member.bio : 'No information available'} />
+          <HtmlText html={member.bio ? member.bio : 'No information available'} style={DETAILS_TEXT} />
         </View>
       </ScrollView>
     </View>

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { Text } from 'react-native'
 import type { SignedInStackParamList } from '../../app/navigationTypes'
 import { ActionSheetHost } from '../../components/ActionSheet'
-import { initials } from '../../components/details'
+import { initials } from '../../components/details/PhotoOrInitials'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { BOOKING_CASES } from '../../sandbox/seedBooking'
 import { nthAfterToday } from '../../sandbox/seedOccurrences'

@@ -3,18 +3,13 @@ import { useEffect } from 'react'
 import { StyleSheet, View } from 'react-native'
 import type { SignedInScreenProps } from '../../app/navigationTypes'
 import { ActionFooter } from '../../components/ActionFooter'
-import {
-  DateTime,
-  DetailsContentContainer,
-  DetailsScrollView,
-  Enrolled,
-  EoHeader,
-  Location,
-  Notes,
-  ServiceCancellationPolicy,
-  ServiceFullDescription,
-  StaffMembers,
-} from '../../components/details'
+import { DateAndStatus } from '../../components/details/DateAndStatus'
+import { Enrolled } from '../../components/details/Enrolled'
+import { DetailsContentContainer, DetailsScrollView, EoHeader } from '../../components/details/layout'
+import { LocationRow } from '../../components/details/LocationRow'
+import { Notes } from '../../components/details/Notes'
+import { ServiceCancellationPolicy, ServiceFullDescription } from '../../components/details/ServiceTexts'
+import { StaffMembers } from '../../components/details/StaffMembers'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { OccurrenceActions } from '../../components/OccurrenceActions'
 import { SelectedDependentBanner } from '../../components/SelectedDependentBanner'
@@ -81,7 +76,7 @@ export const EventOccurrenceDetailScreen = observer(function EventOccurrenceDeta
       ) : null}
       <EoHeader name={occurrence.name} theme={theme} />
       <DetailsScrollView theme={theme} refreshArray={[() => occurrence.refresh()]}>
-        <DateTime
+        <DateAndStatus
           item={occurrence}
           status={status}
           eventOccurrence={occurrence}
@@ -89,7 +84,7 @@ export const EventOccurrenceDetailScreen = observer(function EventOccurrenceDeta
           shownActivity={activity}
         />
         <OccurrenceActions store={store} occurrence={occurrence} activity={activity} />
-        <Location location={locationStore.location(occurrence.location_id)} theme={theme} />
+        <LocationRow location={locationStore.location(occurrence.location_id)} theme={theme} />
         <StaffMembers staffMembers={occurrence.staff_members} store={store} navigation={navigation} />
         <ServiceFullDescription content={service?.descriptionFull} />
         {activity && personId !== undefined ? <Enrolled personId={personId} store={store} /> : null}

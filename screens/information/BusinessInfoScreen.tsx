@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react'
 import { Image, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { HtmlText } from '../../components/HtmlText'
 import { KestrumRefreshControl } from '../../components/KestrumRefreshControl'
-import { openLinkFrom } from '../../components/openLink'
+import { openLinkFrom } from '../../stores/core/links'
 import { Bold, Regular, SemiBold } from '../../components/text'
 import { useTheme } from '../../components/theme'
 import { useStores } from '../../stores/core/StoreContext'
@@ -85,7 +85,11 @@ export const BusinessInfoScreen = observer(function BusinessInfoScreen() {
           <View style={styles.stack}>
             <SemiBold style={[styles.text, { color: theme.primaryOnSurface }]}>{location.name}</SemiBold>
             {location.description ? (
-              <HtmlText html={location.description} style={{ fontSize: 14, color: theme.secondaryOnSurface }} />
+              <HtmlText
+                html={location.description}
+                style={{ fontSize: 14, color: theme.secondaryOnSurface }}
+                testID={`business_info.location.${location.id}.description`}
+              />
             ) : null}
             {location.address ? (
               <Pressable

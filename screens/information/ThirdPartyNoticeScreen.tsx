@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { FlatList, Pressable, StyleSheet, View } from 'react-native'
-import { openLinkFrom } from '../../components/openLink'
+import { openLinkFrom } from '../../stores/core/links'
 import { Bold, Regular } from '../../components/text'
 import { useStores } from '../../stores/core/StoreContext'
 import NOTICES from './thirdPartyNotices.json'

@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite'
 import { View, StyleSheet } from 'react-native'
-import { openLinkFrom } from '../../components/openLink'
+import { openLinkFrom } from '../../stores/core/links'
 import { deviceInfo } from '../../platform/notifications'
 import type { DeviceInfo } from '../../platform/types'
 import { WebPage } from '../../platform/WebPage'
+import { businessOrigin } from '../../stores/core/Api'
 import { envOf } from '../../stores/core/environment'
 import { useStores } from '../../stores/core/StoreContext'
 
@@ -36,11 +37,9 @@ export const WebWrapper = observer(function WebWrapper({ uri, subdomain }: { uri
 
 /** The address of a support page of the business: the service's scheme, domain and the subdomain. */
 export function supportPage(store: ReturnType<typeof useStores>, page: 'terms' | 'privacy'): string {
-  const { config } = envOf(store).runtime
-  const subdomain = store.settings.subdomain ?? ''
-  // One DNS label only: anything else could move the page to another host.
-  if (!/^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i.test(subdomain)) return 'about:blank'
-  return `${config.PROTOCOL}://${subdomain}.${config.DOMAIN}/support/${page}`
+  // A subdomain that is not one label could move the page to another host.
+  const origin = businessOrigin(envOf(store).runtime.config, store.settings.subdomain)
+  return origin === undefined ? 'about:blank' : `${origin}/support/${page}`
 }
 
 export const TermsOfServiceScreen = observer(function TermsOfServiceScreen() {

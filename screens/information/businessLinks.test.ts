@@ -1,4 +1,4 @@
-import { decideLink } from '../../components/openLink'
+import { decideLink } from '../../platform/openLink'
 import { dialAddress, mapAddress, socialAddress } from './businessLinks'
 
 describe('business links', () => {

@@ -1,4 +1,4 @@
-import { decideLink } from '../../components/openLink'
+import { decideLink } from '../../platform/openLink'
 import { plainDecimal, webMapAddress } from '../../stores/schedule/Location'
 
 /** The settings' platform: "ios", "web" for a browser, or anything else for Android. */

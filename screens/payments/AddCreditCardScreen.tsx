@@ -171,6 +171,7 @@ export const AddCreditCardScreen = observer(function AddCreditCardScreen({
         serviceOrigin={origin}
         onCardAdded={finish}
         stopRef={stopRef}
+        renderLoading={() => <KestrumActivityIndicator platform="ios" style={StyleSheet.absoluteFill} />}
         testID="add_card.form"
       />
     </KeyboardAvoidingView>

@@ -2,7 +2,8 @@ import { observer } from 'mobx-react-lite'
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Bold } from '../../components/text'
 import { useStores } from '../../stores/core/StoreContext'
-import { KestrumHtml } from '../../components/details'
+import { HtmlText } from '../../components/HtmlText'
+import { DETAILS_TEXT } from '../../components/htmlTextTypes'
 import { DetailLine, SectionHeader, TitleBlock } from './planPieces'
 import type { PlansScreenProps } from './planNavigation'
 
@@ -64,7 +65,7 @@ export const PlanDetailScreen = observer(function PlanDetailScreen({
           </>
         ) : null}
         <SectionHeader text="Description:" theme={theme} />
-        {product.description ? <KestrumHtml content={product.description} /> : null}
+        {product.description ? <HtmlText html={product.description} style={DETAILS_TEXT} /> : null}
         <SectionHeader text="Can be used for:" theme={theme} />
         {(product.services ?? []).map((service, index) => (
           <DetailLine key={`${service.id}.${index}`} text={service.name} theme={theme} />

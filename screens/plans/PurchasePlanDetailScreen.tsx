@@ -7,7 +7,7 @@ import { Bold, SemiBold } from '../../components/text'
 import { useStores } from '../../stores/core/StoreContext'
 import type { PlanProduct } from '../../stores/plans/PlanProduct'
 import { Footer, FooterRow } from '../../components/ActionFooter'
-import { KestrumHtml } from '../../components/details'
+import { HtmlText } from '../../components/HtmlText'
 import { DetailLine, ProductOwnedBanner, SectionHeader, TitleBlock } from './planPieces'
 import type { PlansScreenProps } from './planNavigation'
 import { HeldPlaceHeader } from '../../components/HeldPlaceHeader'
@@ -96,12 +96,7 @@ export const PurchasePlanDetailScreen = observer(function PurchasePlanDetailScre
         ) : null}
         <SectionHeader text="Description:" theme={theme} />
         {product.description ? (
-          <KestrumHtml
-            content={product.description}
-            css={`
-              color: ${theme.secondaryOnSurface};
-            `}
-          />
+          <HtmlText html={product.description} style={{ color: theme.secondaryOnSurface }} />
         ) : null}
         <SectionHeader text="Can be used for:" theme={theme} />
         {(product.services ?? []).map((service, index) => (

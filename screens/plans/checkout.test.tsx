@@ -12,7 +12,7 @@ import { INVOICE_NOT_FOUND } from './PlanCheckoutScreen'
 import { purchaseFlow } from '../../components/enrollmentOptions'
 import { nthAfterToday } from '../../sandbox/seedOccurrences'
 import { RESERVATION_KEPT } from '../../stores/booking/ActivityStore'
-import { headerTitles, openApp, openPlans } from './planTestApp'
+import { headerTitles, openApp, openPlans } from '../../testing/planTestApp'
 
 const sandbox = sandboxForThisFile()
 const LEO = 6002

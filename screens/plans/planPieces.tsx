@@ -1,16 +1,9 @@
 import { observer } from 'mobx-react-lite'
 import { StyleSheet, View } from 'react-native'
-import RenderHtml from 'react-native-render-html'
-import { useColumnWidth } from '../../components/layout'
-import { openLink } from '../../components/openLink'
+import { HtmlText } from '../../components/HtmlText'
+import { useTheme } from '../../components/theme'
 import { Bold, ExtraBold, Regular, SemiBold } from '../../components/text'
 import type { Theme } from '../../stores/account/Theme'
-
-// A link in the terms leaves the app through the one safe opener, as links in descriptions do;
-// plain http too, as the business wrote these addresses.
-const RENDERERS_PROPS = {
-  a: { onPress: (_event: unknown, href: string) => void openLink(href, { allowHttp: true }) },
-}
 
 export const TitleBlock = observer(function TitleBlock({
   text,
@@ -66,8 +59,8 @@ export function ProductOwnedBanner({ theme, name }: { theme: Theme; name: string
  * size: the terms screens lay them out to the window's width inside their own margins.
  */
 export function TermsHtml({ html, inset = 0 }: { html: string; inset?: number }) {
-  const width = useColumnWidth()
-  return <RenderHtml contentWidth={Math.max(0, width - inset)} source={{ html }} renderersProps={RENDERERS_PROPS} />
+  const theme = useTheme()
+  return <HtmlText html={html} inset={inset} style={{ color: theme.primaryOnBackground }} />
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import { SectionList } from 'react-native'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { PLAN_PRODUCTS as P, planProduct } from '../../sandbox/seedPlans'
 import { sandboxForThisFile } from '../../testing/sandbox'
-import { headerTitles, openApp, openPlans } from './planTestApp'
+import { headerTitles, openApp, openPlans } from '../../testing/planTestApp'
 
 const sandbox = sandboxForThisFile()
 const [MIA, LEO] = [6001, 6002]

@@ -3,7 +3,7 @@ import { DEMO_PASSWORD } from '../../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { createTestStore, until } from '../../testing/testStore'
-import { camecase, camelKeys } from '../core/camelKeys'
+import { toCamelCase, camelKeys } from '../core/camelKeys'
 import { configureLogging } from '../core/logging'
 import { DEFAULT_THEME } from './Theme'
 
@@ -24,7 +24,7 @@ describe('converting the service’s theme', () => {
     ['primary_Color', 'primary_Color'],
     ['grid_2x', 'grid_2x'],
   ])('%s becomes %s', (name, expected) => {
-    expect(camecase(name)).toBe(expected)
+    expect(toCamelCase(name)).toBe(expected)
   })
 
   it('prefixes every value with "#", hexadecimal or not', () => {

@@ -1,5 +1,5 @@
 import { flow, typecheck, types, type Instance } from 'mobx-state-tree'
-import { camecase, camelKeys } from '../core/camelKeys'
+import { toCamelCase, camelKeys } from '../core/camelKeys'
 import { envOf } from '../core/environment'
 import { StateType } from '../core/State'
 import { runFetch, StoreMixin } from '../core/storePattern'
@@ -14,7 +14,7 @@ const ROLES: ReadonlySet<string> = new Set(Object.keys(DEFAULT_THEME))
  */
 function themeFrom(given: unknown): ThemeSnapshot {
   if (!isRecord(given)) throw new Error('The theme is not an object')
-  const roles = Object.entries(given).filter(([name]) => ROLES.has(camecase(name)))
+  const roles = Object.entries(given).filter(([name]) => ROLES.has(toCamelCase(name)))
   const texts = Object.fromEntries(roles)
   typecheck(types.map(types.string), texts as never)
   return camelKeys(texts as Record<string, string>)

@@ -232,7 +232,8 @@ export const ActivityStoreModel = types
         if (activity) activity.setState(state)
         else fetchAgain()
       },
-      update(activityId?: number) {
+      /** Which activity's card shows that it is being changed; none when not given. */
+      setUpdatingActivity(activityId?: number) {
         self.updating = activityId ?? null
       },
       setEnrolling(enrolling: boolean): boolean {

@@ -1,10 +1,10 @@
 import type { DateTime } from 'luxon'
 import { types, type Instance } from 'mobx-state-tree'
-import { UnsafeAddressError } from '../core/Api'
 import { envOf } from '../core/environment'
 import { buildQuery } from '../core/helpers'
 import { StateType } from '../core/State'
 import { fetchOnRead, StoreMixin } from '../core/storePattern'
+import { fetchDaySummary, type DaySummary } from '../schedule/daySummary'
 import { deviceZoneName } from '../schedule/zones'
 import { clearEligibilityCache, type AppointmentAvailabilitySlot } from './AppointmentAvailabilitySlot'
 import {
@@ -14,7 +14,12 @@ import {
   type AppointmentAvailabilitySlotDaySnapshot,
 } from './AppointmentAvailabilitySlotDay'
 
-const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i
+const summaryPath = (serviceId: number) =>
+  `front/appointments/${encodeURIComponent(String(serviceId))}/available_slots/summary`
+
+/** From the day given to the last of its month, both as the device's dates. */
+const summaryQuery = (date: DateTime) =>
+  buildQuery({ from: localDate(date), to: localDate(date.toLocal().endOf('month')), timezone: deviceZoneName() })
 
 /** What freeing a slot needs of a cancelled appointment. */
 export interface CancelledAppointment {
@@ -70,20 +75,15 @@ export const AppointmentAvailabilitySlotStoreModel = types
         self.state === 'loading' || self._appointmentAvailabilitySlotsCollection.some((day) => day.state === 'loading')
       )
     },
-    /** The month view's address: asked straight from the screen, without the bearer token. */
+    /** The month view's address; asked with the client's plain request, without the bearer token. */
     summaryUrl(date: DateTime, serviceId: number): string {
-      const { runtime, settings } = envOf(self)
-      const { PROTOCOL, DOMAIN, CLIENT_ID } = runtime.config
-      const subdomain = settings.subdomain
-      if (subdomain !== undefined && !DNS_LABEL.test(subdomain))
-        throw new UnsafeAddressError(`Refusing the subdomain "${subdomain}"`)
-      const host = subdomain ? `${subdomain}.${DOMAIN}` : DOMAIN
-      const query = buildQuery({
-        from: localDate(date),
-        to: localDate(date.toLocal().endOf('month')),
-        timezone: deviceZoneName(),
-      })
-      return `${PROTOCOL}://${host}/api/v2/front/appointments/${serviceId}/available_slots/summary?client_id=${encodeURIComponent(CLIENT_ID)}${query}`
+      return envOf(self).api.addressFor(summaryPath(serviceId), { queryString: summaryQuery(date) })
+    },
+  }))
+  .actions((self) => ({
+    /** The days of `date`'s month with free slots, from `date` on; nothing when it could not be had. */
+    fetchSummary(date: DateTime, serviceId: number, signal?: AbortSignal): Promise<DaySummary | undefined> {
+      return fetchDaySummary(envOf(self).api, summaryPath(serviceId), summaryQuery(date), signal)
     },
   }))
   .views((self) => ({

@@ -3,7 +3,7 @@ import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { DEMO_PERSON } from '../../testing/session'
 import { createTestStore, until, type TestStore } from '../../testing/testStore'
-import { RequestTimeoutError, SERVICE_UNREACHABLE } from './Api'
+import { businessOrigin, RequestTimeoutError, SERVICE_UNREACHABLE } from './Api'
 
 const sandbox = sandboxForThisFile()
 
@@ -259,5 +259,87 @@ describe('time limit', () => {
     expect(short.root.locationStore.state).toBe('done')
     expect(short.root.locationStore._locations.length).toBeGreaterThan(0)
     expect(short.alerts).toEqual([])
+  })
+})
+
+describe('plain requests', () => {
+  const PATH = '/api/v2/front/anything'
+
+  it('go to the same address without the token, send JSON only with a body, and read any answer', async () => {
+    const { root, alerts } = await signedIn()
+    root.settings.setPerson(DEMO_PERSON)
+    await sandbox.control.fault({ path: PATH, status: 403, body: { error: 'Access denied' } })
+    const answer = await root.api.plainRequest('front/anything', { queryString: '&a=1' })
+    expect(answer).toEqual({ ok: true, status: 403, body: { error: 'Access denied' }, unreadable: false })
+    // The error policy is the bearer's: a plain refusal neither signs out nor alerts.
+    expect(root.loggedIn).toBe(true)
+    expect(alerts).toEqual([])
+    const get = await lastRequest(PATH)
+    expect(get.host).toBe(`vellanook.${sandbox.domain}`)
+    expect(get.query).toEqual({ client_id: SANDBOX_CLIENT.id, a: '1' })
+    expect(get.authorization).toBeNull()
+    expect(get.body).toBeUndefined()
+
+    await sandbox.control.fault({ path: PATH, nonJson: true })
+    expect(await root.api.plainRequest('front/anything', { method: 'POST', data: { b: 2 } })).toMatchObject({
+      ok: true,
+      unreadable: true,
+      body: undefined,
+    })
+    expect((await lastRequest(PATH)).body).toEqual({ b: 2 })
+  })
+
+  it('can leave out the business and the client id', async () => {
+    const { root } = await signedIn()
+    root.settings.setPerson(DEMO_PERSON)
+    await root.api.plainRequest('front/anything', { ignoreSubdomain: true, withoutClientId: true, queryString: '&a=1' })
+    const seen = await lastRequest(PATH)
+    expect(seen.host).toBe(sandbox.domain)
+    expect(seen.query).toEqual({ a: '1' })
+  })
+
+  it.each<[string, (api: TestStore) => void | Promise<void>, string]>([
+    ['a sign-out ends it and drops its answer', ({ root }) => root.logout(), 'stale'],
+    ['its asker leaving aborts it', () => undefined, 'aborted'],
+  ])('%s', async (_name, meanwhile, error) => {
+    const store = await signedIn()
+    await sandbox.control.fault({ path: PATH, delayMs: 1500 })
+    const controller = new AbortController()
+    const asked = store.root.api.plainRequest('front/anything', { signal: controller.signal })
+    if (error === 'aborted') controller.abort()
+    await meanwhile(store)
+    expect(await asked).toEqual({ ok: false, error })
+  })
+
+  it.each([
+    ['past the time limit', { delayMs: 1500 }, 'timeout'],
+    ['a dropped connection', { drop: true }, 'unreachable'],
+  ])('%s fails without a word to the user', async (_name, fault, error) => {
+    const { root, alerts } = createTestStore(sandbox, { runtime: { requestTimeoutMs: 100 } })
+    await sandbox.control.fault({ path: PATH, ...fault })
+    expect(await root.api.plainRequest('front/anything')).toEqual({ ok: false, error })
+    expect(alerts).toEqual([])
+  })
+
+  it('refuses a subdomain that would move it to another host, sending nothing', async () => {
+    const { root } = await signedIn()
+    expect(await root.api.plainRequest('front/anything', { forceSubdomain: 'evil.example/x' })).toEqual({
+      ok: false,
+      error: 'unsafe',
+    })
+    expect(await sandbox.control.requests(PATH)).toHaveLength(0)
+  })
+})
+
+describe('the business’s own origin (card forms, support pages)', () => {
+  it.each([
+    ['vellanook', 'https://vellanook.example.com'],
+    [undefined, undefined],
+    ['', undefined],
+    ['evil.example/x', undefined],
+    ['a@b', undefined],
+    ['-bad', undefined],
+  ])('%p gives %p', (subdomain, origin) => {
+    expect(businessOrigin({ PROTOCOL: 'https', DOMAIN: 'example.com' }, subdomain)).toBe(origin)
   })
 })

@@ -1,23 +1,52 @@
 import { getEnv, getParent, hasParent, types, type IAnyStateTreeNode, type Instance } from 'mobx-state-tree'
 import type { Runtime } from './runtime'
+import { readAnswer, type AnswerSeen } from './answers'
 import { isRecord } from './typed'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
-export interface RequestOptions {
-  method?: HttpMethod
+/** Where a request goes; shared by the service client's two request forms. */
+export interface AddressOptions {
   /** Appended after the client_id parameter; starts with "&". Build it with `buildQuery`. */
   queryString?: string
+  ignoreSubdomain?: boolean
+  forceSubdomain?: string
+  /** The account requests of someone who cannot sign in belong to no app: no client_id either. */
+  withoutClientId?: boolean
+}
+
+export interface RequestOptions extends AddressOptions {
+  method?: HttpMethod
   data?: Record<string, unknown>
   /** Sent besides the client's own (an idempotency key, say). */
   headers?: Record<string, string>
   /** What the result of the request is; returning nothing skips the error policy. */
   parseResults?: (response: Response) => unknown
-  ignoreSubdomain?: boolean
-  forceSubdomain?: string
   /** Aborts the request when it fires (a row that scrolled away, a day that was left). */
   signal?: AbortSignal
 }
+
+/** A request sent without the bearer token and read whatever its answer is, without the error policy. */
+export interface PlainRequestOptions extends AddressOptions {
+  method?: HttpMethod
+  data?: Record<string, unknown>
+  signal?: AbortSignal
+}
+
+/**
+ * What a plain request came to. An answer of any status is `ok`, its body the JSON it held (none
+ * when empty or unreadable); a failure says why nothing could be read. "stale" and "aborted" are
+ * nobody's news: the session changed or the asker left.
+ */
+export type PlainAnswer =
+  | { ok: true; status: number; body: unknown; unreadable: boolean }
+  | { ok: false; error: 'unsafe' | 'unreachable' | 'timeout' | 'stale' | 'aborted' }
+
+/**
+ * The platform's own fetch, for the runtime to hand the client: only the client calls it. Read at
+ * each call, so a fetch the platform sets up late is the one used.
+ */
+export const platformFetch: typeof globalThis.fetch = (...args) => globalThis.fetch(...args)
 
 /** Shown wherever an answer could not be had or read: never the parser's or the network's own words. */
 export const SERVICE_UNREACHABLE = 'The service could not be reached. Please try again.'
@@ -50,7 +79,7 @@ interface ApiEnv {
 const envOf = (node: IAnyStateTreeNode): ApiEnv => getEnv<ApiEnv>(node)
 
 // A subdomain is one DNS label. Anything else (a "/", "@" or "." in a value from the service)
-// could move the request, and its bearer token, to another host.
+// could move a request, its bearer token or a card form to another host.
 const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i
 
 export class UnsafeAddressError extends Error {}
@@ -64,7 +93,10 @@ export class RequestTimeoutError extends Error {}
  */
 export class StaleAnswerError extends Error {}
 
-/** Whether a subdomain can be addressed at all; a profile whose business fails this cannot be opened. */
+/**
+ * Whether a subdomain can be addressed at all: the one check for every address built on the
+ * business's host. A profile whose business fails this cannot be opened.
+ */
 export function isAddressableSubdomain(subdomain: string): boolean {
   return DNS_LABEL.test(subdomain)
 }
@@ -72,6 +104,12 @@ export function isAddressableSubdomain(subdomain: string): boolean {
 function subdomainPart(subdomain: string): string {
   if (!DNS_LABEL.test(subdomain)) throw new UnsafeAddressError(`Refusing the subdomain "${subdomain}"`)
   return `${subdomain}.`
+}
+
+/** The business's own address on the service (no path), or nothing when it cannot be addressed. */
+export function businessOrigin(config: Pick<Runtime['config'], 'PROTOCOL' | 'DOMAIN'>, subdomain?: string) {
+  if (!subdomain || !DNS_LABEL.test(subdomain)) return undefined
+  return `${config.PROTOCOL}://${subdomain}.${config.DOMAIN}`
 }
 
 interface Flight {
@@ -148,8 +186,29 @@ export const ApiModel = types.model('Api', {}).extend((self) => {
     }
   }
 
+  /** Every address of the service: its host, "/api/v2/", the client id, then the query. */
+  function addressFor(path: string, options: AddressOptions = {}): string {
+    const { runtime, settings } = envOf(self)
+    const { config } = runtime
+    let sub = ''
+    if (options.forceSubdomain) sub = subdomainPart(options.forceSubdomain)
+    else if (settings.subdomain && !options.ignoreSubdomain) sub = subdomainPart(settings.subdomain)
+    const query = options.withoutClientId
+      ? (options.queryString ?? '').replace(/^&/, '?')
+      : `?client_id=${encodeURIComponent(config.CLIENT_ID)}${options.queryString ?? ''}`
+    return `${config.PROTOCOL}://${sub}${config.DOMAIN}/api/v2/${path}${query}`
+  }
+
+  function bodyOf(method: HttpMethod, data: Record<string, unknown> | undefined): string | undefined {
+    return method === 'POST' || method === 'PUT' ? JSON.stringify({ ...data }) : undefined
+  }
+
   return {
     views: {
+      /** The address a request to `path` goes to; throws `UnsafeAddressError` for a subdomain that is not one label. */
+      addressFor(path: string, options: AddressOptions = {}): string {
+        return addressFor(path, options)
+      },
       /** A plain function, not a cached view: the counter is not observable and callers want it as of now. */
       currentGeneration(): number {
         return generation
@@ -211,19 +270,16 @@ export const ApiModel = types.model('Api', {}).extend((self) => {
       },
 
       async fetch(path: string, options: RequestOptions = {}): Promise<unknown> {
-        const { runtime, settings } = envOf(self)
-        const { config } = runtime
+        const { settings } = envOf(self)
         const method = options.method ?? 'GET'
-        let sub = ''
-        if (options.forceSubdomain) sub = subdomainPart(options.forceSubdomain)
-        else if (settings.subdomain && !options.ignoreSubdomain) sub = subdomainPart(settings.subdomain)
-        const address = `${config.PROTOCOL}://${sub}${config.DOMAIN}/api/v2/${path}?client_id=${encodeURIComponent(config.CLIENT_ID)}${options.queryString ?? ''}`
+        const address = addressFor(path, options)
 
         const headers: Record<string, string> = { ...options.headers, 'Content-Type': 'application/json' }
         const token = settings.oauthToken
         if (token) headers.Authorization = `Bearer ${token}`
         const init: RequestInit = { method, headers }
-        if (method === 'POST' || method === 'PUT') init.body = JSON.stringify({ ...options.data })
+        const body = bodyOf(method, options.data)
+        if (body !== undefined) init.body = body
 
         const { result } = await exchange(
           address,
@@ -235,6 +291,37 @@ export const ApiModel = types.model('Api', {}).extend((self) => {
         // "error" is the marker a refused sign-in leaves.
         applyErrorPolicy(result, token)
         return result
+      },
+
+      /**
+       * A request for what anyone may ask (a month's summary, an account email): no bearer token,
+       * no error policy, its answer read whatever it is. Never throws.
+       */
+      async plainRequest(path: string, options: PlainRequestOptions = {}): Promise<PlainAnswer> {
+        let address: string
+        try {
+          address = addressFor(path, options)
+        } catch (error) {
+          if (error instanceof UnsafeAddressError) return { ok: false, error: 'unsafe' }
+          throw error
+        }
+        const method = options.method ?? 'GET'
+        const init: RequestInit = { method }
+        const body = bodyOf(method, options.data)
+        if (body !== undefined) {
+          init.body = body
+          init.headers = { 'Content-Type': 'application/json' }
+        }
+        const seen: AnswerSeen = { status: 0, unreadable: false }
+        try {
+          const { result } = await exchange(address, init, readAnswer(seen), options.signal)
+          return { ok: true, status: seen.status, body: result, unreadable: seen.unreadable }
+        } catch (error) {
+          if (error instanceof StaleAnswerError) return { ok: false, error: 'stale' }
+          if (error instanceof RequestTimeoutError) return { ok: false, error: 'timeout' }
+          if (options.signal?.aborted) return { ok: false, error: 'aborted' }
+          return { ok: false, error: 'unreachable' }
+        }
       },
     },
   }

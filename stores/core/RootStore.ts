@@ -2,7 +2,7 @@ import { getSnapshot, types, type Instance, type SnapshotOut } from 'mobx-state-
 import { plainAlert, showAlert } from '../../platform/alert'
 import { secureStorage } from '../../platform/secureStorage'
 import { keyValueStorage } from '../../platform/storage'
-import { ApiModel } from './Api'
+import { ApiModel, platformFetch } from './Api'
 import { BrandingStoreModel } from '../account/BrandingStore'
 import { BusinessStoreModel } from '../account/BusinessStore'
 import { ActivityStoreModel } from '../booking/ActivityStore'
@@ -188,7 +188,7 @@ export const TOKEN_KEY = 'storeSettings.oauthToken'
 export function createStoreWithRestore(options: CreateStoreOptions = {}): CreatedStore {
   const runtime: Runtime = {
     config,
-    fetch: (...args) => globalThis.fetch(...args),
+    fetch: platformFetch,
     alert: plainAlert,
     showAlert,
     storage: keyValueStorage,

@@ -1,5 +1,5 @@
 import { cast, flow, getParent, hasParent, isAlive, types, type Instance } from 'mobx-state-tree'
-import { StaleAnswerError } from '../core/Api'
+import { businessOrigin, StaleAnswerError } from '../core/Api'
 import { envOf } from '../core/environment'
 import { isLogging, logError, logEvent } from '../core/logging'
 import { StateType, type State } from '../core/State'
@@ -35,9 +35,6 @@ interface CardHost {
   appointmentAvailabilitySlotStore: { clearEligibilities(): void }
 }
 
-// A subdomain is one DNS label; anything else could move the card form to another host.
-const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i
-
 /** The selected person's forms of payment, the default first, and the embed a card is added through. */
 export const PaymentMethodsStoreModel = types
   .compose(
@@ -54,9 +51,8 @@ export const PaymentMethodsStoreModel = types
     /** The business's own address on the service, where its card-entry pages live. */
     get baseUrl(): string | undefined {
       const { runtime, settings } = envOf(self)
-      const subdomain = settings.subdomain
-      if (!subdomain || !DNS_LABEL.test(subdomain)) return undefined
-      return `${runtime.config.PROTOCOL}://${subdomain}.${runtime.config.DOMAIN}`
+      // A subdomain that is not one label could move the card form to another host.
+      return businessOrigin(runtime.config, settings.subdomain)
     },
     get personPath(): string {
       return `front/people/${encodeURIComponent(String(envOf(self).settings.personId))}/form_of_payments`
@@ -111,7 +107,7 @@ export const PaymentMethodsStoreModel = types
         errorMessage: 'Error fetching payment methods',
         eventName: 'Fetch payment methods',
         details: () => ({ personId }),
-        // Every action shares the one state; the Part lets a refetch follow an update at once.
+        // Every action shares the one state; a refetch may follow an update at once.
         overlapping: true,
       })
     }),

@@ -1,11 +1,13 @@
-import { getPathFromState } from '@react-navigation/native'
-import { linking } from './linking'
+import { getPathFromState, type LinkingOptions, type ParamListBase } from '@react-navigation/native'
+
+/** What the address needs of the app's link table; a drawn screen has it from `LinkingContext`. */
+export type LinkTable = Pick<LinkingOptions<ParamListBase>, 'prefixes' | 'config'>
 
 /**
  * The address that opens an occurrence's details, written from the same table that reads it:
  * the page's own origin in a browser, the app's link scheme on a phone.
  */
-export function occurrenceAddress(eventOccurrenceId: number): string {
+export function occurrenceAddress(linking: LinkTable, eventOccurrenceId: number): string {
   const path = getPathFromState(
     { routes: [{ name: 'EventOccurrenceDetailScreen', params: { eventOccurrenceId } }] },
     linking.config,

@@ -1,14 +1,19 @@
-import type { IAnyStateTreeNode } from 'mobx-state-tree'
 import { Linking } from 'react-native'
-import { envOf } from '../stores/core/environment'
-import { logError } from '../stores/core/logging'
 
 export interface LinkOptions {
-  /** Plain http, for addresses taken from the business's own records (its website, its social links). */
+  /** Plain http, for addresses taken from the business's own records and texts (its website, a description's links). */
   allowHttp?: boolean
   /** Where an allowed address goes; the platform's URL opener when absent. */
   open?: (url: string) => Promise<unknown>
+  /** Told of a refused address or an opener that failed; the app's error log. */
+  log?: (error: unknown, message: string, details: Record<string, unknown>) => void
 }
+
+/**
+ * The one rule for links inside the business's own texts (a class's, a plan's, a location's
+ * description, its notes): the business writes them, so plain http is allowed as on its website.
+ */
+export const BUSINESS_TEXT_LINKS = { allowHttp: true } as const satisfies Pick<LinkOptions, 'allowHttp'>
 
 export type LinkDecision = { allowed: true; url: string } | { allowed: false; reason: string }
 
@@ -63,19 +68,14 @@ export function decideLink(address: unknown, options: Pick<LinkOptions, 'allowHt
 export async function openLink(address: unknown, options: LinkOptions = {}): Promise<boolean> {
   const decision = decideLink(address, options)
   if (!decision.allowed) {
-    logError('Refused link', 'A link that leaves the app was refused', { address, reason: decision.reason })
+    options.log?.('Refused link', 'A link that leaves the app was refused', { address, reason: decision.reason })
     return false
   }
   try {
     await (options.open ?? ((url: string) => Linking.openURL(url)))(decision.url)
     return true
   } catch (error) {
-    logError(error, 'Could not open link', { address: decision.url })
+    options.log?.(error, 'Could not open link', { address: decision.url })
     return false
   }
-}
-
-/** The opener as a screen uses it: the tree's own URL opener (a test's recorder) when it has one. */
-export function openLinkFrom(node: IAnyStateTreeNode, address: unknown, options: Omit<LinkOptions, 'open'> = {}) {
-  return openLink(address, { ...options, open: envOf(node).runtime.openURL })
 }

@@ -1,10 +1,10 @@
 import { getStateFromPath } from '@react-navigation/native'
-import { linking } from './linking'
+import { linking } from '../app/linking'
 import { occurrenceAddress } from './shareAddress'
 
 describe('the shared address of a class', () => {
   it('opens that occurrence’s details through the link table', () => {
-    const address = occurrenceAddress(8123)
+    const address = occurrenceAddress(linking, 8123)
     expect(address).toBe('studioclient://occurrences/8123')
     const path = address.slice('studioclient://'.length)
     const state = linking.getStateFromPath!(path, linking.config)

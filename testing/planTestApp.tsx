@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native'
-import { AppRoot } from '../../app/App'
-import { navigationRef } from '../../app/AppNavigation'
-import type { PlansAndPassesStackParamList } from '../../app/navigationTypes'
-import type { TestSandbox } from '../../testing/sandbox'
-import { actingAt } from '../../testing/session'
-import type { TestStore } from '../../testing/testStore'
+import { AppRoot } from '../app/App'
+import { navigationRef } from '../app/AppNavigation'
+import type { PlansAndPassesStackParamList } from '../app/navigationTypes'
+import type { TestSandbox } from './sandbox'
+import { actingAt } from './session'
+import type { TestStore } from './testStore'
 
 /** The whole app, signed in and on the tabs, for a test to open the plan screens in. */
 export async function openApp(sandbox: TestSandbox, email: string, personId?: number): Promise<TestStore> {

@@ -1,4 +1,3 @@
-import { configureLogging } from '../stores/core/logging'
 import { decideLink, openLink } from './openLink'
 
 describe('the safe opener', () => {
@@ -66,12 +65,12 @@ describe('the safe opener', () => {
 
   it('hands an allowed address to the opener and logs a refused one without opening it', async () => {
     const lines: string[] = []
-    configureLogging({ errors: true, write: (_kind, line) => lines.push(line) })
+    const log = (error: unknown) => void lines.push(String(error))
     const opened: string[] = []
     const open = async (url: string) => void opened.push(url)
 
-    expect(await openLink('mailto:hello@vellanook.example.com', { open })).toBe(true)
-    expect(await openLink('javascript:alert(1)', { open })).toBe(false)
+    expect(await openLink('mailto:hello@vellanook.example.com', { open, log })).toBe(true)
+    expect(await openLink('javascript:alert(1)', { open, log })).toBe(false)
 
     expect(opened).toEqual(['mailto:hello@vellanook.example.com'])
     expect(lines).toHaveLength(1)

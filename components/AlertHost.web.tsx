@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite'
 import { Pressable, StyleSheet, View } from 'react-native'
-import { Bold, Regular, SemiBold } from '../components/text'
-import { closeAlert, queuedAlerts } from './alertQueue'
+import { Bold, Regular, SemiBold } from './text'
+import { closeAlert, queuedAlerts } from '../platform/alertQueue'
 
 /** The page's stand-in for a native alert: the first queued alert, as a dialog with its buttons. */
 export const AlertHost = observer(function AlertHost() {
