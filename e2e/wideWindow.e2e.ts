@@ -124,6 +124,16 @@ for (const viewport of [PHONE, DESKTOP, LARGE_DESKTOP]) {
       await page.getByText('If leave class, fees may apply.').waitFor({ state: 'hidden' })
       await screenshot(page, `detail-${viewport.width}`)
       await checkAccessibility(page, `detail-${viewport.width}`)
+      // The instructors line up with the place's text above them, however wide the column.
+      const placeText = await page
+        .getByTestId('details.location')
+        .locator('div[dir="auto"]')
+        .filter({ hasText: /[A-Za-z]/ })
+        .first()
+        .boundingBox()
+      const staffLine = await page.locator('[data-testid^="details.staff."]').first().boundingBox()
+      assert.ok(placeText && staffLine)
+      assert.ok(Math.abs(placeText.x - staffLine.x) <= 4, `staff at ${staffLine.x}, the place's text at ${placeText.x}`)
 
       // The place's address opens a map page: a browser has nothing to open "geo:" with.
       await page.evaluate(() => {

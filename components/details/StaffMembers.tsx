@@ -73,7 +73,8 @@ export const StaffMembers = observer(function StaffMembers({
 })
 
 const styles = StyleSheet.create({
-  staffColumn: { flex: 1, maxWidth: 310 },
+  // Lined up with the other rows' texts, whatever the column's width.
+  staffColumn: { flex: 1 },
   staffLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
   photo: { width: 36, height: 36, borderRadius: 18, marginRight: 10 },
   initials: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
