@@ -183,6 +183,8 @@ export const ReminderStoreModel = types
        * `onOpen`; returns the stop. The running app calls it once.
        */
       start(onOpen?: (data: ReminderData) => void): () => void {
+        // A browser schedules nothing: there is nothing to follow.
+        if (!self.platform.supported) return () => {}
         const stopFollowing = reaction(
           () => {
             const wanted = self.wanted
