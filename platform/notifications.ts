@@ -92,7 +92,11 @@ export const reminderPlatform = {
     await Notifications.scheduleNotificationAsync({
       identifier: id,
       content: { title, body, data: { ...data } },
-      trigger: { type: Notifications.SchedulableTriggerInputTypes.DATE, date: data.fireAt, channelId: REMINDER_CHANNEL },
+      trigger: {
+        type: Notifications.SchedulableTriggerInputTypes.DATE,
+        date: data.fireAt,
+        channelId: REMINDER_CHANNEL,
+      },
     })
   },
   cancel: (id) => Notifications.cancelScheduledNotificationAsync(id),
