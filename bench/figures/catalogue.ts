@@ -16,7 +16,7 @@ export const catalogue: FigureGroup = {
   name: 'catalogue',
   async measure({ runs, log }) {
     const build = await webBuild(log)
-    const sandbox = await startSandbox({ controls: true, staticDir: build.dir })
+    const sandbox = await startSandbox({ controls: true, staticDir: build.dir, port: build.port })
     const chrome = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
       headless: true,
@@ -40,27 +40,28 @@ export const catalogue: FigureGroup = {
         await field.waitFor({ timeout: 30_000 })
         await page.locator('[data-testid^="plans.catalogue.row."]').first().waitFor({ timeout: 30_000 })
         await field.focus()
-        const drawn = page.evaluate(
-          (key) =>
-            new Promise<number>((resolve) => {
-              const rowNames = () =>
-                [...document.querySelectorAll('[data-testid^="plans.catalogue.row."]')].map(
-                  (row) => row.querySelector('div[dir="auto"]')?.textContent?.toLowerCase() ?? '',
-                )
-              const before = rowNames().join('|')
-              let start: number | undefined
-              document.addEventListener('keydown', () => (start ??= performance.now()), { capture: true, once: true })
-              const check = () => {
-                const names = rowNames()
-                const narrowed = names.length > 0 && names.join('|') !== before && names.every((n) => n.includes(key))
-                if (start !== undefined && narrowed) requestAnimationFrame(() => resolve(performance.now() - start!))
-                else requestAnimationFrame(check)
-              }
-              requestAnimationFrame(check)
-            }),
-          KEY,
-        )
+        // Given as text: the bundler would name the page's functions with a helper the page lacks.
+        // The watch is in place before the key goes down; the key is pressed once it is.
+        await page.evaluate(`new Promise((ready) => {
+          const names = () => [...document.querySelectorAll('[data-testid^="plans.catalogue.row."]')].map(
+            (row) => (row.querySelector('div[dir="auto"]')?.textContent ?? '').toLowerCase())
+          const before = names().join('|')
+          let start
+          window.__drawn = new Promise((resolve, reject) => {
+            document.addEventListener('keydown', () => { start ??= performance.now() }, { capture: true, once: true })
+            const check = () => {
+              const now = names()
+              const narrowed = now.length > 0 && now.join('|') !== before && now.every((n) => n.includes(${JSON.stringify(KEY)}))
+              if (start !== undefined && narrowed) requestAnimationFrame(() => resolve(performance.now() - start))
+              else requestAnimationFrame(check)
+            }
+            requestAnimationFrame(check)
+            setTimeout(() => reject(new Error('the list was not narrowed: ' + names().slice(0, 5).join(', '))), 20000)
+          })
+          ready()
+        })`)
         await page.keyboard.press(KEY)
+        const drawn = await page.evaluate<number>('window.__drawn')
         return drawn
       })
       await context.close()
