@@ -6,7 +6,7 @@ import { nthAfterToday } from '../../sandbox/seedOccurrences'
 import { FakeReminders } from '../../testing/fakeReminders'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { actingAt } from '../../testing/session'
-import { GRANTED_PUSH, until, type TestStore } from '../../testing/testStore'
+import { createTestStore, GRANTED_PUSH, until, type TestStore } from '../../testing/testStore'
 import type { ReminderChoice } from './reminderChoices'
 import { REMINDERS_REFUSED } from './ReminderStore'
 import { reminderClock, reminderTime } from './reminders'
@@ -201,6 +201,28 @@ describe('the reminders on the phone follow the bookings', () => {
     await settled(first)
     expect(first.phone.calls.slice(calls)).toEqual([])
     expect(held(first.phone)).toEqual([expected(late)])
+  })
+
+  it('a cold start keeps what the last run scheduled while the stored session and its schedule are read', async () => {
+    const first = await session(DEMO_ACCOUNTS.demo)
+    await until(() => first.storage.items.has('@storeSettings') && first.secureStorage.items.size > 0)
+    first.stop()
+    const { phone } = first
+    const calls = phone.calls.length
+
+    const second = createTestStore(sandbox, {
+      storage: first.storage,
+      secureStorage: first.secureStorage,
+      runtime: { reminders: phone },
+    })
+    // Started before the stored session is read, as the app starts it.
+    const stop = second.root.reminderStore.start()
+    sessions.push({ ...second, phone, stop })
+    await second.restored
+    await second.root.activityStore.fetchUpcomingActivities()
+    await settled({ ...second, phone, stop })
+    expect(phone.calls.slice(calls)).toEqual([])
+    expect(held(phone)).toEqual([expected(late)])
   })
 
   it('a refused permission schedules nothing and is told once', async () => {

@@ -23,6 +23,9 @@ export const REMINDERS_BLOCKED = 'Notifications are off for this app in your dev
 /** What the web build shows instead of the choices. */
 export const REMINDERS_ON_PHONE = 'Class reminders come with the phone app.'
 
+/** Kept under the platform's own limit, with room for the app's other notifications. */
+export const REMINDER_LIMIT = 60
+
 /** What the store reads of the root it sits in. */
 interface ReminderHost {
   loggedIn: boolean
@@ -55,6 +58,11 @@ export const ReminderStoreModel = types
   .volatile(() => ({
     /** The device's notification permission as last asked; unknown until then. */
     permission: undefined as PermissionStatus | undefined,
+    /**
+     * A session was seen since the app started. Until then a missing session may only be the
+     * stored one not read yet, and what the last run scheduled stays.
+     */
+    sessionSeen: false,
   }))
   .views((self) => ({
     get host(): ReminderHost {
@@ -75,6 +83,18 @@ export const ReminderStoreModel = types
     },
   }))
   .views((self) => ({
+    /** The schedule is read and has bookings, whose places are still to come. */
+    get waitingForLocations(): boolean {
+      const { loggedIn, activityStore } = self.host
+      return (
+        loggedIn &&
+        activityStore.activitiesLoaded !== undefined &&
+        activityStore._activities.length > 0 &&
+        self.locationsDue
+      )
+    },
+  }))
+  .views((self) => ({
     /**
      * The reminders there should be, or none known while the schedule of the person acted for
      * has not been read since the last reset (the ones scheduled stay until it has).
@@ -82,12 +102,13 @@ export const ReminderStoreModel = types
     get wanted(): ScheduledReminder[] | undefined {
       const { loggedIn, settings, activityStore, bookingStore, locationStore, dependentStore } = self.host
       const { subdomain } = settings
+      if (!loggedIn) return self.sessionSeen ? [] : undefined
       // Signed out, or between businesses: nothing of the last one may remind.
-      if (!loggedIn || subdomain === undefined || settings.personId === undefined) return []
+      if (subdomain === undefined || settings.personId === undefined) return []
       if (settings.classReminders === 'Off') return []
       if (activityStore.activitiesLoaded === undefined) return undefined
+      if (self.waitingForLocations) return undefined
       const activities = activityStore._activities
-      if (activities.length > 0 && self.locationsDue) return undefined
       return wantedReminders({
         subdomain,
         businessName: settings.businessName ?? '',
@@ -122,6 +143,9 @@ export const ReminderStoreModel = types
     setPermission(status: PermissionStatus) {
       self.permission = status
     },
+    noteSession() {
+      self.sessionSeen = true
+    },
   }))
   .actions((self) => {
     let chain: Promise<void> = Promise.resolve()
@@ -138,7 +162,11 @@ export const ReminderStoreModel = types
       if (wanted === undefined) return
       // A reminder whose time has come has been shown (or is about to be): never scheduled again.
       const current = nowMillis()
-      let target = wanted.filter((reminder) => reminder.data.fireAt > current)
+      // The soonest ones only: iOS keeps no more than 64 pending notifications of an app.
+      let target = wanted
+        .filter((reminder) => reminder.data.fireAt > current)
+        .sort((a, b) => a.data.fireAt - b.data.fireAt)
+        .slice(0, REMINDER_LIMIT)
       if (target.length > 0) {
         const status = await pushOf(envOf(self).runtime).getPermission()
         if (!isAlive(self)) return
@@ -185,20 +213,28 @@ export const ReminderStoreModel = types
       start(onOpen?: (data: ReminderData) => void): () => void {
         // A browser schedules nothing: there is nothing to follow.
         if (!self.platform.supported) return () => {}
+        const stopSession = reaction(
+          () => self.host.loggedIn,
+          (loggedIn) => {
+            if (loggedIn) self.noteSession()
+          },
+          { fireImmediately: true },
+        )
         const stopFollowing = reaction(
           () => {
             const wanted = self.wanted
-            return wanted === undefined ? `unknown:${self.locationsDue}` : JSON.stringify(wanted)
+            return wanted === undefined ? `unknown:${self.waitingForLocations}` : JSON.stringify(wanted)
           },
           () => {
             // Read outside any derivation, so the read starts the fetch at once.
-            if (self.wanted === undefined && self.locationsDue) self.host.locationStore.locations()
+            if (self.waitingForLocations) self.host.locationStore.locations()
             void reconcile()
           },
           { fireImmediately: true },
         )
         const stopListening = onOpen ? self.platform.onOpen(onOpen) : () => {}
         return () => {
+          stopSession()
           stopFollowing()
           stopListening()
         }
