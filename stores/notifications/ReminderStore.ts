@@ -123,7 +123,7 @@ export const ReminderStoreModel = types
             : dependentStore.dependents.find((dependent) => dependent.id === personId)?.displayName,
       })
     },
-    /** The setting shows the refusal once the user has been told of it. */
+    /** The device refuses notifications, as last asked: the setting says so. */
     get refused(): boolean {
       return self.permission === 'denied'
     },
