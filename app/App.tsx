@@ -19,7 +19,7 @@ import type { AppStateName } from '../platform/types'
 import { logError } from '../stores/core/logging'
 import { retryFailedFetches } from '../stores/core/retry'
 import type { RootStore } from '../stores/core/RootStore'
-import { AppNavigation } from './AppNavigation'
+import { AppNavigation, openReminder } from './AppNavigation'
 import { rootStore } from './rootStore'
 import { StoreProvider } from '../stores/core/StoreContext'
 
@@ -73,9 +73,12 @@ export const AppRoot = observer(function AppRoot({ store }: { store: RootStore }
       }
       appState.current = next
     })
+    // Class reminders follow the schedule from here on; a pressed one opens its class.
+    const stopReminders = store.reminderStore.start((data) => openReminder(store, data))
     return () => {
       stopConnectivity()
       stopLifecycle()
+      stopReminders()
     }
   }, [store])
 

@@ -7,6 +7,7 @@ import {
 import { observer } from 'mobx-react-lite'
 import { useEffect, useMemo, useRef } from 'react'
 import { Platform } from 'react-native'
+import type { ReminderData } from '../platform/types'
 import { logEvent } from '../stores/core/logging'
 import type { RootStore } from '../stores/core/RootStore'
 import { getDebugSnapshot } from '../stores/core/RootStore'
@@ -16,6 +17,15 @@ import { RootNavigator } from './RootNavigator'
 
 /** Lets code outside the screens (a notification tap, a test) open a route. */
 export const navigationRef = createNavigationContainerRef<AppParamList>()
+
+/** Opens the class of a pressed reminder once the signed-in side is drawn (a press may start the app). */
+export function openReminder(store: RootStore, data: ReminderData, tries = 40): void {
+  const route = store.reminderStore.routeFor(data)
+  if (!route) return
+  if (navigationRef.isReady() && navigationRef.getRootState()?.routeNames.includes('EventOccurrenceDetailScreen'))
+    navigationRef.navigate('EventOccurrenceDetailScreen', route)
+  else if (tries > 0) setTimeout(() => openReminder(store, data, tries - 1), 250)
+}
 
 const TICK_MS = 60000
 const IDLE_MINUTES = 5

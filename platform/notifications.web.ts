@@ -1,5 +1,5 @@
 import Constants from 'expo-constants'
-import type { DeviceInfo, PushPlatform, SetForegroundNotificationPolicy } from './types'
+import type { DeviceInfo, PushPlatform, ReminderPlatform, SetForegroundNotificationPolicy } from './types'
 
 // The web build receives no push notifications, so there is nothing to show in the foreground.
 export const setForegroundNotificationPolicy = (() => {}) satisfies SetForegroundNotificationPolicy
@@ -15,6 +15,16 @@ export const pushPlatform = {
   },
   setChannel: async () => {},
 } satisfies PushPlatform
+
+// Class reminders come with the phone app: a browser cannot show a notification at a set time
+// while the page is closed, so nothing is scheduled and the settings say so.
+export const reminderPlatform = {
+  supported: false,
+  scheduled: async () => [],
+  schedule: async () => {},
+  cancel: async () => {},
+  onOpen: () => () => {},
+} satisfies ReminderPlatform
 
 export function deviceInfo(): DeviceInfo {
   const version = Constants.expoConfig?.version ?? ''

@@ -109,3 +109,37 @@ export interface FrameHistory {
   /** Goes back over the frame's steps and the screen's own when the frame took any; says whether it did. */
   leave(): boolean
 }
+
+/** What a class reminder carries back when it is pressed: enough to open the class's details. */
+export interface ReminderData {
+  kind: 'class-reminder'
+  /** The business the booking belongs to. */
+  subdomain: string
+  personId: number
+  eventOccurrenceId: number
+  /** When the reminder shows, in milliseconds since the epoch. */
+  fireAt: number
+}
+
+/** A local notification that shows at `data.fireAt`, under an identifier of its own. */
+export interface ScheduledReminder {
+  id: string
+  title: string
+  body: string
+  data: ReminderData
+}
+
+/**
+ * Local notifications scheduled on the device. The permission is the push platform's: one
+ * answer covers both.
+ */
+export interface ReminderPlatform {
+  /** False where nothing can be scheduled (the web build). */
+  supported: boolean
+  /** Every class reminder the platform holds and has not shown yet. */
+  scheduled(): Promise<ScheduledReminder[]>
+  schedule(reminder: ScheduledReminder): Promise<void>
+  cancel(id: string): Promise<void>
+  /** Calls back with a pressed reminder's data, including the press that opened the app; returns the unsubscribe. */
+  onOpen(listener: (data: ReminderData) => void): () => void
+}

@@ -7,6 +7,7 @@ import { waitFor } from '@testing-library/react-native'
 import { loopbackFetch, type TestSandbox } from './sandbox'
 import { trackRequests } from './requests'
 import { WAIT_LIMIT_MS } from './waits'
+import { NO_REMINDERS } from './fakeReminders'
 
 export class MemoryStorage implements KeyValueStorage {
   readonly items = new Map<string, string>()
@@ -74,6 +75,8 @@ export function createTestStore(
     // A phone whose user has allowed notifications, so the Activities tab registers without an
     // alert; tests of the other cases hand in a push platform of their own.
     push: GRANTED_PUSH,
+    // Reminders stay out of tests that are not about them; those hand in a phone of their own.
+    reminders: NO_REMINDERS,
     ...options.runtime,
   }
   const created = createStoreWithRestore({ runtime })

@@ -5,6 +5,7 @@ import { deviceInfo } from '../../platform/notifications'
 import { envOf } from '../../stores/core/environment'
 import { pushOf } from '../../stores/notifications/pushRegistration'
 import { useStores } from '../../stores/core/StoreContext'
+import { ClassReminders } from '../notifications/ClassReminders'
 import { MenuRow } from './MenuRow'
 
 /** The app's version and environment, the notification choices, the legal pages and the bug report. */
@@ -38,6 +39,7 @@ export const SettingsScreen = observer(function SettingsScreen() {
           testID="settings.notifications"
         />
       )}
+      <ClassReminders />
       <View style={styles.gap} />
       <MenuRow label="Terms of Service" onPress={go('TermsOfServiceScreen')} testID="settings.terms" />
       <MenuRow label="Privacy Policy" onPress={go('PrivacyPolicy')} testID="settings.privacy" />

@@ -22,6 +22,7 @@ import { persist, type Persisted } from './persistence'
 import { PaymentMethodsStoreModel } from '../payments/PaymentMethodsStore'
 import { redact, rememberSecret } from './logging'
 import { registerDevice, type RegistrationHost } from '../notifications/pushRegistration'
+import { ReminderStoreModel } from '../notifications/ReminderStore'
 import type { Person } from '../account/Person'
 import { PlanStoreModel } from '../plans/PlanStore'
 import { PurchaseStoreModel } from '../plans/PurchaseStore'
@@ -80,6 +81,8 @@ export const RootStoreModel = types
     purchaseStore: types.optional(PurchaseStoreModel, {}),
     paymentMethodsStore: types.optional(PaymentMethodsStoreModel, {}),
     noticeStore: types.optional(NoticeStoreModel, {}),
+    /** Holds nothing of its own: what it schedules follows from the schedule and the settings. */
+    reminderStore: types.optional(ReminderStoreModel, {}),
   })
   .views((self) => ({
     get oauthToken() {

@@ -1,6 +1,7 @@
 import { types, type Instance } from 'mobx-state-tree'
 import { envOf } from './environment'
 import { rememberSecret } from './logging'
+import { DEFAULT_REMINDER_CHOICE, REMINDER_CHOICES, type ReminderChoice } from '../notifications/reminderChoices'
 
 /** What `setPerson` needs of a client profile. */
 export interface PersonLike {
@@ -28,6 +29,13 @@ export const SettingsModel = types
     franchised: types.optional(types.boolean, false),
     canSwitchBusinesses: types.optional(types.boolean, false),
     managesDependents: types.optional(types.boolean, false),
+    /** How long before each booked class a reminder shows; a choice of this device, kept across accounts. */
+    classReminders: types.optional(
+      types.enumeration<ReminderChoice>('ReminderChoice', [...REMINDER_CHOICES]),
+      DEFAULT_REMINDER_CHOICE,
+    ),
+    /** The user was told once that the device refuses notifications; the setting shows it from then on. */
+    reminderRefusalTold: types.optional(types.boolean, false),
   })
   .views((self) => ({
     get isFranchised() {
@@ -69,6 +77,13 @@ export const SettingsModel = types
       self.businessTimezone = undefined
       self.canSwitchBusinesses = false
       self.managesDependents = false
+    },
+
+    setClassReminders(choice: ReminderChoice) {
+      self.classReminders = choice
+    },
+    markReminderRefusalTold() {
+      self.reminderRefusalTold = true
     },
 
     /** The device record the service keeps for this installation. */

@@ -3,6 +3,7 @@ import type {
   KeyValueStorage,
   PlainAlert,
   PushPlatform,
+  ReminderPlatform,
   SecureStorage,
   ShowAlert,
 } from '../../platform/types'
@@ -21,6 +22,8 @@ export interface Runtime {
   secureStorage: SecureStorage
   /** The platform's push facilities; the platform's own when absent. */
   push?: PushPlatform
+  /** Where class reminders are scheduled; the platform's own when absent. */
+  reminders?: ReminderPlatform
   /** The device and app information; the platform's own when absent. */
   device?: () => DeviceInfo
   /** Opens an address that left the safe opener; the platform's own when absent. */

@@ -116,6 +116,8 @@ export async function registerDevice(host: RegistrationHost, token: string): Pro
 export async function registerOnFirstShow(root: {
   registrationHost: RegistrationHost
   registerDevice(token: string): Promise<void>
+  /** The push question also answers for class reminders. */
+  reminderStore?: { refresh(): Promise<void> }
 }): Promise<void> {
   const host = root.registrationHost
   let token: string | undefined
@@ -126,4 +128,5 @@ export async function registerOnFirstShow(root: {
   }
   if (token !== undefined) await root.registerDevice(token)
   else if (pushOf(host.runtime).supported) host.runtime.alert(NO_PUSH_MESSAGE)
+  await root.reminderStore?.refresh()
 }
