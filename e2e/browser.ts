@@ -28,7 +28,16 @@ if (HOST !== '127.0.0.1') {
 }
 export const OUTPUT = process.env.E2E_OUTPUT ?? path.resolve('e2e-output')
 
-export function origin(subdomain?: string): string {
+/** The port of the app's own origin: the service's hosts never serve the app. */
+export const APP_PORT = Number(process.env.E2E_APP_PORT)
+
+/** Where the app is opened: the Vellanook build, or a brand's build on its name (`corefit`). */
+export function origin(brand?: string): string {
+  return `http://${brand ? `${brand}.` : ''}localhost:${APP_PORT}`
+}
+
+/** The service: the bare domain (sign-in, accounts) or a business's host. */
+export function serviceOrigin(subdomain?: string): string {
   return `http://${subdomain ? `${subdomain}.` : ''}localhost:${PORT}`
 }
 
