@@ -118,11 +118,14 @@ describe('the web build over the wire', () => {
       const ask = () =>
         new Promise<string>((resolve, reject) => {
           http
-            .get({ host: '127.0.0.1', port: own.appPort ?? 0, path: '/', headers: { 'Accept-Encoding': 'br' } }, (res) => {
-              const chunks: Buffer[] = []
-              res.on('data', (c: Buffer) => chunks.push(c))
-              res.on('end', () => resolve(zlib.brotliDecompressSync(Buffer.concat(chunks)).toString()))
-            })
+            .get(
+              { host: '127.0.0.1', port: own.appPort ?? 0, path: '/', headers: { 'Accept-Encoding': 'br' } },
+              (res) => {
+                const chunks: Buffer[] = []
+                res.on('data', (c: Buffer) => chunks.push(c))
+                res.on('end', () => resolve(zlib.brotliDecompressSync(Buffer.concat(chunks)).toString()))
+              },
+            )
             .on('error', reject)
         })
       expect(await ask()).toBe(PAGE)
