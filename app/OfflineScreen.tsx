@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import type { RootStore } from '../stores/core/RootStore'
 
-/** Shown by the session gate while a signed-in user is offline before a business is chosen. */
+/** Shown by the session gate while offline before the branding has come or a business is chosen. */
 export const OfflineScreen = observer(function OfflineScreen({ store }: { store: RootStore }) {
   const theme = store.brandingStore.theme
   return (
@@ -10,14 +10,16 @@ export const OfflineScreen = observer(function OfflineScreen({ store }: { store:
       <Text style={[styles.title, { color: theme.primaryOnBackground }]} accessibilityRole="header">
         You are offline.
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Sign Out"
-        onPress={() => store.logout()}
-        testID="gate.offline.sign_out"
-      >
-        <Text style={[styles.button, { color: theme.interactivePrimary }]}>Sign Out</Text>
-      </Pressable>
+      {store.loggedIn && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sign Out"
+          onPress={() => store.logout()}
+          testID="gate.offline.sign_out"
+        >
+          <Text style={[styles.button, { color: theme.interactivePrimary }]}>Sign Out</Text>
+        </Pressable>
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Reload"
