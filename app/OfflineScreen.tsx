@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import type { RootStore } from '../stores/core/RootStore'
 
-/** Shown by the session gate while offline before the branding has come or a business is chosen. */
+/** Shown while offline when what the next screen needs has not come: the branding, a business, the signed-in side's data. */
 export const OfflineScreen = observer(function OfflineScreen({ store }: { store: RootStore }) {
   const theme = store.brandingStore.theme
   return (

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import path from 'node:path'
 import { AxeBuilder } from '@axe-core/playwright'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { Agent, buildConnector, setGlobalDispatcher } from 'undici'
 
 export const PORT = Number(process.env.E2E_PORT)
@@ -42,11 +42,26 @@ export function serviceOrigin(subdomain?: string): string {
 }
 
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, headless: true, args: chromiumArgs() })
+}
+
+/**
+ * A browser with a profile of its own on disk, as a visitor's is: Playwright's usual contexts
+ * are incognito, where Chromium never offers to install a web app.
+ */
+export async function launchWithProfile(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
     executablePath: process.env.CHROMIUM_PATH,
     headless: true,
+    args: chromiumArgs(),
+    viewport: PHONE,
+  })
+}
+
+function chromiumArgs(): string[] {
+  return (
     // Without these Chromium keeps reaching for the network, which this machine refuses.
-    args: [
+    [
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
@@ -57,8 +72,8 @@ export async function launch(): Promise<Browser> {
       ...(HOST === '127.0.0.1'
         ? []
         : [`--host-resolver-rules=MAP localhost ${HOST}, MAP *.localhost ${HOST}, MAP 127.0.0.1 ${HOST}`]),
-    ],
-  })
+    ]
+  )
 }
 
 /** A phone held upright, and a laptop's browser window. */

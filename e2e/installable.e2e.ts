@@ -1,19 +1,23 @@
 import assert from 'node:assert/strict'
-import { after, before, beforeEach, test } from 'node:test'
-import type { Browser } from 'playwright-core'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { beforeEach, test } from 'node:test'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { checkAccessibility, control, launch, openApp, origin, screenshot } from './browser'
+import { checkAccessibility, control, launchWithProfile, origin, screenshot } from './browser'
 
-let browser: Browser
-before(async () => {
-  browser = await launch()
-})
-after(() => browser.close())
 beforeEach(() => control('reset'))
 
-test('the web app installs, keeps its own files and, reloaded offline, says it is offline', async () => {
-  const page = await openApp(browser)
+test('the web app installs, keeps its own files and, reloaded offline, says it is offline', async (t) => {
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), 'installable-'))
+  const context = await launchWithProfile(profile)
+  t.after(async () => {
+    await context.close()
+    fs.rmSync(profile, { recursive: true, force: true })
+  })
+  const page = context.pages()[0] ?? (await context.newPage())
+  await page.goto(origin())
   await page.getByTestId('login.screen').waitFor()
 
   const manifest = await page.evaluate(async () => (await fetch('/manifest.webmanifest')).json())
@@ -34,12 +38,13 @@ test('the web app installs, keeps its own files and, reloaded offline, says it i
   assert.deepEqual(worker, { state: 'activated', script: `${origin()}/sw.js` })
 
   // Chromium's own checks for installing: the manifest as it reads it, and the worker.
-  const cdp = await page.context().newCDPSession(page)
+  const cdp = await context.newCDPSession(page)
   const read = await cdp.send('Page.getAppManifest')
   assert.equal(read.url, `${origin()}/manifest.webmanifest`)
   assert.deepEqual(read.errors, [])
   const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
   assert.deepEqual(installabilityErrors, [])
+  await cdp.detach()
 
   // Signed in under the worker, every service request passes it by.
   await page.reload()
@@ -54,7 +59,11 @@ test('the web app installs, keeps its own files and, reloaded offline, says it i
     }
     return urls
   })
-  assert.ok(kept.includes(`${origin()}/index.html`), 'the page is kept')
+  // A kept file whose name carries no hash is kept under its revision: index.html?__WB_REVISION__=…
+  assert.ok(
+    kept.some((url) => url.startsWith(`${origin()}/index.html`)),
+    'the page is kept',
+  )
   assert.ok(
     kept.some((url) => /\/_expo\/static\/js\/web\/SignedInNavigator-[0-9a-f]+\.js$/.test(url)),
     'the chunks are kept',
@@ -64,7 +73,7 @@ test('the web app installs, keeps its own files and, reloaded offline, says it i
     [],
   )
 
-  await page.context().setOffline(true)
+  await context.setOffline(true)
   await page.reload()
   await page.getByTestId('gate.offline').waitFor()
   await page.getByText('You are offline.').waitFor()
@@ -72,7 +81,6 @@ test('the web app installs, keeps its own files and, reloaded offline, says it i
   await checkAccessibility(page, 'offline-reload')
 
   // Back online, the app picks up where it was: the session survived the reload.
-  await page.context().setOffline(false)
+  await context.setOffline(false)
   await page.getByTestId('tabs.UpcomingActivities').waitFor()
-  await page.context().close()
 })

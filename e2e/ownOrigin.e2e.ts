@@ -26,25 +26,30 @@ test('a script in the card form’s frame cannot read the app’s storage', asyn
   await page.frameLocator('iframe[title="Add a card"]').getByLabel('Card number').waitFor()
   const frame = page.frames().find((f) => f.url().startsWith(`${serviceOrigin('vellanook')}/`))
   assert.ok(frame, 'the card form is on the service’s origin')
-  const seen = await frame.evaluate(() => {
-    const read = (what: () => Storage) => {
+  // What a script of the frame's page finds, in the app's window and in its own.
+  const [parentSession, parentLocal, ownSession, ownLocal] = await frame.evaluate(() =>
+    [
+      () => window.parent.sessionStorage,
+      () => window.parent.localStorage,
+      () => window.sessionStorage,
+      () => window.localStorage,
+    ].map((storage) => {
       try {
-        return Object.values(what())
+        return Object.values(storage())
       } catch (error) {
         return (error as Error).name
       }
-    }
-    return {
-      parentSession: read(() => window.parent.sessionStorage),
-      parentLocal: read(() => window.parent.localStorage),
-      ownSession: read(() => sessionStorage),
-      ownLocal: read(() => localStorage),
-    }
-  })
+    }),
+  )
+  const seen = { parentSession, parentLocal, ownSession, ownLocal }
   assert.equal(seen.parentSession, 'SecurityError')
   assert.equal(seen.parentLocal, 'SecurityError')
+  // The frame's own storage, where Chromium lets it have any, is not the app's.
   for (const own of [seen.ownSession, seen.ownLocal]) {
-    assert.ok(Array.isArray(own) && !own.some((value) => value.includes(token)), 'the frame’s storage holds no token')
+    assert.ok(
+      own === 'SecurityError' || (Array.isArray(own) && !own.some((value) => value.includes(token))),
+      'the frame’s storage holds no token',
+    )
   }
   await page.context().close()
 })
@@ -57,9 +62,10 @@ test('opened on the service’s own origin, the card form refuses to open and sa
   const service = serviceOrigin('vellanook')
   await page.route(
     (url) => url.origin === service && !/^\/(api|oauth|form_of_payment_embeds|__sandbox)\b/.test(url.pathname),
-    async (route) => {
+    // Sent on to the app's own origin, while the page takes the answers as the service's.
+    (route) => {
       const { pathname, search } = new URL(route.request().url())
-      await route.fulfill({ response: await route.fetch({ url: `${origin()}${pathname}${search}` }) })
+      return route.continue({ url: `${origin()}${pathname}${search}` })
     },
   )
   await page.goto(service)
