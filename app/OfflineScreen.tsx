@@ -6,8 +6,10 @@ import type { RootStore } from '../stores/core/RootStore'
 export const OfflineScreen = observer(function OfflineScreen({ store }: { store: RootStore }) {
   const theme = store.brandingStore.theme
   return (
-    <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="gate.offline">
-      <Text style={[styles.title, { color: theme.primaryOnBackground }]} accessibilityRole="header">
+    // On the surface, as the loading screen it replaces: the default colours (all there is when the
+    // branding could not come) are only legible enough there.
+    <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="gate.offline">
+      <Text style={[styles.title, { color: theme.primaryOnSurface }]} accessibilityRole="header">
         You are offline.
       </Text>
       {store.loggedIn && (
