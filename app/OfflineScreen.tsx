@@ -2,22 +2,26 @@ import { observer } from 'mobx-react-lite'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 import type { RootStore } from '../stores/core/RootStore'
 
-/** Shown by the session gate while a signed-in user is offline before a business is chosen. */
+/** Shown while offline when what the next screen needs has not come: the branding, a business, the signed-in side's data. */
 export const OfflineScreen = observer(function OfflineScreen({ store }: { store: RootStore }) {
   const theme = store.brandingStore.theme
   return (
-    <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="gate.offline">
-      <Text style={[styles.title, { color: theme.primaryOnBackground }]} accessibilityRole="header">
+    // On the surface, as the loading screen it replaces: the default colours (all there is when the
+    // branding could not come) are only legible enough there.
+    <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="gate.offline">
+      <Text style={[styles.title, { color: theme.primaryOnSurface }]} accessibilityRole="header">
         You are offline.
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Sign Out"
-        onPress={() => store.logout()}
-        testID="gate.offline.sign_out"
-      >
-        <Text style={[styles.button, { color: theme.interactivePrimary }]}>Sign Out</Text>
-      </Pressable>
+      {store.loggedIn && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Sign Out"
+          onPress={() => store.logout()}
+          testID="gate.offline.sign_out"
+        >
+          <Text style={[styles.button, { color: theme.interactivePrimary }]}>Sign Out</Text>
+        </Pressable>
+      )}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Reload"

@@ -6,6 +6,7 @@ import { ConfirmAccountModal, ForgotPasswordModal } from '../screens/account/Log
 import { envOf } from '../stores/core/environment'
 import type { RootStore } from '../stores/core/RootStore'
 import type { SignInStackParamList } from './navigationTypes'
+import { OfflineScreen } from './OfflineScreen'
 import { checkReadiness, homeLocationGoneMessage } from './readiness'
 import { SessionGate } from './SessionGate'
 import { signedInSide } from './signedInSide'
@@ -58,6 +59,7 @@ const SignedInSide = observer(function SignedInSide({ store }: { store: RootStor
   }, [store, key])
 
   // While anything is missing the whole side waits; when it is back it is built afresh on its first tab.
-  if (!readiness.ready) return <BrandedLoadingScreen />
+  // Without a network (the app reopened offline) it cannot come, and the user is told so.
+  if (!readiness.ready) return store.online ? <BrandedLoadingScreen /> : <OfflineScreen store={store} />
   return <signedInSide.Navigator store={store} />
 })

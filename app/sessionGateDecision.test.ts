@@ -43,6 +43,16 @@ async function signedIn(email: string, brand = 'vellanook') {
 }
 
 describe('the session gate', () => {
+  it('opened offline, says so instead of waiting for a branding that cannot come', async () => {
+    const store = createTestStore(sandbox)
+    store.root.setConnected(false)
+    expect(decideGate(store.root).view).toBe('offline')
+    store.root.setConnected(true)
+    expect(decideGate(store.root).view).toBe('loading')
+    await store.root.brandingStore.fetchBranding()
+    expect(decideGate(store.root).view).toBe('login')
+  })
+
   it('waits for the branding, then asks for sign-in', async () => {
     const store = createTestStore(sandbox)
     expect(decideGate(store.root).view).toBe('loading')

@@ -30,7 +30,9 @@ export interface GateDecision {
  */
 export function decideGate(store: RootStore): GateDecision {
   const { SUBDOMAIN, DOMAIN } = envOf(store).runtime.config
-  if (store.brandingStore.state !== 'done') return { view: 'loading', effects: [] }
+  // Opened without a network (an installed web app reloaded offline), the branding cannot come:
+  // the user is told so rather than kept waiting.
+  if (store.brandingStore.state !== 'done') return { view: store.online ? 'loading' : 'offline', effects: [] }
   if (!store.loggedIn) return { view: 'login', effects: [] }
   if (!store.online) return { view: 'offline', effects: [] }
 

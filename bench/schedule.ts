@@ -152,7 +152,8 @@ export async function measureSchedule(
   const port = await freePort()
   const staticDir = buildWeb({ port, subdomain: 'vellanook', outDir: path.join(output, 'web-vellanook') })
   const sandbox = await startSandbox({ port, controls: true, staticDir })
-  const origin = `http://localhost:${port}`
+  // The web build has an origin of its own, apart from the service on `port`.
+  const origin = sandbox.appOrigin()
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import fs from 'node:fs'
 import path from 'node:path'
 import { AxeBuilder } from '@axe-core/playwright'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { Agent, buildConnector, setGlobalDispatcher } from 'undici'
 
 export const PORT = Number(process.env.E2E_PORT)
@@ -28,16 +28,40 @@ if (HOST !== '127.0.0.1') {
 }
 export const OUTPUT = process.env.E2E_OUTPUT ?? path.resolve('e2e-output')
 
-export function origin(subdomain?: string): string {
+/** The port of the app's own origin: the service's hosts never serve the app. */
+export const APP_PORT = Number(process.env.E2E_APP_PORT)
+
+/** Where the app is opened: the Vellanook build, or a brand's build on its name (`corefit`). */
+export function origin(brand?: string): string {
+  return `http://${brand ? `${brand}.` : ''}localhost:${APP_PORT}`
+}
+
+/** The service: the bare domain (sign-in, accounts) or a business's host. */
+export function serviceOrigin(subdomain?: string): string {
   return `http://${subdomain ? `${subdomain}.` : ''}localhost:${PORT}`
 }
 
 export async function launch(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, headless: true, args: chromiumArgs() })
+}
+
+/**
+ * A browser with a profile of its own on disk, as a visitor's is: Playwright's usual contexts
+ * are incognito, where Chromium never offers to install a web app.
+ */
+export async function launchWithProfile(dir: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, {
     executablePath: process.env.CHROMIUM_PATH,
     headless: true,
+    args: chromiumArgs(),
+    viewport: PHONE,
+  })
+}
+
+function chromiumArgs(): string[] {
+  return (
     // Without these Chromium keeps reaching for the network, which this machine refuses.
-    args: [
+    [
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
@@ -48,8 +72,8 @@ export async function launch(): Promise<Browser> {
       ...(HOST === '127.0.0.1'
         ? []
         : [`--host-resolver-rules=MAP localhost ${HOST}, MAP *.localhost ${HOST}, MAP 127.0.0.1 ${HOST}`]),
-    ],
-  })
+    ]
+  )
 }
 
 /** A phone held upright, and a laptop's browser window. */

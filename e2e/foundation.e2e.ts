@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test'
 import type { Browser } from 'playwright-core'
 import { SANDBOX_CLIENT, DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { checkAccessibility, control, launch, openApp, origin, screenshot } from './browser'
+import { checkAccessibility, control, launch, openApp, origin, screenshot, serviceOrigin } from './browser'
 
 let browser: Browser
 before(async () => {
@@ -27,7 +27,7 @@ test('the demo page loads and the sandbox answers a sign-in from it', async () =
       return response.json()
     },
     {
-      url: `${origin()}/oauth/token?grant_type=password`,
+      url: `${serviceOrigin()}/oauth/token?grant_type=password`,
       body: {
         client_id: SANDBOX_CLIENT.id,
         client_secret: SANDBOX_CLIENT.secret,
@@ -42,7 +42,10 @@ test('the demo page loads and the sandbox answers a sign-in from it', async () =
   const business = await page.evaluate(
     async ({ url, token }) =>
       (await fetch(url, { headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' } })).json(),
-    { url: `${origin('vellanook')}/api/v2/front/business/?client_id=${SANDBOX_CLIENT.id}`, token: answer.access_token },
+    {
+      url: `${serviceOrigin('vellanook')}/api/v2/front/business/?client_id=${SANDBOX_CLIENT.id}`,
+      token: answer.access_token,
+    },
   )
   assert.equal(business.businesses[0].name, 'Vellanook Studio')
 })

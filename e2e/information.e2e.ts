@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { NOTICES_FILE } from '../scripts/notices'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { checkAccessibility, control, launch, openApp, origin, screenshot } from './browser'
+import { checkAccessibility, control, launch, openApp, screenshot, serviceOrigin } from './browser'
 
 let browser: Browser
 before(async () => {
@@ -67,7 +67,7 @@ test('More, the business information and its links, settings, the terms and the 
   await page.getByTestId('settings.terms').click()
   const frame = page.frameLocator('iframe')
   await frame.getByRole('heading', { name: 'Terms of Service' }).waitFor()
-  assert.equal(await page.locator('iframe').getAttribute('src'), `${origin('vellanook')}/support/terms`)
+  assert.equal(await page.locator('iframe').getAttribute('src'), `${serviceOrigin('vellanook')}/support/terms`)
   // The page is the business's own, on the service, but never gets the bearer token.
   assert.equal((await (await termsRequest).allHeaders()).authorization, undefined)
   await screenshot(page, 'terms')

@@ -1,11 +1,15 @@
 import { useEffect, useRef } from 'react'
 import type { CardFormViewComponent, CardFormViewProps } from './cardFormViewTypes'
+import { domainOfBusinessOrigin, pageSharesServiceOrigin } from './serviceAddress'
+import { pageOrigin, ServiceOriginRefusal } from './ServiceOriginRefusal.web'
 
 /**
  * In a browser the form is a frame opened on the embed's single-use address: a frame can send
  * no bearer (so none can go astray) and cannot be watched once it leaves for the service's
  * origin, so the form's result page tells the app by a message instead. Only a message from
  * the service's origin and from this very frame counts, and it carries nothing but the news.
+ * The frame runs the service's scripts on the service's origin: on a page of that same origin
+ * they could read the page's storage, so there the form is not opened at all.
  */
 export const CardFormView = function CardFormView({
   uri,
@@ -32,6 +36,9 @@ export const CardFormView = function CardFormView({
     window.addEventListener('message', onMessage)
     return () => window.removeEventListener('message', onMessage)
   }, [serviceOrigin, onCardAdded])
+  if (pageSharesServiceOrigin(pageOrigin(), domainOfBusinessOrigin(serviceOrigin))) {
+    return <ServiceOriginRefusal what="the card form" testID={testID && `${testID}.refused`} />
+  }
   return (
     <iframe
       ref={frame}

@@ -1,5 +1,6 @@
 import { createElement, useEffect, useRef } from 'react'
-import { isServiceAddress } from './serviceAddress'
+import { isServiceAddress, pageSharesServiceOrigin } from './serviceAddress'
+import { pageOrigin, ServiceOriginRefusal } from './ServiceOriginRefusal.web'
 import type { SigningViewComponent } from './signingView.types'
 
 interface SigningMessage {
@@ -19,7 +20,9 @@ function isSigningMessage(data: unknown): data is SigningMessage {
 /**
  * A browser cannot see where a frame from another origin has gone, so the page that ends the
  * signing tells its parent with a message. Only a message from this frame, sent by a page on
- * the service's own hosts about an address on that same origin, counts.
+ * the service's own hosts about an address on that same origin, counts. A page that is itself on
+ * the service's origin would share its storage with the frames of the service's pages, so there
+ * nothing is opened.
  */
 export const SigningView = (({ url, serviceDomain, onNavigationStateChange, testID }) => {
   const frame = useRef<HTMLIFrameElement | null>(null)
@@ -40,6 +43,12 @@ export const SigningView = (({ url, serviceDomain, onNavigationStateChange, test
     return () => window.removeEventListener('message', onMessage)
   }, [serviceDomain])
 
+  if (pageSharesServiceOrigin(pageOrigin(), serviceDomain)) {
+    return createElement(ServiceOriginRefusal, {
+      what: 'the document to sign',
+      testID: testID && `${testID}.refused`,
+    })
+  }
   return createElement('iframe', {
     ref: frame,
     src: url,

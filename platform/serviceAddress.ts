@@ -37,3 +37,27 @@ export function isServiceAddress(address: string, domain: string): boolean {
   if (domainPort !== undefined && found.port !== domainPort) return false
   return found.host === domainHost || found.host.endsWith(`.${domainHost}`)
 }
+
+/**
+ * The service's domain, from the origin of one of its businesses: a business is one label under
+ * the domain ("http://vellanook.localhost:8787" -> "localhost:8787").
+ */
+export function domainOfBusinessOrigin(origin: string): string | undefined {
+  const found = authorityOf(origin)
+  if (!found) return undefined
+  const dot = found.host.indexOf('.')
+  if (dot <= 0 || dot === found.host.length - 1) return undefined
+  const explicitPort = /:(\d+)(?:[/?#]|$)/.exec(origin.replace(/^[a-z]+:\/\//i, ''))?.[1]
+  return `${found.host.slice(dot + 1)}${explicitPort ? `:${explicitPort}` : ''}`
+}
+
+/**
+ * Whether the page itself is on the service's origin (its domain or a business's host). A frame
+ * of the service's pages would then share the page's storage, the session's token with it, so
+ * the card form and the signing page refuse to open there. An unknown domain counts as shared.
+ */
+export function pageSharesServiceOrigin(pageOrigin: string | undefined, domain: string | undefined): boolean {
+  if (pageOrigin === undefined) return false
+  if (domain === undefined) return true
+  return isServiceAddress(pageOrigin, domain)
+}

@@ -11,9 +11,11 @@ async function main() {
     controls: process.env.SANDBOX_CONTROLS !== '0',
     // The web build `npm start` or `npm run build:web` made for this subdomain.
     staticDir: path.resolve(__dirname, '..', 'dist', process.env.SUBDOMAIN ?? 'vellanook'),
+    appPort: Number(process.env.APP_PORT ?? port + 1000),
     log: (line) => console.log(line),
   })
   console.log(`Sandbox booking service on ${sandbox.origin()} (businesses at ${sandbox.origin('<subdomain>')})`)
+  console.log(`The web build on its own origin: ${sandbox.appOrigin()}`)
   console.log(`Demo sign-ins (password "${DEMO_PASSWORD}"): ${Object.values(DEMO_ACCOUNTS).join(', ')}`)
 }
 

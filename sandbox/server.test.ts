@@ -119,6 +119,10 @@ describe('business requests', () => {
     expect(ok.headers.get('access-control-allow-origin')).toBe(`http://localhost:${sandbox.port}`)
     expect(ok.headers.get('access-control-allow-headers')).toContain('Authorization')
     expect(ok.headers.get('access-control-allow-headers')).toContain('Content-Type')
+    // Kept, so that repeated calls to one address pay a single preflight.
+    expect(Number(ok.headers.get('access-control-max-age'))).toBeGreaterThanOrEqual(3600)
+    const fromApp = await preflight(sandbox.appOrigin())
+    expect(fromApp.headers.get('access-control-allow-origin')).toBe(sandbox.appOrigin())
     const other = await preflight('https://elsewhere.example')
     expect(other.headers.get('access-control-allow-origin')).toBeNull()
   })
@@ -217,10 +221,20 @@ describe('the web build', () => {
     ['a file', '/bundle.js', 'console.log(1)'],
     ['an app route', '/some/screen', '<html>app</html>'],
     ['a path that climbs out', '/..%2f..%2fetc%2fpasswd', '<html>app</html>'],
-  ])('serves %s on any host', async (_name, urlPath, expected) => {
+  ])('serves %s on the app’s own origin', async (_name, urlPath, expected) => {
+    const response = await loopbackFetch(`${sandbox.appOrigin()}${urlPath}`)
+    expect(await response.text()).toBe(expected)
+  })
+
+  it('is never served on the service’s hosts, which answer no service request on the app’s origin', async () => {
+    expect(sandbox.appOrigin()).not.toBe(sandbox.origin())
     for (const sub of [null, 'vellanook']) {
-      const response = await loopbackFetch(`${sandbox.origin(sub)}${urlPath}`)
-      expect(await response.text()).toBe(expected)
+      const page = await loopbackFetch(`${sandbox.origin(sub)}/bundle.js`)
+      expect(page.status).toBe(404)
+      expect(await page.text()).toContain(sandbox.appOrigin())
+    }
+    for (const urlPath of ['/api/v2/front/branding', '/oauth/token', '/__sandbox/clock']) {
+      expect((await loopbackFetch(`${sandbox.appOrigin()}${urlPath}`)).status).toBe(404)
     }
   })
 })

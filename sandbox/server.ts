@@ -46,10 +46,15 @@ export interface SandboxOptions {
   host?: string
   /** Enables "/__sandbox/": reset, clock, faults and the request journal. For tests and the demo only. */
   controls?: boolean
-  /** Folder of the exported web build, served for every path outside the API. */
+  /**
+   * Folder of the exported web build. It is served on an origin of its own (`appPort`), never on
+   * the service's hosts: a page on the service's origin shares its storage with the card form.
+   */
   staticDir?: string
   /** Other builds by the subdomain the page is opened on (a build branded for another business). */
   brandDirs?: Record<string, string>
+  /** Port of the app's own origin (`http://localhost:APP_PORT`), on the same address; any free one when absent. */
+  appPort?: number
   /** How long a token is honoured, in the sandbox's time; 30 days when absent. */
   tokenLifetimeMs?: number
   /** One line per request; silent when absent. */
@@ -61,6 +66,13 @@ export interface Sandbox {
   port: number
   /** Base address for a subdomain (or the bare domain), e.g. http://vellanook.localhost:8787 */
   origin(subdomain?: string | null): string
+  /** Port of the app's own origin; null when no web build is served. */
+  appPort: number | null
+  /**
+   * Where the web build is opened, e.g. http://localhost:9787; a brand's build on its name,
+   * http://corefit.localhost:9787. Not the service's: another port is another origin.
+   */
+  appOrigin(brand?: string | null): string
   readonly db: Db
   clock: Clock
   faults: Faults
@@ -95,7 +107,9 @@ function corsHeaders(req: http.IncomingMessage): Record<string, string> {
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
     'Access-Control-Allow-Headers': 'Authorization, Content-Type, Idempotency-Key',
-    'Access-Control-Max-Age': '600',
+    // The app's every request with a token crosses origins; Chromium keeps a preflight's answer
+    // for at most two hours (per address), so each address pays one preflight in that time.
+    'Access-Control-Max-Age': '7200',
     Vary: 'Origin',
   }
 }
@@ -280,7 +294,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         return
       }
       if (!isApi && !isControl) {
-        status = serveStatic(req, res, url.pathname, subdomain)
+        // The web build has an origin of its own; the service's hosts only point there.
+        status = 404
+        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' })
+        const brand = subdomain !== null && options.brandDirs?.[subdomain] ? subdomain : null
+        res.end(appServer ? `The app is served on its own origin: ${appOrigin(brand)}` : 'Not found')
         return
       }
       const raw = method === 'GET' || method === 'DELETE' ? '' : await readBody(req)
@@ -355,15 +373,62 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
   })
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject)
-    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve())
-  })
-  const port = (server.address() as AddressInfo).port
+  // The app's own origin: the web build and nothing else (no service request is answered there).
+  const appServer = options.staticDir
+    ? http.createServer((req, res) => {
+        const started = Date.now()
+        const method = (req.method ?? 'GET').toUpperCase()
+        let pathname = '/'
+        let status = 0
+        res.on('close', () =>
+          log(`${method} ${req.headers.host ?? '-'} ${pathname} ${status || 'dropped'} ${Date.now() - started}ms`),
+        )
+        try {
+          pathname = new URL(req.url ?? '/', 'http://sandbox.invalid').pathname
+          if (pathname.startsWith(API_PREFIX) || pathname === '/oauth/token' || pathname.startsWith('/__sandbox/')) {
+            status = 404
+            res.writeHead(404, { 'Content-Type': 'application/json' })
+            res.end(JSON.stringify({ error: 'Not found' }))
+            return
+          }
+          status = serveStatic(req, res, pathname, subdomainOf(req.headers.host))
+        } catch (e) {
+          status = e instanceof URIError ? 400 : 500
+          if (!res.headersSent) res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' })
+          res.end(e instanceof URIError ? 'Bad request' : 'Sandbox failure')
+        }
+      })
+    : undefined
+
+  const listen = (target: http.Server, port: number) =>
+    new Promise<number>((resolve, reject) => {
+      target.once('error', reject)
+      target.listen(port, options.host ?? '127.0.0.1', () => resolve((target.address() as AddressInfo).port))
+    })
+  const closeServer = (target: http.Server) =>
+    new Promise<void>((resolve) => {
+      target.closeAllConnections()
+      target.close(() => resolve())
+    })
+  const port = await listen(server, options.port ?? 0)
+  let appPort: number | null = null
+  if (appServer) {
+    try {
+      appPort = await listen(appServer, options.appPort ?? 0)
+    } catch (error) {
+      await closeServer(server)
+      throw error
+    }
+  }
+  function appOrigin(brand?: string | null): string {
+    return `http://${brand ? `${brand}.` : ''}localhost:${appPort}`
+  }
 
   return {
     port,
     origin: (sub) => `http://${sub ? `${sub}.` : ''}localhost:${port}`,
+    appPort,
+    appOrigin,
     get db() {
       return db
     },
@@ -373,10 +438,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return journal
     },
     reset,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections()
-        server.close(() => resolve())
-      }),
+    close: async () => {
+      await Promise.all([closeServer(server), ...(appServer ? [closeServer(appServer)] : [])])
+    },
   }
 }

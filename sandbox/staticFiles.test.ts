@@ -33,9 +33,9 @@ function get(urlPath: string, headers: Record<string, string> = {}) {
     const req = http.get(
       {
         host: '127.0.0.1',
-        port: sandbox.port,
+        port: sandbox.appPort ?? 0,
         path: urlPath,
-        headers: { Host: `vellanook.localhost:${sandbox.port}`, ...headers },
+        headers: { Host: `localhost:${sandbox.appPort}`, ...headers },
       },
       (res) => {
         const chunks: Buffer[] = []
@@ -118,11 +118,14 @@ describe('the web build over the wire', () => {
       const ask = () =>
         new Promise<string>((resolve, reject) => {
           http
-            .get({ host: '127.0.0.1', port: own.port, path: '/', headers: { 'Accept-Encoding': 'br' } }, (res) => {
-              const chunks: Buffer[] = []
-              res.on('data', (c: Buffer) => chunks.push(c))
-              res.on('end', () => resolve(zlib.brotliDecompressSync(Buffer.concat(chunks)).toString()))
-            })
+            .get(
+              { host: '127.0.0.1', port: own.appPort ?? 0, path: '/', headers: { 'Accept-Encoding': 'br' } },
+              (res) => {
+                const chunks: Buffer[] = []
+                res.on('data', (c: Buffer) => chunks.push(c))
+                res.on('end', () => resolve(zlib.brotliDecompressSync(Buffer.concat(chunks)).toString()))
+              },
+            )
             .on('error', reject)
         })
       expect(await ask()).toBe(PAGE)

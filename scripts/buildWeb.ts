@@ -192,8 +192,9 @@ export function nameSignedInSide(outDir: string): void {
 
 /**
  * What every exported web build gets after the export: its fonts as WOFF2 declared in the page,
- * the logo preloaded, the splash drawn before the entry script runs, the signed-in chunk named
- * (the subsetting runs in a process of its own, so this stays one synchronous step), then a
+ * the logo preloaded, the splash drawn before the entry script runs, the signed-in chunk named,
+ * the manifest, icons and service worker that make it an app to install (`webApp.ts`; these and
+ * the subsetting run in processes of their own, so this stays one synchronous step), then a
  * compressed copy of every text file, made once at the highest settings.
  */
 export function finishWebBuild(outDir: string, env: NodeJS.ProcessEnv = process.env): void {
@@ -206,6 +207,12 @@ export function finishWebBuild(outDir: string, env: NodeJS.ProcessEnv = process.
   drawSplash(outDir)
   runEntryAfterFirstPaint(outDir)
   nameSignedInSide(outDir)
+  // Last of the steps that change the page: the worker keeps the page as it is by then.
+  const installable = spawnSync('npx', ['tsx', path.join(__dirname, 'webApp.ts'), outDir], {
+    env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  if (installable.status !== 0) throw new Error(`web app manifest and worker failed (exit ${installable.status})`)
   precompressBuild(outDir)
 }
 

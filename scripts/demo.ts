@@ -55,6 +55,6 @@ export function portTaken(port: number, host = '127.0.0.1'): Promise<boolean> {
   })
 }
 
-export function portTakenMessage(port: number): string {
-  return `Port ${port} is already in use. Stop what runs there, or choose another port: SANDBOX_PORT=${port + 1} npm start`
+export function portTakenMessage(port: number, setting: 'SANDBOX_PORT' | 'APP_PORT' = 'SANDBOX_PORT'): string {
+  return `Port ${port} is already in use. Stop what runs there, or choose another port: ${setting}=${port + 1} npm start`
 }

@@ -25,8 +25,10 @@ export function findChromium(): string {
  * test process with its Chromium. The tests reset the sandbox and move its clock, so no two files
  * ever share one; a worker runs one file at a time and its sandbox is reset before each.
  *
- * The web builds have the sandbox's address inlined (`localhost:PORT`, the brands on
- * `SUBDOMAIN.localhost:PORT`), and making them is the slowest step, so they are made once per
+ * The web builds have the sandbox's address inlined (`localhost:PORT`, the businesses on
+ * `SUBDOMAIN.localhost:PORT`); each sandbox serves them on an origin of its own, another port of
+ * its address (`localhost:APP_PORT`, the franchise brand on `corefit.localhost:APP_PORT`), which
+ * no build names. Making the builds is the slowest step, so they are made once per
  * run and every worker serves the same ones: all the sandboxes listen on the same port, each on
  * its own loopback address (127.0.0.2, 127.0.0.3, …; Linux routes all of 127/8 to loopback), and
  * each file's Chromium resolves localhost, its subdomains and 127.0.0.1 (the stand-in signing
@@ -234,6 +236,8 @@ async function main() {
           ...process.env,
           E2E_HOST: address(worker),
           E2E_PORT: String(port),
+          // The app's own origin: a port of each worker's sandbox, not inlined in the builds.
+          E2E_APP_PORT: String(sandboxes[worker].appPort),
           E2E_OUTPUT: output,
           CHROMIUM_PATH: chromium,
         },

@@ -3,6 +3,9 @@ import { DEMO_BRANDS } from './demo'
 
 export const DEFAULT_PORT = Number(process.env.SANDBOX_PORT ?? 8787)
 
+/** The app's own origin is on another port than the service's: by default 1000 above it. */
+export const DEFAULT_APP_PORT = Number(process.env.APP_PORT ?? DEFAULT_PORT + 1000)
+
 /**
  * Build settings of a demo or test build: the sandbox on loopback with its own client.
  * Settings already in the environment win, so a build can still be pointed elsewhere.

@@ -9,6 +9,8 @@ describe('third party notices', () => {
     expect(committed.map(({ name, version }) => `${name}@${version}`)).toEqual(locked)
     const names = new Set(committed.map(({ name }) => name))
     expect(['react-native', 'mobx-state-tree', 'react-native-webview'].every((name) => names.has(name))).toBe(true)
+    // The web build's service worker carries Workbox's runtime, installed as a build tool.
+    expect(['workbox-core', 'workbox-precaching', 'workbox-routing'].every((name) => names.has(name))).toBe(true)
     expect(['jest', 'eslint', 'playwright-core'].some((name) => names.has(name))).toBe(false)
   })
 

@@ -18,15 +18,31 @@ interface LockEntry {
   link?: boolean
 }
 
-/** Every package the app installs to run (what `npm ci --omit=dev` keeps), by the lockfile. */
+/**
+ * Build tools whose own code goes out inside the web build: the service worker carries the
+ * Workbox runtime that workbox-build bundles into it (scripts/webApp.ts).
+ */
+export const SHIPPED_BY_BUILD_TOOLS = [
+  'workbox-core',
+  'workbox-navigation-preload',
+  'workbox-precaching',
+  'workbox-routing',
+  'workbox-strategies',
+]
+
+/**
+ * Every package the app installs to run (what `npm ci --omit=dev` keeps), by the lockfile, and
+ * those whose code a build tool puts into the web build.
+ */
 export function shippedPackages(root = '.'): { dir: string; name: string; version: string }[] {
   const lock = JSON.parse(readFileSync(path.join(root, 'package-lock.json'), 'utf8')) as {
     packages: Record<string, LockEntry>
   }
   const seen = new Map<string, { dir: string; name: string; version: string }>()
   for (const [dir, entry] of Object.entries(lock.packages)) {
-    if (dir === '' || entry.dev || entry.devOptional || entry.link || !entry.version) continue
+    if (dir === '' || entry.link || !entry.version) continue
     const name = dir.slice(dir.lastIndexOf('node_modules/') + 'node_modules/'.length)
+    if ((entry.dev || entry.devOptional) && !SHIPPED_BY_BUILD_TOOLS.includes(name)) continue
     const key = `${name}@${entry.version}`
     if (!seen.has(key)) seen.set(key, { dir, name, version: entry.version })
   }

@@ -55,7 +55,8 @@ export const browser: FigureGroup = {
     const sandbox = await startSandbox({ controls: true, staticDir: build.dir })
     const proxy = await startDelayingProxy(build.port, sandbox.port)
     const chrome = await launch()
-    const origin = `http://vellanook.localhost:${build.port}`
+    // The app's own origin; the service (behind the proxy) is on the port the build names.
+    const origin = sandbox.appOrigin()
     try {
       const coldStart = await repeat(runs, async () => {
         const page = await freshPage(chrome)

@@ -120,7 +120,8 @@ export const lighthouse: FigureGroup = {
     const { default: desktopConfig } = await import('lighthouse/core/config/desktop-config.js')
     const build = await webBuild(log)
     const sandbox = await startSandbox({ controls: true, staticDir: build.dir, port: build.port })
-    const origin = `http://vellanook.localhost:${build.port}`
+    // The web build is served on an origin of its own, apart from the service's.
+    const origin = sandbox.appOrigin()
     const times = Math.min(runs, RUNS)
     const flags: Flags = {
       output: 'json',

@@ -48,7 +48,8 @@ export function webBuild(log: (line: string) => void): Promise<WebBuild> {
       stdio: ['ignore', 'ignore', 'inherit'],
     })
     if (result.status !== 0) throw new Error(`web export failed (exit ${result.status})`)
-    finishWebBuild(dir)
+    // The manifest is written from the build's settings, as for every export.
+    finishWebBuild(dir, { ...process.env, ...sandboxBuildEnv(port, 'vellanook') })
     return { dir, port }
   })()
   return made
