@@ -3,7 +3,7 @@ import { SectionList } from 'react-native'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { PLAN_PRODUCT_TOTAL, planProduct } from '../../sandbox/seedPlans'
 import { sandboxForThisFile } from '../../testing/sandbox'
-import { openApp, openPlans } from './planTestApp'
+import { openApp, openPlans } from '../../testing/planTestApp'
 
 const sandbox = sandboxForThisFile()
 
