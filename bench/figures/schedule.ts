@@ -5,7 +5,7 @@ import { measureSchedule } from '../schedule'
 export const schedule: FigureGroup = {
   name: 'schedule',
   async measure({ runs }) {
-    const { firstRender, mounted, daySwitch } = await measureSchedule(runs)
+    const { firstRender, mounted, daySwitch, flingFrame, blankFrames } = await measureSchedule(runs)
     return [
       {
         name: 'Busy day (300 classes): answer read to first cards painted, 4× CPU, 390×844',
@@ -21,6 +21,13 @@ export const schedule: FigureGroup = {
         samples: daySwitch,
         targetText: 'one round trip + render',
       },
+      {
+        name: 'Busy day: 95th-percentile frame while flinging the list, 4× CPU',
+        unit: 'ms',
+        samples: flingFrame,
+        target: 50,
+      },
+      { name: 'Busy day: frames showing blank rows while flinging', unit: 'count', samples: blankFrames, target: 0 },
     ]
   },
 }
