@@ -27,7 +27,8 @@ import { deviceZoneName } from './zones'
 export interface OccurrenceHost {
   /** The day's node: fetches read on its behalf are started after the reader's derivation. */
   readonly node: IAnyStateTreeNode
-  readonly businessZone: string
+  /** Whether the day is still in its tree; read without being observed, at every read of a view. */
+  readonly alive: boolean
   service(id: number): Service | undefined
   /** The occurrence's own state, when a reader has made one. */
   stateOf(id: number): OccurrenceStateNode | undefined
@@ -57,13 +58,15 @@ export class DayOccurrence implements Occurrence {
   private timeBeforeDateText?: string
   private dateBeforeTimeText?: string
 
+  /** `businessZone` and `deviceZone` are fixed at the first read, so that the texts do not change under a reader. */
   constructor(
     readonly record: OccurrenceRecord,
     private readonly host: OccurrenceHost,
+    businessZone: string,
+    deviceZone: string = deviceZoneName(),
   ) {
-    // Both fixed at the first read, so that the occurrence's texts do not change under a reader.
-    this.businessZone = host.businessZone
-    this.deviceZone = deviceZoneName()
+    this.businessZone = businessZone
+    this.deviceZone = deviceZone
   }
 
   get id(): number {
@@ -152,7 +155,7 @@ export class DayOccurrence implements Occurrence {
   }
 
   private get own(): OccurrenceStateNode | undefined {
-    return isAlive(this.host.node) ? this.host.stateOf(this.record.id) : undefined
+    return this.host.alive ? this.host.stateOf(this.record.id) : undefined
   }
   get loadingState(): State {
     return this.own?.loadingState ?? 'preloading'
@@ -191,7 +194,7 @@ export class DayOccurrence implements Occurrence {
     fetchOnRead(
       this.host.node,
       `notes ${this.record.id}`,
-      () => isAlive(this.host.node) && this.host.stateOf(this.record.id) === undefined,
+      () => this.host.alive && this.host.stateOf(this.record.id) === undefined,
       () => this.fetchNotes(),
     )
     return NO_NOTES
@@ -212,13 +215,13 @@ export class DayOccurrence implements Occurrence {
 
   /** Whether the day this view came from still holds its record. */
   isAlive(): boolean {
-    return isAlive(this.host.node) && this.host.holds(this.record)
+    return this.host.alive && this.host.holds(this.record)
   }
 
   // Each action makes the occurrence's own state if no reader has yet. A view of a day that is
   // gone (a reset while a card was drawn) has nothing left to act on.
   private act<T>(run: (own: OccurrenceStateNode) => T, otherwise: T): T {
-    return isAlive(this.host.node) ? run(this.host.ensureState(this.record.id)) : otherwise
+    return this.host.alive ? run(this.host.ensureState(this.record.id)) : otherwise
   }
   fetchNotes(): Promise<unknown> {
     return this.act((own) => own.fetchNotes(), Promise.resolve())
@@ -233,7 +236,7 @@ export class DayOccurrence implements Occurrence {
     this.act((own) => own.clearEligibilities(), undefined)
   }
   refreshPlaces(): Promise<unknown> {
-    return isAlive(this.host.node) ? this.host.refreshPlaces(this.record.id) : Promise.resolve()
+    return this.host.alive ? this.host.refreshPlaces(this.record.id) : Promise.resolve()
   }
   async refresh(): Promise<unknown> {
     await this.refreshPlaces()

@@ -8,10 +8,10 @@ import { fetchOnRead, runFetch } from '../core/storePattern'
 import { isRecord, member, parseList } from '../core/typed'
 import { DayOccurrence, type OccurrenceHost } from './DayOccurrence'
 import type { EventOccurrence } from './EventOccurrence'
-import { checkOccurrences, checkRefreshed, type OccurrenceRecord } from './occurrenceRecord'
+import { checkOccurrences, checkRefreshed, type CheckedDay, type OccurrenceRecord } from './occurrenceRecord'
 import { OccurrenceStateModel, type OccurrenceStateNode } from './OccurrenceState'
-import { DEFAULT_BUSINESS_ZONE, isoMillis, LOCALE } from './timeFormats'
-import { isKnownZone } from './zones'
+import { DEFAULT_BUSINESS_ZONE, LOCALE } from './timeFormats'
+import { deviceZoneName, isKnownZone } from './zones'
 
 // The service reads a day's bounds as local times with the device's offset.
 const RANGE_FORMAT = "yyyy-MM-dd'T'HH:mm:ssZZ"
@@ -76,21 +76,21 @@ export const EventOccurrenceDayModel = types
         request: () => envOf(self).api.fetch('front/event_occurrences', { queryString: buildQuery({ from, to }) }),
         store: (answer) => {
           if (!isRecord(answer)) throw new Error((error = 'The answer is not an object'))
-          let entries: readonly OccurrenceRecord[] = NO_RECORDS
+          let day: CheckedDay = { records: NO_RECORDS, starts: [], ends: [] }
           try {
-            if (answer.event_occurrences !== undefined) entries = checkOccurrences(answer.event_occurrences)
+            if (answer.event_occurrences !== undefined) day = checkOccurrences(answer.event_occurrences)
           } catch (failure) {
             error = failure instanceof Error ? failure.message : String(failure)
             throw failure
           }
           const current = nowMillis()
-          // Each time is parsed once, not once per comparison of the sort.
-          const upcoming = entries
-            .map((entry) => ({ entry, start: isoMillis(entry.start_at), end: isoMillis(entry.end_at) }))
-            // Today's list keeps only what the client can still come to.
-            .filter(({ end }) => end > current)
-            .sort((a, b) => a.start - b.start)
-            .map(({ entry }) => entry)
+          const { records, starts, ends } = day
+          // Today's list keeps only what the client can still come to, by start.
+          const upcoming = records
+            .map((_, index) => index)
+            .filter((index) => ends[index] > current)
+            .sort((a, b) => starts[a] - starts[b])
+            .map((index) => records[index])
           self.records = Object.freeze(upcoming)
         },
         errorMessage: 'Error fetching Event occurrences',
@@ -138,16 +138,32 @@ export const EventOccurrenceDayModel = types
       for (const own of self._states.values()) if (own.eligibilityLoadingState === 'done') own.clearEligibilities()
     },
   }))
+  .volatile(() => ({
+    // Whether the day is in its tree, for views to read at every read without observing it.
+    living: { alive: true },
+  }))
+  .actions((self) => ({
+    beforeDestroy() {
+      self.living.alive = false
+    },
+  }))
   .views((self) => {
+    const { living } = self
     // Plain caches, not state: filled while readers draw, which must not change observed state.
     const views = new Map<number, DayOccurrence>()
-    let list: { records: readonly OccurrenceRecord[]; views: readonly DayOccurrence[] } = { records: NO_RECORDS, views: [] }
+    let list: { records: readonly OccurrenceRecord[]; views: readonly DayOccurrence[] } = {
+      records: NO_RECORDS,
+      views: [],
+    }
+    const businessZone = () => {
+      const zone = hasEnv(self) ? envOf(self).settings?.businessTimezone : undefined
+      // A zone name the device's time-zone data does not know would turn every time into "Invalid DateTime".
+      return zone && isKnownZone(zone) ? zone : DEFAULT_BUSINESS_ZONE
+    }
     const host: OccurrenceHost = {
       node: self,
-      get businessZone() {
-        const zone = hasEnv(self) ? envOf(self).settings?.businessTimezone : undefined
-        // A zone name the device's time-zone data does not know would turn every time into "Invalid DateTime".
-        return zone && isKnownZone(zone) ? zone : DEFAULT_BUSINESS_ZONE
+      get alive() {
+        return living.alive
       },
       service: (id) => (hasEnv(self) ? envOf(self).serviceStore?.service(id) : undefined),
       stateOf: (id) => self._states.get(id),
@@ -156,10 +172,10 @@ export const EventOccurrenceDayModel = types
       holds: (record) => self.records.includes(record),
     }
     /** The view of `record`, made once per occurrence and again only when its record is replaced. */
-    const viewOf = (record: OccurrenceRecord): DayOccurrence => {
+    const viewOf = (record: OccurrenceRecord, zone: string, deviceZone: string): DayOccurrence => {
       let view = views.get(record.id)
       if (view === undefined || view.record !== record) {
-        view = new DayOccurrence(record, host)
+        view = new DayOccurrence(record, host, zone, deviceZone)
         views.set(record.id, view)
       }
       return view
@@ -172,7 +188,11 @@ export const EventOccurrenceDayModel = types
       /** The day's occurrences without asking for them: the list as it stands. */
       heldOccurrences(): readonly EventOccurrence[] {
         const { records } = self
-        if (list.records !== records) list = { records, views: records.map(viewOf) }
+        if (list.records !== records) {
+          const zone = businessZone()
+          const deviceZone = deviceZoneName()
+          list = { records, views: records.map((record) => viewOf(record, zone, deviceZone)) }
+        }
         return list.views
       },
     }

@@ -2,7 +2,12 @@ import type { DateTime } from 'luxon'
 import { cast, flow, types, type Instance } from 'mobx-state-tree'
 import { now } from '../../platform/clock'
 import { envOf } from '../core/environment'
-import { deletedOccurrence, EventOccurrenceModel, type EventOccurrence, type EventOccurrenceNode } from './EventOccurrence'
+import {
+  deletedOccurrence,
+  EventOccurrenceModel,
+  type EventOccurrence,
+  type EventOccurrenceNode,
+} from './EventOccurrence'
 import {
   EventOccurrenceDayModel,
   isSameLocalDay,

@@ -1,4 +1,4 @@
-import { isIsoDateTime } from './timeFormats'
+import { isIsoDateTime, isoMillis } from './timeFormats'
 
 export const OCCURRENCE_STATES = ['active', 'canceled', 'reserved', 'deleted'] as const
 export type OccurrenceState = (typeof OCCURRENCE_STATES)[number]
@@ -100,17 +100,44 @@ const refreshedFields: Record<string, Check> = {
 }
 
 const isRefreshed = shape(refreshedFields)
-const isOccurrence = shape({ ...refreshedFields, id: isNumber, event_id: isInteger, timezone: optional(isString) })
+// The times are read as instants right after, which tells a time that cannot be read at no extra cost.
+const isOccurrence = shape({
+  ...refreshedFields,
+  start_at: isString,
+  end_at: isString,
+  id: isNumber,
+  event_id: isInteger,
+  timezone: optional(isString),
+})
+
+/** A day's records, with each one's start and end as instants, in the answer's order. */
+export interface CheckedDay {
+  records: readonly OccurrenceRecord[]
+  starts: readonly number[]
+  ends: readonly number[]
+}
 
 /**
  * A day's list of occurrences checked by hand: the same answers pass and fail as they would
  * against the occurrence's tree type, at a small part of its cost for a large gym's day.
  */
-export function checkOccurrences(value: unknown): readonly OccurrenceRecord[] {
+export function checkOccurrences(value: unknown): CheckedDay {
   if (!Array.isArray(value)) throw new MalformedAnswer('Expected a list')
-  for (let index = 0; index < value.length; index += 1)
-    if (!isOccurrence(value[index])) throw new MalformedAnswer(`Occurrence ${index} of the answer cannot be read`)
-  return value as OccurrenceRecord[]
+  const starts: number[] = []
+  const ends: number[] = []
+  for (let index = 0; index < value.length; index += 1) {
+    const entry: unknown = value[index]
+    if (!isOccurrence(entry)) throw new MalformedAnswer(`Occurrence ${index} of the answer cannot be read`)
+    const { start_at, end_at } = entry as OccurrenceRecord
+    // NaN exactly where the time is no ISO 8601 text the app can place.
+    const start = isoMillis(start_at)
+    const end = isoMillis(end_at)
+    if (Number.isNaN(start) || Number.isNaN(end))
+      throw new MalformedAnswer(`Occurrence ${index} of the answer has a time that cannot be read`)
+    starts.push(start)
+    ends.push(end)
+  }
+  return { records: value as OccurrenceRecord[], starts, ends }
 }
 
 /** An occurrence as a refresh reads it: no identifiers needed. */

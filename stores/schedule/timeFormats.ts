@@ -13,12 +13,20 @@ export const DEFAULT_BUSINESS_ZONE = 'America/Los_Angeles'
 // is left to luxon.
 const PLAIN_ISO = /^(\d{4})-(\d{2})-(\d{2})T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
+
+function daysInMonth(year: number, month: number): number {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]
+}
+
 function plainIsoMillis(iso: string): number | undefined {
   const parts = PLAIN_ISO.exec(iso)
   if (parts === null) return undefined
+  const year = Number(parts[1])
+  const month = Number(parts[2])
   const day = Number(parts[3])
-  const daysInMonth = new Date(Date.UTC(Number(parts[1]), Number(parts[2]), 0)).getUTCDate()
-  if (day < 1 || day > daysInMonth) return undefined
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined
   const millis = Date.parse(iso)
   return Number.isNaN(millis) ? undefined : millis
 }
