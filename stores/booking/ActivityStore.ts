@@ -11,6 +11,7 @@ import { runFetch, StoreMixin } from '../core/storePattern'
 import { isRecord, parseList } from '../core/typed'
 import { StaleAnswerError, type HttpMethod } from '../core/Api'
 import type { EventOccurrence } from '../schedule/EventOccurrence'
+import { isOccurrenceAlive } from '../schedule/DayOccurrence'
 import type { EventOccurrenceStore } from '../schedule/EventOccurrenceStore'
 import { ServiceType } from '../schedule/ServiceType'
 import { ActivityModel, type Activity, type ActivityState } from './Activity'
@@ -467,7 +468,7 @@ export const ActivityStoreModel = types
             id: occurrenceId,
           })
         logEvent('Enroll in event occurrence', { id: occurrenceId, complete_booking })
-        if (isAlive(eventOccurrence)) eventOccurrence.setLoadingState('done')
+        if (isOccurrenceAlive(eventOccurrence)) eventOccurrence.setLoadingState('done')
         return result
       }),
 
@@ -615,7 +616,7 @@ export const ActivityStoreModel = types
           )
         if (self.state === 'loading' && !self.isFetching()) self.state = read ? 'done' : 'error'
         logEvent('Join waitlist for event occurrence', { id: occurrenceId })
-        if (isAlive(eventOccurrence)) eventOccurrence.setLoadingState('done')
+        if (isOccurrenceAlive(eventOccurrence)) eventOccurrence.setLoadingState('done')
         return result
       }),
 

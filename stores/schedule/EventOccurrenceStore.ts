@@ -111,12 +111,16 @@ export const EventOccurrenceStoreModel = types
         self,
         `day ${localDay(date)}`,
         () => held() === undefined,
-        () => self.addEventOccurrences({ date: date.toISO() ?? '' }).eventOccurrences(),
+        () => self.addEventOccurrences({ date: date.toISO() ?? '' }).ensureFetched(),
       )
       const day = held()
       if (day === undefined) return []
       const list = day.eventOccurrences()
       return serviceId === undefined ? list : list.filter((occurrence) => occurrence.serviceId === serviceId)
+    },
+    /** The held day of `date`, if a reader has asked for it. */
+    day(date: DateTime): EventOccurrenceDay | undefined {
+      return self._eventOccurrenceCollection.find((entry) => isSameLocalDay(entry.day, date))
     },
     loading(): boolean {
       return self.state === 'loading' || self._eventOccurrenceCollection.some((day) => day.state === 'loading')
@@ -130,6 +134,15 @@ export const EventOccurrenceStoreModel = types
         () => self.fetchEventOccurrenceById(id),
       )
       return held()
+    },
+  }))
+  .actions((self) => ({
+    /**
+     * Asks for the day of `date` now, for a screen's effect: the same as its first read, which
+     * would start the fetch only once the drawing is over.
+     */
+    loadDay(date: DateTime): void {
+      self.eventOccurrences(date)
     },
   }))
   .views((self) => ({
