@@ -24,11 +24,11 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const CARD = '^schedule\\.class_card\\.\\d+$'
 
 // Debian's Chromium, never a downloaded one.
-function findChromium(): string {
+export function findChromium(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer()
     server.once('error', reject)
@@ -79,7 +79,7 @@ async function marks(page: Page): Promise<Record<string, number>> {
 }
 
 /** Forgets the marks and counts only cards not on screen now as the next day's. */
-async function arm(page: Page) {
+export async function arm(page: Page) {
   await page.evaluate((pattern) => {
     const w = window as unknown as { __marks: Record<string, number>; __known: Set<string> }
     for (const key of Object.keys(w.__marks)) delete w.__marks[key]
@@ -92,7 +92,7 @@ async function arm(page: Page) {
   }, CARD)
 }
 
-async function waitPainted(page: Page) {
+export async function waitPainted(page: Page) {
   await page.waitForFunction(
     () => (window as unknown as { __marks: Record<string, number> }).__marks.painted !== undefined,
     undefined,
@@ -109,7 +109,7 @@ const countCards = (page: Page) =>
     CARD,
   )
 
-async function openSchedule(browser: Browser, origin: string): Promise<Page> {
+export async function openSchedule(browser: Browser, origin: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: ZONE })
   const page = await context.newPage()
   // The bench's functions run in the page as written; the names its compiler keeps on them need a stand-in there.
@@ -127,7 +127,7 @@ async function openSchedule(browser: Browser, origin: string): Promise<Page> {
   return page
 }
 
-async function pressDay(page: Page, day: DateTime) {
+export async function pressDay(page: Page, day: DateTime) {
   const cell = page.getByTestId(`schedule.calendar.day_${day.toISODate()}`)
   if (day.month !== DateTime.now().setZone(ZONE).month && !(await cell.isVisible()))
     await page.getByTestId('schedule.calendar.header.rightArrow').click()
@@ -139,7 +139,7 @@ async function pressDay(page: Page, day: DateTime) {
  * that the speed stays the same however slow the frames are, and reads every frame: its length
  * and whether the list showed blank space where classes are still to come.
  */
-function fling({ speed, duration }: { speed: number; duration: number }) {
+export function fling({ speed, duration }: { speed: number; duration: number }) {
   const list = document.querySelector('[data-testid="schedule.list"]')
   if (!(list instanceof HTMLElement)) throw new Error('no list')
   // The list itself, or the first element inside it that scrolls.
