@@ -25,13 +25,8 @@ type Props = NativeStackScreenProps<ServicesStackParamList, 'EventOccurrencesCla
 
 // A phone shows about six cards. The list keeps three screenfuls below the one shown mounted
 // (a fast fling runs through them in about a second, time enough to draw the next ones) and
-// draws the next cards in small batches soon after a scroll, so no frame waits for many cards.
-const LIST_WINDOW = {
-  initialNumToRender: 6,
-  maxToRenderPerBatch: 4,
-  updateCellsBatchingPeriod: 16,
-  windowSize: 7,
-} as const
+// draws the next cards in small batches, so no frame waits for many cards.
+const LIST_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 4, windowSize: 7 } as const
 
 /** The day-by-day class schedule, of one service or of all: the month, the day's classes, the filters. */
 export const EventOccurrencesClassesScreen = observer(function EventOccurrencesClassesScreen({ route }: Props) {
