@@ -158,7 +158,7 @@ describe("a day's occurrence", () => {
     expect([...day._states.keys()]).toEqual([String(ids.flow)])
 
     const held = sandbox.db.occurrences.find((entry) => entry.id === ids.barre)!
-    held.booked = held.capacity
+    held.booked = held.capacity ?? 0
     await occurrences.refreshPlaces(ids.barre)
     const [, refreshed] = occurrences.eventOccurrences(monday)
     expect(refreshed).not.toBe(barre)

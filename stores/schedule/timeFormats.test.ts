@@ -170,3 +170,24 @@ describe("reading the service's times", () => {
     expect([read.isValid, read.toISO(), read.zoneName]).toEqual([luxon.isValid, luxon.toISO(), luxon.zoneName])
   })
 })
+
+describe('a time in a named zone', () => {
+  // Around the changes of clocks: a quarter hour either side, and the very minutes of the change.
+  it.each([
+    ['America/New_York', '2025-03-09T06:59:59Z'],
+    ['America/New_York', '2025-03-09T07:00:00Z'],
+    ['America/New_York', '2025-03-09T07:14:59Z'],
+    ['America/New_York', '2025-11-02T05:59:00Z'],
+    ['America/New_York', '2025-11-02T06:00:00Z'],
+    ['Australia/Lord_Howe', '2025-04-05T14:59:00Z'],
+    ['Australia/Lord_Howe', '2025-04-05T15:00:00Z'],
+    ['Asia/Kathmandu', '2025-06-01T12:07:00+05:45'],
+  ])('in %s at %s has the offset and the clock the platform gives', (zone, iso) => {
+    const expected = DateTime.fromISO(iso, { zone })
+    // A moment earlier and later are asked first, so that the answer may come from what they kept.
+    const instant = DateTime.fromISO(iso).toMillis()
+    for (const nearby of [instant - 1000, instant + 1000]) inZone(new Date(nearby).toISOString(), zone)
+    const dateTime = inZone(iso, zone)
+    expect([dateTime.offset, dateTime.toISO(), dateTime.zoneName]).toEqual([expected.offset, expected.toISO(), zone])
+  })
+})

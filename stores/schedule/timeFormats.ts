@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon'
+import { DateTime, IANAZone, Zone, type ZoneOffsetFormat, type ZoneOffsetOptions } from 'luxon'
 import { deviceZoneName } from './zones'
 
 /** Texts are US English whatever the device's language, digits included. */
@@ -41,6 +41,67 @@ export function isoMillis(iso: string): number {
 const CACHE_LIMIT = 5000
 const dateTimes = new Map<string, DateTime>()
 
+const QUARTER_HOUR_MS = 15 * 60_000
+
+/**
+ * A named zone whose offsets are asked of the platform once per quarter hour. Each date-time in
+ * a named zone asks the platform's time-zone data for its offset, which costs more than all the
+ * rest of making it; a large day's several hundred times fall into a few dozen quarter hours.
+ * Offsets change only on the quarter hour; a quarter whose two ends differ is never kept, so a
+ * time in it is asked for exactly.
+ */
+class QuarterHourZone extends Zone {
+  private readonly offsets = new Map<number, number>()
+
+  constructor(private readonly zone: IANAZone) {
+    super()
+  }
+  override get type(): string {
+    return 'iana'
+  }
+  override get name(): string {
+    return this.zone.name
+  }
+  override get isUniversal(): boolean {
+    return false
+  }
+  override get isValid(): boolean {
+    return this.zone.isValid
+  }
+  override offsetName(ts: number, options: ZoneOffsetOptions): string | null {
+    return this.zone.offsetName(ts, options)
+  }
+  override formatOffset(ts: number, format: ZoneOffsetFormat): string {
+    return this.zone.formatOffset(ts, format)
+  }
+  override equals(other: Zone): boolean {
+    return other.type === 'iana' && other.name === this.name
+  }
+  override offset(ts: number): number {
+    const quarter = Math.floor(ts / QUARTER_HOUR_MS)
+    const held = this.offsets.get(quarter)
+    if (held !== undefined) return held
+    const first = this.zone.offset(quarter * QUARTER_HOUR_MS)
+    if (first !== this.zone.offset((quarter + 1) * QUARTER_HOUR_MS - 1)) return this.zone.offset(ts)
+    if (this.offsets.size >= CACHE_LIMIT) this.offsets.clear()
+    this.offsets.set(quarter, first)
+    return first
+  }
+}
+
+const zones = new Map<string, Zone | string>()
+
+/** The zone date-times of `name` are made in: a quarter-hour zone where the platform knows the name. */
+function zoneNamed(name: string): Zone | string {
+  let zone = zones.get(name)
+  if (zone === undefined) {
+    const iana = IANAZone.create(name)
+    zone = iana.isValid ? new QuarterHourZone(iana) : name
+    zones.set(name, zone)
+  }
+  return zone
+}
+
 /** A time from the service (ISO 8601) as an instant in `zone`. */
 export function inZone(iso: string, zone: string): DateTime {
   const key = `${zone}|${iso}`
@@ -48,10 +109,11 @@ export function inZone(iso: string, zone: string): DateTime {
   if (dateTime === undefined) {
     const millis = plainIsoMillis(iso)
     // The same instant in the same zone either way; luxon's own parser reads the rarer forms.
+    const named = zoneNamed(zone)
     dateTime =
       millis === undefined
-        ? DateTime.fromISO(iso, { zone, locale: LOCALE })
-        : DateTime.fromMillis(millis, { zone, locale: LOCALE })
+        ? DateTime.fromISO(iso, { zone: named, locale: LOCALE })
+        : DateTime.fromMillis(millis, { zone: named, locale: LOCALE })
     if (dateTimes.size >= CACHE_LIMIT) dateTimes.clear()
     dateTimes.set(key, dateTime)
   }
