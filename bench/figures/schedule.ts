@@ -11,8 +11,8 @@ export const schedule: FigureGroup = {
         name: 'Busy day (300 classes): answer read to first cards painted, 4× CPU, 390×844',
         unit: 'ms',
         samples: firstRender,
-        target: 400,
-        note: 'Most of what is left is creating every occurrence node when the filtered day is read, and the tree’s type checks of the answer.',
+        target: 300,
+        note: 'What is left is mostly React drawing the first cards and the list, and each card asking for its eligibility.',
       },
       { name: 'Busy day: cards mounted after the first render', unit: 'count', samples: mounted, target: 30 },
       {
