@@ -24,11 +24,11 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const CARD = '^schedule\\.class_card\\.\\d+$'
 
 // Debian's Chromium, never a downloaded one.
-function findChromium(): string {
+export function findChromium(): string {
   return process.env.CHROMIUM_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = net.createServer()
     server.once('error', reject)
@@ -79,7 +79,7 @@ async function marks(page: Page): Promise<Record<string, number>> {
 }
 
 /** Forgets the marks and counts only cards not on screen now as the next day's. */
-async function arm(page: Page) {
+export async function arm(page: Page) {
   await page.evaluate((pattern) => {
     const w = window as unknown as { __marks: Record<string, number>; __known: Set<string> }
     for (const key of Object.keys(w.__marks)) delete w.__marks[key]
@@ -92,7 +92,7 @@ async function arm(page: Page) {
   }, CARD)
 }
 
-async function waitPainted(page: Page) {
+export async function waitPainted(page: Page) {
   await page.waitForFunction(
     () => (window as unknown as { __marks: Record<string, number> }).__marks.painted !== undefined,
     undefined,
@@ -109,9 +109,11 @@ const countCards = (page: Page) =>
     CARD,
   )
 
-async function openSchedule(browser: Browser, origin: string): Promise<Page> {
+export async function openSchedule(browser: Browser, origin: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId: ZONE })
   const page = await context.newPage()
+  // The bench's functions run in the page as written; the names its compiler keeps on them need a stand-in there.
+  await page.addInitScript('window.__name = (fn) => fn')
   await page.addInitScript(probe, CARD)
   await page.goto(origin)
   await page.getByPlaceholder('Email').fill(DEMO_ACCOUNTS.demo)
@@ -125,11 +127,74 @@ async function openSchedule(browser: Browser, origin: string): Promise<Page> {
   return page
 }
 
-async function pressDay(page: Page, day: DateTime) {
+export async function pressDay(page: Page, day: DateTime) {
   const cell = page.getByTestId(`schedule.calendar.day_${day.toISODate()}`)
   if (day.month !== DateTime.now().setZone(ZONE).month && !(await cell.isVisible()))
     await page.getByTestId('schedule.calendar.header.rightArrow').click()
   await cell.click()
+}
+
+/**
+ * Flings the day's list downwards at a fast thumb's speed, the page itself moving the list so
+ * that the speed stays the same however slow the frames are, and reads every frame: its length
+ * and whether the list showed blank space where classes are still to come.
+ */
+export function fling({ speed, duration }: { speed: number; duration: number }) {
+  const list = document.querySelector('[data-testid="schedule.list"]')
+  if (!(list instanceof HTMLElement)) throw new Error('no list')
+  // The list itself, or the first element inside it that scrolls.
+  const scroller =
+    [list, ...Array.from(list.querySelectorAll('*'))].find(
+      (node): node is HTMLElement =>
+        node instanceof HTMLElement &&
+        node.scrollHeight > node.clientHeight + 1 &&
+        /(auto|scroll)/.test(getComputedStyle(node).overflowY),
+    ) ?? list
+  const cards = () =>
+    Array.from(scroller.querySelectorAll('[data-testid^="schedule.class_card."]')).map((node) =>
+      node.getBoundingClientRect(),
+    )
+  /** Blank: a stretch taller than a card's margin that no card covers while classes remain below. */
+  const blank = () => {
+    const view = scroller.getBoundingClientRect()
+    const shown = cards()
+      .filter((rect) => rect.bottom > view.top && rect.top < view.bottom)
+      .sort((a, b) => a.top - b.top)
+    const below = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight
+    const lowest = shown.length === 0 ? view.top : shown[shown.length - 1].bottom
+    // Past the last card drawn, the list's own padding and the end are not blank; unrendered rows are.
+    const pastLast = view.bottom - lowest
+    const unrenderedBelow = scroller.scrollHeight - (lowest - view.top + scroller.scrollTop) > 80
+    if (pastLast > 40 && unrenderedBelow && below > 1) return true
+    for (let i = 1; i < shown.length; i++) if (shown[i].top - shown[i - 1].bottom > 40) return true
+    return false
+  }
+  return new Promise<{ frames: number[]; blank: number; travelled: number }>((resolve) => {
+    const frames: number[] = []
+    let blankFrames = 0
+    const start = performance.now()
+    const from = scroller.scrollTop
+    let last = start
+    const step = (time: number) => {
+      frames.push(time - last)
+      last = time
+      if (blank()) blankFrames += 1
+      const elapsed = time - start
+      const end = scroller.scrollHeight - scroller.clientHeight
+      if (elapsed >= duration || scroller.scrollTop >= end) {
+        resolve({ frames: frames.slice(1), blank: blankFrames, travelled: scroller.scrollTop - from })
+        return
+      }
+      scroller.scrollTop = Math.min(end, from + (elapsed * speed) / 1000)
+      requestAnimationFrame(step)
+    }
+    requestAnimationFrame(step)
+  })
+}
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)] ?? 0
 }
 
 function row(name: string, target: string, values: number[], unit: string): BenchRow {
@@ -144,9 +209,13 @@ function row(name: string, target: string, values: number[], unit: string): Benc
  * The class schedule at the size of a large gym (the sandbox's busy day of 300 classes), in the
  * web build in Chromium at a phone's window of 390×844.
  */
-export async function measureSchedule(
-  runs = RUNS,
-): Promise<{ firstRender: number[]; mounted: number[]; daySwitch: number[] }> {
+export async function measureSchedule(runs = RUNS): Promise<{
+  firstRender: number[]
+  mounted: number[]
+  daySwitch: number[]
+  flingFrame: number[]
+  blankFrames: number[]
+}> {
   const output = path.resolve('bench-output')
   fs.mkdirSync(output, { recursive: true })
   const port = await freePort()
@@ -163,6 +232,8 @@ export async function measureSchedule(
   const firstRender: number[] = []
   const mounted: number[] = []
   const daySwitch: number[] = []
+  const flingFrame: number[] = []
+  const blankFrames: number[] = []
   try {
     for (let run = 0; run < runs; run++) {
       // First render of the busy day at 4× CPU slow-down: from its answer read to the first cards painted.
@@ -176,6 +247,12 @@ export async function measureSchedule(
       firstRender.push(first.painted - first.held)
       await page.waitForTimeout(1500)
       mounted.push(await countCards(page))
+
+      // Still at 4× CPU, the busy day flung from its top: 3000 px a second for two seconds.
+      const flung = await page.evaluate(fling, { speed: 3000, duration: 2000 })
+      if (flung.travelled < 1000) throw new Error(`the busy day's list did not scroll (${flung.travelled} px)`)
+      flingFrame.push(percentile(flung.frames, 0.95))
+      blankFrames.push(flung.blank)
 
       await page.context().close()
 
@@ -205,12 +282,12 @@ export async function measureSchedule(
     await browser.close()
     await sandbox.close()
   }
-  return { firstRender, mounted, daySwitch }
+  return { firstRender, mounted, daySwitch, flingFrame, blankFrames }
 }
 
 /** The same figures as plain rows, for a quick look without the whole bench. */
 export async function benchSchedule(): Promise<BenchRow[]> {
-  const { firstRender, mounted, daySwitch } = await measureSchedule()
+  const { firstRender, mounted, daySwitch, flingFrame, blankFrames } = await measureSchedule()
   return [
     row(
       'schedule: first render of a 300-class day (4× CPU), answer read → first cards painted',
@@ -220,5 +297,7 @@ export async function benchSchedule(): Promise<BenchRow[]> {
     ),
     row('schedule: cards mounted after first render at 390×844', '≤ 30', mounted, 'cards'),
     row('schedule: day switch with 100 ms latency → new day painted', '≈ 1 round trip + render', daySwitch, 'ms'),
+    row('schedule: 95th-percentile frame flinging the busy day (4× CPU)', '≤ 50', flingFrame, 'ms'),
+    row('schedule: frames showing blank rows while flinging', '0', blankFrames, 'frames'),
   ]
 }

@@ -16,23 +16,24 @@ export const dataLayer: FigureGroup = {
       env: { ...process.env, NODE_ENV: 'production', TZ: 'America/Los_Angeles' },
       stdio: ['ignore', 'pipe', 'inherit'],
     })
-    const result = JSON.parse(output) as Record<string, { ingest: number[]; views: number[] }>
+    const result = JSON.parse(output) as Record<string, { ingest: number[]; views: number[]; parse: number[] }>
     const figures: Figure[] = []
     for (const [count, target] of [
-      ['300', 15],
-      ['1000', 50],
+      ['300', 8],
+      ['1000', 20],
     ] as const) {
+      const { ingest, views, parse } = result[count]
+      const together = ingest.map((value, run) => value + views[run])
       figures.push(
-        { name: `ingest a day of ${count} occurrences`, unit: 'ms', samples: result[count].ingest, target },
+        { name: `ingest a day of ${count} occurrences`, unit: 'ms', samples: ingest },
+        { name: `read the views of ${count} occurrences`, unit: 'ms', samples: views },
+        { name: `ingest + read views, ${count} occurrences`, unit: 'ms', samples: together, target },
+        { name: `JSON.parse of the same answer (the floor), ${count}`, unit: 'ms', samples: parse },
         {
-          name: `read the views of ${count} occurrences`,
-          unit: 'ms',
-          samples: result[count].views,
-          target,
-          note:
-            count === '1000'
-              ? undefined
-              : 'includes creating each occurrence node on its first read; the state tree sets up ten getter and ten function views and three lists per node, which alone takes most of the goal',
+          name: `ingest + read views as a multiple of JSON.parse, ${count}`,
+          unit: 'ratio',
+          samples: together.map((value, run) => value / parse[run]),
+          target: 10,
         },
       )
     }

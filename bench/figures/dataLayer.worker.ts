@@ -64,6 +64,7 @@ async function measure(count: number, runs: number) {
   const answer = dayAnswer(count)
   const ingest: number[] = []
   const views: number[] = []
+  const parse: number[] = []
   for (let run = 0; run < runs; run += 1) {
     const day = EventOccurrenceDayModel.create(
       { date: DateTime.now().plus({ days: 1 }).toISO() ?? '' },
@@ -72,21 +73,26 @@ async function measure(count: number, runs: number) {
     let started = performance.now()
     await day.fetchEventOccurrences()
     ingest.push(performance.now() - started)
-    if (day.state !== 'done' || day._eventOccurrences.length !== count)
-      throw new Error(`the day did not load (${day.state})`)
     started = performance.now()
     let sink = 0
     // As the schedule reads them: each card is an observer that draws its occurrence once.
-    for (const entry of day._eventOccurrences) autorun(() => (sink += readViews(entry)))()
+    const list = day.heldOccurrences()
+    for (const entry of list) autorun(() => (sink += readViews(entry)))()
     views.push(performance.now() - started)
+    if (day.state !== 'done' || list.length !== count) throw new Error(`the day did not load (${day.state})`)
     if (!Number.isFinite(sink)) throw new Error('a view read nothing')
+    // The floor: reading the same answer's JSON, which any client does before its own work.
+    const text = JSON.stringify(answer)
+    started = performance.now()
+    sink += (JSON.parse(text) as { event_occurrences: unknown[] }).event_occurrences.length
+    parse.push(performance.now() - started)
   }
-  return { ingest, views }
+  return { ingest, views, parse }
 }
 
 async function main() {
   const runs = Number(process.argv[2] ?? 5)
-  const out: Record<string, { ingest: number[]; views: number[] }> = {}
+  const out: Record<string, { ingest: number[]; views: number[]; parse: number[] }> = {}
   for (const count of [300, 1000]) out[count] = await measure(count, runs)
   process.stdout.write(JSON.stringify(out))
 }

@@ -5,14 +5,14 @@ import { measureSchedule } from '../schedule'
 export const schedule: FigureGroup = {
   name: 'schedule',
   async measure({ runs }) {
-    const { firstRender, mounted, daySwitch } = await measureSchedule(runs)
+    const { firstRender, mounted, daySwitch, flingFrame, blankFrames } = await measureSchedule(runs)
     return [
       {
         name: 'Busy day (300 classes): answer read to first cards painted, 4× CPU, 390×844',
         unit: 'ms',
         samples: firstRender,
-        target: 400,
-        note: 'Most of what is left is creating every occurrence node when the filtered day is read, and the tree’s type checks of the answer.',
+        target: 300,
+        note: 'What is left is mostly React drawing the first cards and the list, and each card asking for its eligibility.',
       },
       { name: 'Busy day: cards mounted after the first render', unit: 'count', samples: mounted, target: 30 },
       {
@@ -21,6 +21,13 @@ export const schedule: FigureGroup = {
         samples: daySwitch,
         targetText: 'one round trip + render',
       },
+      {
+        name: 'Busy day: 95th-percentile frame while flinging the list, 4× CPU',
+        unit: 'ms',
+        samples: flingFrame,
+        target: 50,
+      },
+      { name: 'Busy day: frames showing blank rows while flinging', unit: 'count', samples: blankFrames, target: 0 },
     ]
   },
 }

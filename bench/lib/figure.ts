@@ -1,7 +1,7 @@
 /** What one measured figure reports: its samples, and the goal it is held to. */
 export interface Figure {
   name: string
-  unit: 'ms' | 'KB' | 'count'
+  unit: 'ms' | 'KB' | 'count' | 'ratio'
   samples: number[]
   /** The figure meets its goal when its median is at most this. */
   target?: number

@@ -5,16 +5,16 @@ import type { DateData } from 'react-native-calendars'
 import type { Theme } from '../../stores/account/Theme'
 import type { DayMark } from './heatMap'
 
-/** A day's mark as the calendar hands it to its day cells: the selected day carries its own flag. */
-export type CalendarMark = DayMark & { selectedDay?: boolean }
+/**
+ * A day's mark as the calendar hands it to its day cells: the selected day carries its own flag,
+ * and the one day of the grid a Tab press stops on (the selected day, until the arrow keys move
+ * on) carries `tabStop`: the grid is one stop, and the arrow keys move within it.
+ */
+export type CalendarMark = DayMark & { selectedDay?: boolean; tabStop?: boolean }
 
+/** What every cell shares; it changes only with the brand, so a press redraws only the cells whose marks change. */
 export interface CalendarDayLook {
   theme: Theme
-  /**
-   * The one day of the grid a Tab press stops on (the selected day, until the arrow keys move
-   * on): the grid is one stop, and the arrow keys move within it.
-   */
-  tabStop: string
   onFocusDay: (date: string) => void
 }
 
@@ -61,7 +61,7 @@ export function CalendarDay({ date, state, marking, onPress, children, testID }:
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      tabIndex={date.dateString === look.tabStop ? 0 : -1}
+      tabIndex={marking?.tabStop === true ? 0 : -1}
       onFocus={() => look.onFocusDay(date.dateString)}
       // The selected day stays focusable: pressing it again simply does nothing.
       onPress={() => {

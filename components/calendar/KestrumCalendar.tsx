@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import type { DateTime } from 'luxon'
-import { useEffect, useMemo, useRef, useState } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react'
 import { Platform, StyleSheet, View } from 'react-native'
 import { Calendar, type DateData } from 'react-native-calendars'
 import { now } from '../../platform/clock'
@@ -44,24 +44,6 @@ export const KestrumCalendar = observer(function KestrumCalendar({
   const selected = local.toISODate() ?? ''
   const hasActivity = activityDates.includes(selected)
 
-  const markedDates = useMemo(
-    (): Record<string, CalendarMark> => ({
-      ...dayMarks,
-      // The selected day's mark replaces whatever the heat map gives it; the day cell draws it
-      // filled in the brand's colour, and a day with classes only ringed.
-      [selected]: {
-        selectedDay: true,
-        selected: true,
-        selectedColor: theme.backgroundColor,
-        selectedTextColor: theme.primaryOnBackground,
-        marked: hasActivity,
-        dotColor: theme.primaryOnBackground,
-        disableTouchEvent: true,
-      },
-    }),
-    [dayMarks, selected, hasActivity, theme.backgroundColor, theme.primaryOnBackground],
-  )
-
   const calendarTheme = useMemo(
     () => ({
       calendarBackground: theme.surface,
@@ -95,28 +77,57 @@ export const KestrumCalendar = observer(function KestrumCalendar({
     [theme.primaryOnSurface, theme.interactivePrimary, theme.divider],
   )
 
+  // The control's day cells are kept from redrawing while their props stay the same, and their
+  // press handler is made from this one: it stays the same object for the whole month, and
+  // reads the selected day and the screen's handler as they are at the press.
+  const latest = useRef({ local, inertExtraDays, onDayPress, onMonthChange })
+  useLayoutEffect(() => {
+    latest.current = { local, inertExtraDays, onDayPress, onMonthChange }
+  })
+
   // The control reports the month it shows after every change, its first drawing and a jump to
   // the selected day's month included; only a month other than the selected day's is a turn.
-  const monthChanged = (month: DateData) => {
-    if (month.year !== local.year || month.month !== local.month) onMonthChange(month.year, month.month)
-  }
+  const monthChanged = useCallback((month: DateData) => {
+    const { local: day, onMonthChange: changed } = latest.current
+    if (month.year !== day.year || month.month !== day.month) changed(month.year, month.month)
+  }, [])
 
-  const dayPressed = (day: DateData) => {
-    if (inertExtraDays && (day.year !== local.year || day.month !== local.month)) return
-    onDayPress(day.dateString)
-  }
+  const dayPressed = useCallback((day: DateData) => {
+    const { local: shown, inertExtraDays: inert, onDayPress: pressed } = latest.current
+    if (inert && (day.year !== shown.year || day.month !== shown.month)) return
+    pressed(day.dateString)
+  }, [])
 
   // The control jumps to this month whenever it changes and then reports (and announces) the month
   // again; given as the month's first day, a press on a day of the month shown leaves it be.
   const shownMonth = local.startOf('month').toISODate() ?? ''
 
-  // The day the grid's one Tab stop is on: the selected day, until the arrow keys move on.
+  // The day the grid's one Tab stop is on: the selected day, until the arrow keys move on. It is
+  // told to its cell by its mark, so that moving it redraws the two cells concerned and no other.
   const [focused, setFocused] = useState<string | undefined>(undefined)
   useEffect(() => setFocused(undefined), [selected])
-  const look = useMemo(
-    () => ({ theme, tabStop: focused ?? selected, onFocusDay: setFocused }),
-    [theme, focused, selected],
-  )
+  const tabStop = focused ?? selected
+  const look = useMemo(() => ({ theme, onFocusDay: setFocused }), [theme])
+
+  const markedDates = useMemo((): Record<string, CalendarMark> => {
+    const marks: Record<string, CalendarMark> = {
+      ...dayMarks,
+      // The selected day's mark replaces whatever the heat map gives it; the day cell draws it
+      // filled in the brand's colour, and a day with classes only ringed.
+      [selected]: {
+        selectedDay: true,
+        selected: true,
+        selectedColor: theme.backgroundColor,
+        selectedTextColor: theme.primaryOnBackground,
+        marked: hasActivity,
+        dotColor: theme.primaryOnBackground,
+        disableTouchEvent: true,
+      },
+    }
+    marks[tabStop] = { ...marks[tabStop], tabStop: true }
+    return marks
+  }, [dayMarks, selected, tabStop, hasActivity, theme.backgroundColor, theme.primaryOnBackground])
+
   const grid = useRef<View>(null)
   useGridArrowKeys(grid, `${testID}.day_`)
 

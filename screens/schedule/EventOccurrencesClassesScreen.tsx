@@ -18,14 +18,15 @@ import type { RootStore } from '../../stores/core/RootStore'
 import { useStores } from '../../stores/core/StoreContext'
 import { fetchClassSummary, type DaySummary } from '../../stores/schedule/daySummary'
 import type { EventOccurrence } from '../../stores/schedule/EventOccurrence'
-import { isSameLocalDay } from '../../stores/schedule/EventOccurrenceDay'
 import { useScheduleNavigation } from './navigation'
 import { NoEvents, noEventsDay } from './NoEvents'
 
 type Props = NativeStackScreenProps<ServicesStackParamList, 'EventOccurrencesClassesScreen'>
 
-// A phone shows about six cards; the list keeps one screenful above and below mounted.
-const LIST_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 6, windowSize: 3 } as const
+// A phone shows about six cards. The list keeps three screenfuls below the one shown mounted
+// (a fast fling runs through them in about a second, time enough to draw the next ones) and
+// draws the next cards in small batches, so no frame waits for many cards.
+const LIST_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 4, windowSize: 7 } as const
 
 /** The day-by-day class schedule, of one service or of all: the month, the day's classes, the filters. */
 export const EventOccurrencesClassesScreen = observer(function EventOccurrencesClassesScreen({ route }: Props) {
@@ -74,6 +75,9 @@ export const EventOccurrencesClassesScreen = observer(function EventOccurrencesC
     },
     [navigation, store],
   )
+
+  // The day is asked for as soon as it is chosen, not after the drawing that reads it.
+  useEffect(() => eventOccurrenceStore.loadDay(selectedDay), [eventOccurrenceStore, selectedDay])
 
   const occurrences = eventOccurrenceStore.filteredEventOccurrences(selectedDay, serviceId)
   const sections = [{ key: selectedDay.toISODate() ?? '', data: occurrences }]
@@ -157,7 +161,7 @@ const EmptyDay = observer(function EmptyDay({
         testID="schedule.loading"
       />
     )
-  const held = eventOccurrenceStore._eventOccurrenceCollection.find((entry) => isSameLocalDay(entry.day, day))
+  const held = eventOccurrenceStore.day(day)
   const offline = !store.online
   if (held?.state === 'error')
     return (

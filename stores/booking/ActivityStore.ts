@@ -11,6 +11,7 @@ import { runFetch, StoreMixin } from '../core/storePattern'
 import { isRecord, parseList } from '../core/typed'
 import { StaleAnswerError, type HttpMethod } from '../core/Api'
 import type { EventOccurrence } from '../schedule/EventOccurrence'
+import { isOccurrenceAlive } from '../schedule/DayOccurrence'
 import type { EventOccurrenceStore } from '../schedule/EventOccurrenceStore'
 import { ServiceType } from '../schedule/ServiceType'
 import { ActivityModel, type Activity, type ActivityState } from './Activity'
@@ -472,7 +473,7 @@ export const ActivityStoreModel = types
             id: occurrenceId,
           })
         logEvent('Enroll in event occurrence', { id: occurrenceId, complete_booking })
-        if (isAlive(eventOccurrence)) eventOccurrence.setLoadingState('done')
+        if (isOccurrenceAlive(eventOccurrence)) eventOccurrence.setLoadingState('done')
         return result
       }),
 
@@ -620,7 +621,7 @@ export const ActivityStoreModel = types
           )
         if (self.state === 'loading' && !self.isFetching()) self.state = read ? 'done' : 'error'
         logEvent('Join waitlist for event occurrence', { id: occurrenceId })
-        if (isAlive(eventOccurrence)) eventOccurrence.setLoadingState('done')
+        if (isOccurrenceAlive(eventOccurrence)) eventOccurrence.setLoadingState('done')
         return result
       }),
 

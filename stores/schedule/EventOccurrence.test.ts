@@ -8,7 +8,7 @@ import { clockForThisFile } from '../../testing/clock'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { actingAt } from '../../testing/session'
 import { until, type TestStore } from '../../testing/testStore'
-import type { EventOccurrence } from './EventOccurrence'
+import type { EventOccurrenceNode } from './EventOccurrence'
 import { EligibilityRestriction, type EligibilityCode } from './EventOccurrenceEligibility'
 import { ServiceType } from './ServiceType'
 import { Time } from './Time'
@@ -35,7 +35,7 @@ interface Setup {
 async function openOccurrence(
   setup: Setup = {},
   store?: TestStore,
-): Promise<{ item: EventOccurrence; store: TestStore }> {
+): Promise<{ item: EventOccurrenceNode; store: TestStore }> {
   const now = await at(DateTime.fromISO(NOW))
   const db = sandbox.db
   db.services.splice(0, db.services.length, service({ id: SERVICE, business_id: 101, name: 'Flow', ...setup.service }))

@@ -1,19 +1,25 @@
 import type { DateTime } from 'luxon'
-import { cast, flow, hasEnv, isAlive, types, type Instance, type SnapshotIn } from 'mobx-state-tree'
+import { cast, flow, hasEnv, types, type Instance, type SnapshotIn } from 'mobx-state-tree'
 import { nowMillis } from '../../platform/clock'
 import { envOf } from '../core/environment'
+import { runFetch } from '../core/storePattern'
+import { member, parseList } from '../core/typed'
+import type { EligibilityCode } from './EventOccurrenceEligibility'
 import {
-  EventOccurrenceEligibilityModel,
-  type EligibilityCode,
-  type EventOccurrenceEligibility,
-} from './EventOccurrenceEligibility'
-import { NoteModel, type Note } from './Note'
+  canEnrollWith,
+  enrollabilityOf,
+  hasRestriction,
+  hasWarning,
+  staffNames,
+  YEAR_IN_MINUTES,
+  type Enrollability,
+  type Occurrence,
+} from './Occurrence'
+import { checkRefreshed, OCCURRENCE_STATES, type OccurrenceState } from './occurrenceRecord'
+import { OccurrenceStateModel } from './OccurrenceState'
 import type { Service } from './Service'
-import { ServiceType } from './ServiceType'
+import type { ServiceType } from './ServiceType'
 import { StaffMemberModel } from './StaffMember'
-import { StateType, type State } from '../core/State'
-import { buildQuery } from '../core/helpers'
-import { fetchOnRead, runFetch } from '../core/storePattern'
 import { getTimeOfDay, type Time } from './Time'
 import {
   DEFAULT_BUSINESS_ZONE,
@@ -25,22 +31,9 @@ import {
   type TimedItem,
 } from './timeFormats'
 import { deviceZoneName, isKnownZone } from './zones'
-import { listMember, member, parseAs, parseList } from '../core/typed'
 
-/** Enrollment opens this long before an occurrence when the service sets no window. */
-export const YEAR_IN_MINUTES = 525600
-const MINUTE_MS = 60_000
-
-/**
- * The enrollment window's bounds as instants, for the comparisons made at every reading; the
- * same instants as `enrollmentWindowStart` and `enrollmentWindowEnd` without building date-times.
- */
-function enrollmentWindowMillis(startAt: DateTime, service: Service | undefined): { start: number; end: number } {
-  const startMillis = startAt.toMillis()
-  const opensBefore = service?.enrollment_window_start_minutes || YEAR_IN_MINUTES
-  const closesBefore = service?.enrollment_window_end_minutes || 0
-  return { start: startMillis - opensBefore * MINUTE_MS, end: startMillis - closesBefore * MINUTE_MS }
-}
+export { ENROLLABILITIES, YEAR_IN_MINUTES, type Enrollability } from './Occurrence'
+export { OCCURRENCE_STATES, type OccurrenceState } from './occurrenceRecord'
 
 /** A time text as a date-time in a zone, parsed again only when the text or the zone changes. */
 function parsedOnce(): (iso: string, zone: string) => DateTime {
@@ -71,20 +64,6 @@ function formattedOnce(format: (item: TimedItem) => string): (item: () => TimedI
   }
 }
 
-export const OCCURRENCE_STATES = ['active', 'canceled', 'reserved', 'deleted'] as const
-export type OccurrenceState = (typeof OCCURRENCE_STATES)[number]
-
-export const ENROLLABILITIES = [
-  'canceled',
-  'too late',
-  'too early',
-  'open',
-  'full',
-  'waitlist full',
-  'waitlist',
-] as const
-export type Enrollability = (typeof ENROLLABILITIES)[number]
-
 const IsoDateTime = types.refinement('IsoDateTime', types.string, isIsoDateTime)
 
 export const WaitlistModel = types.model('Waitlist', {
@@ -105,22 +84,18 @@ const occurrenceFields = {
   staff_members: types.array(StaffMemberModel),
 }
 
-const RefreshedOccurrence = types.model('RefreshedOccurrence', occurrenceFields)
-
-/** One scheduled meeting of a class, course or appointment. */
+/** An occurrence as a node of the tree: one opened by itself (detail screens, links) or held by a booking. */
 export const EventOccurrenceModel = types
-  .model('EventOccurrence', {
-    id: types.identifierNumber,
-    ...occurrenceFields,
-    event_id: types.integer,
-    /** Held only: times are shown in the business's zone, not the occurrence's. */
-    timezone: types.maybe(types.string),
-    /** Notes fetch, refresh and booking actions on this occurrence. */
-    loadingState: StateType,
-    eligibilityLoadingState: StateType,
-    _notes: types.array(NoteModel),
-    _eligibilities: types.array(EventOccurrenceEligibilityModel),
-  })
+  .compose(
+    'EventOccurrence',
+    OccurrenceStateModel,
+    types.model({
+      ...occurrenceFields,
+      event_id: types.integer,
+      /** Held only: times are shown in the business's zone, not the occurrence's. */
+      timezone: types.maybe(types.string),
+    }),
+  )
   .volatile(() => ({
     // Both fixed when the occurrence is created, so that its texts do not change under a reader.
     businessZone: DEFAULT_BUSINESS_ZONE,
@@ -158,24 +133,10 @@ export const EventOccurrenceModel = types
       return self.staff_members.map((staffMember) => staffMember.id)
     },
     get staffMemberNames(): string | undefined {
-      return self.staff_members.length > 0 ? self.staff_members.map((s) => s.name).join(', ') : undefined
+      return staffNames(self.staff_members)
     },
     service(): Service | undefined {
       return hasEnv(self) ? envOf(self).serviceStore?.service(self.service_id) : undefined
-    },
-    enrollmentEligibility(): EventOccurrenceEligibility | undefined {
-      const personId = hasEnv(self) ? envOf(self).settings?.personId : undefined
-      if (personId === undefined) return undefined
-      return self._eligibilities.find((entry) => entry.person_id === personId)
-    },
-    notes(): Note[] {
-      fetchOnRead(
-        self,
-        'loadingState',
-        () => self.loadingState === 'preloading',
-        () => (self as EventOccurrence).fetchNotes(),
-      )
-      return self._notes
     },
   }))
   .views((self) => ({
@@ -195,16 +156,13 @@ export const EventOccurrenceModel = types
       return self.startAt.minus({ minutes })
     },
     canEnroll(): boolean {
-      const entry = self.enrollmentEligibility()
-      return !!entry && entry.can_enroll && entry.warnings.length === 0 && entry.restrictions.length === 0
+      return canEnrollWith(self.enrollmentEligibility())
     },
     hasEligibilityWarning(code: EligibilityCode): boolean | undefined {
-      const entry = self.enrollmentEligibility()
-      return entry && entry.warnings.some((warning) => warning.code === code)
+      return hasWarning(self.enrollmentEligibility(), code)
     },
     hasEligibilityRestriction(code: EligibilityCode): boolean | undefined {
-      const entry = self.enrollmentEligibility()
-      return entry && entry.restrictions.some((restriction) => restriction.code === code)
+      return hasRestriction(self.enrollmentEligibility(), code)
     },
   }))
   .views((self) => {
@@ -235,68 +193,15 @@ export const EventOccurrenceModel = types
      * whose waitlist the person could not join anyway (no plan covers it) reads as full.
      */
     get enrollability(): Enrollability {
-      const current = nowMillis()
-      if (self.state === 'canceled') return 'canceled'
-      const window = enrollmentWindowMillis(self.startAt, self.service())
-      if (window.end < current) return 'too late'
-      if (window.start > current) return 'too early'
-      if (!self.full) return 'open'
-      if (self.waitlist) {
-        if (self.hasEligibilityRestriction('plan_required')) return 'full'
-        return self.waitlist.full ? 'waitlist full' : 'waitlist'
+      const facts = {
+        state: self.state,
+        startMillis: self.startAt.toMillis(),
+        full: self.full,
+        waitlist: self.waitlist,
+        service: self.service(),
+        eligibility: self.enrollmentEligibility(),
       }
-      // An appointment has no places beyond its one booking: taken, it is gone.
-      if (self.serviceType() === ServiceType.Appointment) return 'canceled'
-      return 'full'
-    },
-  }))
-  .actions((self) => ({
-    fetchNotes: flow(function* () {
-      const { api } = envOf(self)
-      yield* runFetch(self, {
-        field: 'loadingState',
-        request: () => api.fetch(`front/event_occurrences/${self.id}/notes`),
-        store: (answer) => {
-          self._notes = cast(parseList(NoteModel, listMember(answer, 'notes')))
-        },
-        errorMessage: 'Error fetching Event occurrence notes',
-        eventName: 'Fetch event occurrence notes',
-        details: () => ({ id: self.id }),
-      })
-    }),
-    /** `signal` cancels the request; a cancelled one leaves the answer owed, for the next reader. */
-    getEnrollmentEligibilities: flow(function* (signal?: AbortSignal) {
-      const { api, settings } = envOf(self)
-      // Without a person acted for there is no one to ask about.
-      if (settings.personId === undefined) return
-      const personId = settings.personId
-      const ok = yield* runFetch(self, {
-        field: 'eligibilityLoadingState',
-        request: () =>
-          api.fetch(`front/event_occurrences/${self.id}/enrollment_eligibilities`, {
-            queryString: buildQuery({ person_id: personId }),
-            signal,
-          }),
-        store: (answer) => {
-          self._eligibilities = cast(
-            parseList(EventOccurrenceEligibilityModel, listMember(answer, 'enrollment_eligibilities')),
-          )
-        },
-        errorMessage: 'Error fetching Event occurrence enrollment_eligibilities',
-        eventName: 'Fetch event occurrence enrollment eligibilities',
-        details: () => ({ id: self.id, personId }),
-      })
-      if (!ok && signal?.aborted && isAlive(self) && self.eligibilityLoadingState === 'error')
-        self.eligibilityLoadingState = 'preloading'
-    }),
-    setLoadingState(state: State): State {
-      self.loadingState = state
-      return state
-    },
-    /** The next reader asks the service again, e.g. after a booking changed the answer. */
-    clearEligibilities() {
-      self._eligibilities = cast([])
-      self.eligibilityLoadingState = 'preloading'
+      return enrollabilityOf(facts, nowMillis())
     },
   }))
   .actions((self) => ({
@@ -310,7 +215,7 @@ export const EventOccurrenceModel = types
         store: (answer) => {
           const first = parseList(types.frozen(), member(answer, 'event_occurrences'))[0]
           if (first === undefined) throw new Error('The answer holds no occurrence')
-          const fresh = parseAs(RefreshedOccurrence, first)
+          const fresh = checkRefreshed(first)
           self.full = fresh.full
           self.name = fresh.name
           self.state = fresh.state
@@ -318,7 +223,7 @@ export const EventOccurrenceModel = types
           self.end_at = fresh.end_at
           self.capacity_remaining = fresh.capacity_remaining ?? null
           self.waitlist = fresh.waitlist ? cast(fresh.waitlist) : undefined
-          self.staff_members = cast(fresh.staff_members ?? [])
+          self.staff_members = cast([...(fresh.staff_members ?? [])])
           self.location_id = fresh.location_id
           self.service_id = fresh.service_id
         },
@@ -337,7 +242,9 @@ export const EventOccurrenceModel = types
     }),
   }))
 
-export interface EventOccurrence extends Instance<typeof EventOccurrenceModel> {}
+export interface EventOccurrenceNode extends Instance<typeof EventOccurrenceModel> {}
+/** What every reader reads of an occurrence, a day's and a node alike. */
+export type EventOccurrence = Occurrence
 export type EventOccurrenceSnapshot = SnapshotIn<typeof EventOccurrenceModel>
 
 /** What the store holds in place of an occurrence the service no longer has. */

@@ -1,13 +1,17 @@
 import { DateTime } from 'luxon'
-import { applySnapshot, flow, types, type Instance, type SnapshotIn } from 'mobx-state-tree'
+import { flow, hasEnv, types, type Instance, type SnapshotIn } from 'mobx-state-tree'
 import { nowMillis } from '../../platform/clock'
 import { envOf } from '../core/environment'
-import { EventOccurrenceModel, type EventOccurrence } from './EventOccurrence'
 import { buildQuery } from '../core/helpers'
 import { StateType } from '../core/State'
 import { fetchOnRead, runFetch } from '../core/storePattern'
-import { isoMillis, LOCALE } from './timeFormats'
-import { isRecord, parseList } from '../core/typed'
+import { isRecord, member, parseList } from '../core/typed'
+import { DayOccurrence, type OccurrenceHost } from './DayOccurrence'
+import type { EventOccurrence } from './EventOccurrence'
+import { checkOccurrences, checkRefreshed, type CheckedDay, type OccurrenceRecord } from './occurrenceRecord'
+import { OccurrenceStateModel, type OccurrenceStateNode } from './OccurrenceState'
+import { DEFAULT_BUSINESS_ZONE, LOCALE } from './timeFormats'
+import { deviceZoneName, isKnownZone } from './zones'
 
 // The service reads a day's bounds as local times with the device's offset.
 const RANGE_FORMAT = "yyyy-MM-dd'T'HH:mm:ssZZ"
@@ -28,12 +32,24 @@ export function dayRange(dateTime: DateTime): { from: string; to: string } {
   return { from: start.toFormat(RANGE_FORMAT, { locale: LOCALE }), to: end.toFormat(RANGE_FORMAT, { locale: LOCALE }) }
 }
 
-/** The occurrences of one calendar day of the device, fetched once per day asked for. */
+/** What a day's fetch came to; a malformed answer fails it like any other failure. */
+export type DayFetchResult = { ok: true } | { ok: false; error: string }
+
+const NO_RECORDS: readonly OccurrenceRecord[] = []
+
+/**
+ * The occurrences of one calendar day of the device, fetched once per day asked for. The day's
+ * answer is held as one frozen value; readers get small views over its records, made at their
+ * first read and kept per occurrence. What the app keeps of an occurrence itself (loads, notes,
+ * eligibility) is made only for those a card or a detail screen acts on.
+ */
 export const EventOccurrenceDayModel = types
   .model('EventOccurrenceDay', {
     /** ISO 8601; its device-local calendar day is the one held. */
     date: types.string,
-    _eventOccurrences: types.array(EventOccurrenceModel),
+    /** The day's occurrences still to come, by start; replaced whole, never changed in place. */
+    records: types.frozen<readonly OccurrenceRecord[]>(NO_RECORDS),
+    _states: types.map(OccurrenceStateModel),
     state: StateType,
   })
   .views((self) => ({
@@ -42,43 +58,160 @@ export const EventOccurrenceDayModel = types
     },
   }))
   .actions((self) => ({
-    fetchEventOccurrences: flow(function* () {
+    /** The occurrence's own state, made at the first action on it. */
+    ensureState(id: number): OccurrenceStateNode {
+      return self._states.get(id) ?? self._states.put({ id })
+    },
+    replaceRecord(record: OccurrenceRecord) {
+      self.records = self.records.map((held) => (held.id === record.id ? record : held))
+    },
+  }))
+  .actions((self) => ({
+    fetchEventOccurrences: flow(function* (): Generator<Promise<unknown>, DayFetchResult, unknown> {
       const { from, to } = dayRange(self.day)
-      yield* runFetch(self, {
+      let error = 'The classes could not be loaded'
+      const ok = yield* runFetch(self, {
         // Only the lazy read keeps a day from being asked twice.
         overlapping: true,
         request: () => envOf(self).api.fetch('front/event_occurrences', { queryString: buildQuery({ from, to }) }),
         store: (answer) => {
-          if (!isRecord(answer)) throw new Error('The answer is not an object')
-          const entries =
-            answer.event_occurrences === undefined ? [] : parseList(EventOccurrenceModel, answer.event_occurrences)
+          if (!isRecord(answer)) throw new Error((error = 'The answer is not an object'))
+          let day: CheckedDay = { records: NO_RECORDS, starts: [], ends: [] }
+          try {
+            if (answer.event_occurrences !== undefined) day = checkOccurrences(answer.event_occurrences)
+          } catch (failure) {
+            error = failure instanceof Error ? failure.message : String(failure)
+            throw failure
+          }
           const current = nowMillis()
-          // Each time is parsed once, not once per comparison of the sort.
-          const upcoming = entries
-            .map((entry) => ({ entry, start: isoMillis(entry.start_at), end: isoMillis(entry.end_at) }))
-            // Today's list keeps only what the client can still come to.
-            .filter(({ end }) => end > current)
-            .sort((a, b) => a.start - b.start)
-            .map(({ entry }) => entry)
-          // Replaced in place: assigning a new list would check every entry against its type a
-          // second time (parseList has checked them), which costs more than the rest of the work.
-          applySnapshot(self._eventOccurrences, upcoming)
+          const { records, starts, ends } = day
+          // Today's list keeps only what the client can still come to, by start.
+          const upcoming = records
+            .map((_, index) => index)
+            .filter((index) => ends[index] > current)
+            .sort((a, b) => starts[a] - starts[b])
+            .map((index) => records[index])
+          self.records = Object.freeze(upcoming)
         },
         errorMessage: 'Error fetching Event occurrences',
         eventName: 'Fetch event occurrences',
         details: () => ({ from, to }),
       })
+      return ok ? { ok: true } : { ok: false, error }
     }),
+    /** Reads one occurrence's places and times again, not its notes: a booking changes the one, not the other. */
+    refreshPlaces: flow(function* (id: number) {
+      const own = self.ensureState(id)
+      yield* runFetch(own, {
+        field: 'loadingState',
+        overlapping: true,
+        request: () => envOf(self).api.fetch(`front/event_occurrences/${id}`),
+        store: (answer) => {
+          const first = parseList(types.frozen(), member(answer, 'event_occurrences'))[0]
+          if (first === undefined) throw new Error('The answer holds no occurrence')
+          const fresh = checkRefreshed(first)
+          const held = self.records.find((record) => record.id === id)
+          if (held === undefined) return
+          self.replaceRecord({
+            ...held,
+            name: fresh.name,
+            state: fresh.state,
+            start_at: fresh.start_at,
+            end_at: fresh.end_at,
+            capacity_remaining: fresh.capacity_remaining ?? null,
+            service_id: fresh.service_id,
+            location_id: fresh.location_id,
+            full: fresh.full,
+            waitlist: fresh.waitlist,
+            staff_members: fresh.staff_members ?? [],
+          })
+        },
+        // A failed refresh keeps what was shown; the screen stays usable.
+        failState: 'done',
+        errorMessage: 'Error fetching eventOccurrence',
+        eventName: 'Refresh event occurrence',
+        details: () => ({ id }),
+      })
+    }),
+    /** Every answered eligibility is asked for again at its next reading. */
+    clearEligibilities() {
+      for (const own of self._states.values()) if (own.eligibilityLoadingState === 'done') own.clearEligibilities()
+    },
   }))
+  .volatile(() => ({
+    // Whether the day is in its tree, for views to read at every read without observing it.
+    living: { alive: true },
+  }))
+  .actions((self) => ({
+    beforeDestroy() {
+      self.living.alive = false
+    },
+  }))
+  .views((self) => {
+    const { living } = self
+    // Plain caches, not state: filled while readers draw, which must not change observed state.
+    const views = new Map<number, DayOccurrence>()
+    let list: { records: readonly OccurrenceRecord[]; views: readonly DayOccurrence[] } = {
+      records: NO_RECORDS,
+      views: [],
+    }
+    const businessZone = () => {
+      const zone = hasEnv(self) ? envOf(self).settings?.businessTimezone : undefined
+      // A zone name the device's time-zone data does not know would turn every time into "Invalid DateTime".
+      return zone && isKnownZone(zone) ? zone : DEFAULT_BUSINESS_ZONE
+    }
+    const host: OccurrenceHost = {
+      node: self,
+      get alive() {
+        return living.alive
+      },
+      service: (id) => (hasEnv(self) ? envOf(self).serviceStore?.service(id) : undefined),
+      stateOf: (id) => self._states.get(id),
+      ensureState: (id) => self.ensureState(id),
+      refreshPlaces: (id) => self.refreshPlaces(id),
+      holds: (record) => self.records.includes(record),
+    }
+    /** The view of `record`, made once per occurrence and again only when its record is replaced. */
+    const viewOf = (record: OccurrenceRecord, zone: string, deviceZone: string): DayOccurrence => {
+      let view = views.get(record.id)
+      if (view === undefined || view.record !== record) {
+        view = new DayOccurrence(record, host, zone, deviceZone)
+        views.set(record.id, view)
+      }
+      return view
+    }
+    return {
+      /** Whether the day holds an occurrence, without making its view. */
+      holdsOccurrence(id: number): boolean {
+        return self.records.some((record) => record.id === id)
+      },
+      /** The day's occurrences without asking for them: the list as it stands. */
+      heldOccurrences(): readonly EventOccurrence[] {
+        const { records } = self
+        if (list.records !== records) {
+          const zone = businessZone()
+          const deviceZone = deviceZoneName()
+          list = { records, views: records.map((record) => viewOf(record, zone, deviceZone)) }
+        }
+        return list.views
+      },
+    }
+  })
   .views((self) => ({
-    eventOccurrences(): EventOccurrence[] {
+    /** Asks for the day's occurrences if nobody has yet; the fetch starts outside any derivation. */
+    ensureFetched(): void {
       fetchOnRead(
         self,
         'state',
         () => self.state === 'preloading',
         () => self.fetchEventOccurrences(),
       )
-      return self._eventOccurrences
+    },
+  }))
+  .views((self) => ({
+    eventOccurrences(): readonly EventOccurrence[] {
+      self.ensureFetched()
+      return self.heldOccurrences()
     },
   }))
 

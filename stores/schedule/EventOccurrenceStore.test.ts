@@ -133,6 +133,59 @@ describe('the occurrences of a day', () => {
   })
 })
 
+describe("a day's occurrence", () => {
+  it('keeps state of its own only once acted on, and a refresh of its places shows in its view', async () => {
+    const ids = schedule(['flow', '2025-02-03T09:00:00', 60], ['barre', '2025-02-03T18:00:00', 45])
+    await at(local(LATE))
+    const { occurrences } = await dayRead()
+    const monday = local('2025-02-03T12:00:00')
+    occurrences.eventOccurrences(monday)
+    await until(() => !occurrences.loading())
+    const day = occurrences.day(monday)!
+    const [flow, barre] = occurrences.eventOccurrences(monday)
+    // Read as a card reads it: no state is made for it, and the same view comes back.
+    expect([flow.time(), flow.enrollability, flow.eligibilityLoadingState]).toEqual([
+      expect.any(String),
+      'open',
+      'preloading',
+    ])
+    expect(occurrences.eventOccurrences(monday)[0]).toBe(flow)
+    expect(day._states.size).toBe(0)
+
+    await flow.getEnrollmentEligibilities()
+    expect(flow.eligibilityLoadingState).toBe('done')
+    expect(flow.enrollmentEligibility()?.person_id).toBe(5001)
+    expect([...day._states.keys()]).toEqual([String(ids.flow)])
+
+    const held = sandbox.db.occurrences.find((entry) => entry.id === ids.barre)!
+    held.booked = held.capacity ?? 0
+    await occurrences.refreshPlaces(ids.barre)
+    const [, refreshed] = occurrences.eventOccurrences(monday)
+    expect(refreshed).not.toBe(barre)
+    expect([refreshed.capacity_remaining, refreshed.full, refreshed.enrollability]).toEqual([0, true, 'full'])
+    // The other occurrence's view and state are kept.
+    expect(occurrences.eventOccurrences(monday)[0]).toBe(flow)
+    expect(flow.eligibilityLoadingState).toBe('done')
+  })
+
+  it('fails its day with a typed result on a malformed answer', async () => {
+    schedule(['flow', '2025-02-03T09:00:00', 60])
+    await at(local(LATE))
+    const { occurrences } = await dayRead()
+    const monday = local('2025-02-03T12:00:00')
+    await sandbox.control.fault({ path: DAY_PATH, wrongType: 'event_occurrences.0.name' })
+    occurrences.loadDay(monday)
+    await until(() => !occurrences.loading())
+    const day = occurrences.day(monday)!
+    expect(day.state).toBe('error')
+
+    await sandbox.control.fault({ path: DAY_PATH, wrongType: 'event_occurrences.0.staff_members' })
+    expect(await day.fetchEventOccurrences()).toMatchObject({ ok: false, error: expect.any(String) })
+    expect(await day.fetchEventOccurrences()).toEqual({ ok: true })
+    expect(occurrences.eventOccurrences(monday)).toHaveLength(1)
+  })
+})
+
 describe('an occurrence by id', () => {
   it('is asked once while a read waits, then its eligibility for the person acted for', async () => {
     const ids = schedule(['flow', '2025-02-03T09:00:00', 60])

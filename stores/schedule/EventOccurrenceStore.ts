@@ -2,7 +2,12 @@ import type { DateTime } from 'luxon'
 import { cast, flow, types, type Instance } from 'mobx-state-tree'
 import { now } from '../../platform/clock'
 import { envOf } from '../core/environment'
-import { deletedOccurrence, EventOccurrenceModel, type EventOccurrence } from './EventOccurrence'
+import {
+  deletedOccurrence,
+  EventOccurrenceModel,
+  type EventOccurrence,
+  type EventOccurrenceNode,
+} from './EventOccurrence'
 import {
   EventOccurrenceDayModel,
   isSameLocalDay,
@@ -42,22 +47,21 @@ export const EventOccurrenceStoreModel = types
     },
     /** Every answered eligibility is asked for again at its next reading, e.g. once a card is on file. */
     clearEligibilities() {
-      const clear = (occurrence: EventOccurrence) => {
+      for (const occurrence of self._eventOccurrences)
         if (occurrence.eligibilityLoadingState === 'done') occurrence.clearEligibilities()
-      }
-      self._eventOccurrences.forEach(clear)
-      for (const day of self._eventOccurrenceCollection) day._eventOccurrences.forEach(clear)
+      for (const day of self._eventOccurrenceCollection) day.clearEligibilities()
     },
     /**
      * Reads again the places of every copy held of one occurrence (opened by itself, or in a day
      * of the schedule), so a screen showing any of them counts the place a booking took or freed.
      */
     refreshPlaces(id: number): Promise<unknown> {
-      const held = [
-        ...self._eventOccurrences.filter((entry) => entry.id === id),
-        ...self._eventOccurrenceCollection.flatMap((day) => day._eventOccurrences.filter((entry) => entry.id === id)),
-      ]
-      return Promise.all(held.filter((entry) => entry.state !== 'deleted').map((entry) => entry.refreshPlaces()))
+      const nodes = self._eventOccurrences.filter((entry) => entry.id === id && entry.state !== 'deleted')
+      // A day's occurrence is refreshed by its day, which replaces its record.
+      const days = self._eventOccurrenceCollection.filter((day) =>
+        day.records.some((record) => record.id === id && record.state !== 'deleted'),
+      )
+      return Promise.all([...nodes.map((entry) => entry.refreshPlaces()), ...days.map((day) => day.refreshPlaces(id))])
     },
     fetchEventOccurrenceById: flow(function* (id: number) {
       self.pendingIds.add(id)
@@ -99,7 +103,7 @@ export const EventOccurrenceStoreModel = types
      * The occurrences of the device-local day of `date`, of one service when given. Days before
      * today are never asked for: nothing of them can be booked.
      */
-    eventOccurrences(date: DateTime, serviceId?: number): EventOccurrence[] {
+    eventOccurrences(date: DateTime, serviceId?: number): readonly EventOccurrence[] {
       if (!date.isValid || localDay(date) < localDay(now())) return []
       const held = () => self._eventOccurrenceCollection.find((entry) => isSameLocalDay(entry.day, date))
       // A day first read while a screen draws is added (and asked for) right after the drawing.
@@ -107,17 +111,21 @@ export const EventOccurrenceStoreModel = types
         self,
         `day ${localDay(date)}`,
         () => held() === undefined,
-        () => self.addEventOccurrences({ date: date.toISO() ?? '' }).eventOccurrences(),
+        () => self.addEventOccurrences({ date: date.toISO() ?? '' }).ensureFetched(),
       )
       const day = held()
       if (day === undefined) return []
       const list = day.eventOccurrences()
       return serviceId === undefined ? list : list.filter((occurrence) => occurrence.serviceId === serviceId)
     },
+    /** The held day of `date`, if a reader has asked for it. */
+    day(date: DateTime): EventOccurrenceDay | undefined {
+      return self._eventOccurrenceCollection.find((entry) => isSameLocalDay(entry.day, date))
+    },
     loading(): boolean {
       return self.state === 'loading' || self._eventOccurrenceCollection.some((day) => day.state === 'loading')
     },
-    eventOccurrenceById(id: number): EventOccurrence | undefined {
+    eventOccurrenceById(id: number): EventOccurrenceNode | undefined {
       const held = () => self._eventOccurrences.find((entry) => entry.id === id)
       fetchOnRead(
         self,
@@ -128,12 +136,21 @@ export const EventOccurrenceStoreModel = types
       return held()
     },
   }))
+  .actions((self) => ({
+    /**
+     * Asks for the day of `date` now, for a screen's effect: the same as its first read, which
+     * would start the fetch only once the drawing is over.
+     */
+    loadDay(date: DateTime): void {
+      self.eventOccurrences(date)
+    },
+  }))
   .views((self) => ({
     /**
      * A day's classes, before the client's filters: a course is booked as a whole elsewhere, and
      * an appointment (the client's own, as the service lists it) through its slots.
      */
-    classOccurrences(date: DateTime, serviceId?: number): EventOccurrence[] {
+    classOccurrences(date: DateTime, serviceId?: number): readonly EventOccurrence[] {
       const { serviceStore } = envOf(self)
       // Until the services are known a class cannot be told from the rest, so nothing is listed yet.
       const known = serviceStore.state === 'done' || serviceStore.state === 'error'
@@ -145,7 +162,7 @@ export const EventOccurrenceStoreModel = types
   }))
   .views((self) => ({
     /** A day's classes as the schedule lists them: the client's filters apply, the service among them. */
-    filteredEventOccurrences(date: DateTime, serviceId?: number): EventOccurrence[] {
+    filteredEventOccurrences(date: DateTime, serviceId?: number): readonly EventOccurrence[] {
       return envOf(self).filterStore.filter(self.classOccurrences(date, serviceId))
     },
   }))

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon'
 import { DEVICE_ZONE } from '../../testing/clock'
-import type { EventOccurrenceSnapshot } from './EventOccurrence'
 import type { NoteSnapshot } from './Note'
+import type { OccurrenceRecord } from './occurrenceRecord'
 import { createStore } from '../core/RootStore'
 import { getTimeOfDay, Time } from './Time'
 import { inZone, isIsoDateTime, isoMillis } from './timeFormats'
@@ -10,13 +10,14 @@ type ByDevice<T> = Record<'America/Los_Angeles' | 'Asia/Tokyo', T>
 const onThisDevice = <T>(values: ByDevice<T>): T => values[DEVICE_ZONE as keyof ByDevice<T>]
 
 /** An occurrence in a real tree whose business keeps its clock in `businessZone`. */
-function occurrence(businessZone: string | undefined, fields: Partial<EventOccurrenceSnapshot>) {
+function occurrence(businessZone: string | undefined, fields: Partial<OccurrenceRecord>, notes?: NoteSnapshot[]) {
   const root = createStore({ persist: false })
   if (businessZone) root.settings.setBusinessTimezone(businessZone)
   const day = root.eventOccurrenceStore.addEventOccurrences({
     date: DateTime.now().toISO() ?? '',
     state: 'done',
-    _eventOccurrences: [
+    _states: notes ? { 1: { id: 1, loadingState: 'done', _notes: notes } } : {},
+    records: [
       {
         id: 1,
         name: 'Vinyasa Flow',
@@ -31,7 +32,7 @@ function occurrence(businessZone: string | undefined, fields: Partial<EventOccur
       },
     ],
   })
-  return day._eventOccurrences[0]
+  return day.heldOccurrences()[0]
 }
 
 describe('times of an occurrence', () => {
@@ -131,7 +132,7 @@ describe('the part of the day', () => {
 describe('times of a note', () => {
   it('are written in the device zone', () => {
     const note: NoteSnapshot = { id: 1, note: '<p>Mats</p>', pinned: true, created_at: '2024-03-05T17:05:00Z' }
-    const [written] = occurrence('America/New_York', { _notes: [note] })._notes
+    const [written] = occurrence('America/New_York', {}, [note]).notes()
     const expected = onThisDevice({
       'America/Los_Angeles': ['at 09:05 AM', 'Tuesday', 'Tue', 'March 5, 2024', 'Mar 5, 2024'],
       'Asia/Tokyo': ['at 02:05 AM', 'Wednesday', 'Wed', 'March 6, 2024', 'Mar 6, 2024'],
@@ -167,5 +168,26 @@ describe("reading the service's times", () => {
     expect(isoMillis(text)).toEqual(DateTime.fromISO(text).toMillis())
     const read = inZone(text, 'America/New_York')
     expect([read.isValid, read.toISO(), read.zoneName]).toEqual([luxon.isValid, luxon.toISO(), luxon.zoneName])
+  })
+})
+
+describe('a time in a named zone', () => {
+  // Around the changes of clocks: a quarter hour either side, and the very minutes of the change.
+  it.each([
+    ['America/New_York', '2025-03-09T06:59:59Z'],
+    ['America/New_York', '2025-03-09T07:00:00Z'],
+    ['America/New_York', '2025-03-09T07:14:59Z'],
+    ['America/New_York', '2025-11-02T05:59:00Z'],
+    ['America/New_York', '2025-11-02T06:00:00Z'],
+    ['Australia/Lord_Howe', '2025-04-05T14:59:00Z'],
+    ['Australia/Lord_Howe', '2025-04-05T15:00:00Z'],
+    ['Asia/Kathmandu', '2025-06-01T12:07:00+05:45'],
+  ])('in %s at %s has the offset and the clock the platform gives', (zone, iso) => {
+    const expected = DateTime.fromISO(iso, { zone })
+    // A moment earlier and later are asked first, so that the answer may come from what they kept.
+    const instant = DateTime.fromISO(iso).toMillis()
+    for (const nearby of [instant - 1000, instant + 1000]) inZone(new Date(nearby).toISOString(), zone)
+    const dateTime = inZone(iso, zone)
+    expect([dateTime.offset, dateTime.toISO(), dateTime.zoneName]).toEqual([expected.offset, expected.toISO(), zone])
   })
 })

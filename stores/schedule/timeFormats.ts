@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon'
+import { DateTime, IANAZone, Zone, type ZoneOffsetFormat, type ZoneOffsetOptions } from 'luxon'
 import { deviceZoneName } from './zones'
 
 /** Texts are US English whatever the device's language, digits included. */
@@ -13,12 +13,20 @@ export const DEFAULT_BUSINESS_ZONE = 'America/Los_Angeles'
 // is left to luxon.
 const PLAIN_ISO = /^(\d{4})-(\d{2})-(\d{2})T\d{2}:\d{2}:\d{2}(\.\d{1,3})?(Z|[+-]\d{2}:\d{2})$/
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31]
+
+function daysInMonth(year: number, month: number): number {
+  const leap = year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0)
+  return month === 2 && leap ? 29 : DAYS_IN_MONTH[month - 1]
+}
+
 function plainIsoMillis(iso: string): number | undefined {
   const parts = PLAIN_ISO.exec(iso)
   if (parts === null) return undefined
+  const year = Number(parts[1])
+  const month = Number(parts[2])
   const day = Number(parts[3])
-  const daysInMonth = new Date(Date.UTC(Number(parts[1]), Number(parts[2]), 0)).getUTCDate()
-  if (day < 1 || day > daysInMonth) return undefined
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined
   const millis = Date.parse(iso)
   return Number.isNaN(millis) ? undefined : millis
 }
@@ -33,6 +41,67 @@ export function isoMillis(iso: string): number {
 const CACHE_LIMIT = 5000
 const dateTimes = new Map<string, DateTime>()
 
+const QUARTER_HOUR_MS = 15 * 60_000
+
+/**
+ * A named zone whose offsets are asked of the platform once per quarter hour. Each date-time in
+ * a named zone asks the platform's time-zone data for its offset, which costs more than all the
+ * rest of making it; a large day's several hundred times fall into a few dozen quarter hours.
+ * Offsets change only on the quarter hour; a quarter whose two ends differ is never kept, so a
+ * time in it is asked for exactly.
+ */
+class QuarterHourZone extends Zone {
+  private readonly offsets = new Map<number, number>()
+
+  constructor(private readonly zone: IANAZone) {
+    super()
+  }
+  override get type(): string {
+    return 'iana'
+  }
+  override get name(): string {
+    return this.zone.name
+  }
+  override get isUniversal(): boolean {
+    return false
+  }
+  override get isValid(): boolean {
+    return this.zone.isValid
+  }
+  override offsetName(ts: number, options: ZoneOffsetOptions): string | null {
+    return this.zone.offsetName(ts, options)
+  }
+  override formatOffset(ts: number, format: ZoneOffsetFormat): string {
+    return this.zone.formatOffset(ts, format)
+  }
+  override equals(other: Zone): boolean {
+    return other.type === 'iana' && other.name === this.name
+  }
+  override offset(ts: number): number {
+    const quarter = Math.floor(ts / QUARTER_HOUR_MS)
+    const held = this.offsets.get(quarter)
+    if (held !== undefined) return held
+    const first = this.zone.offset(quarter * QUARTER_HOUR_MS)
+    if (first !== this.zone.offset((quarter + 1) * QUARTER_HOUR_MS - 1)) return this.zone.offset(ts)
+    if (this.offsets.size >= CACHE_LIMIT) this.offsets.clear()
+    this.offsets.set(quarter, first)
+    return first
+  }
+}
+
+const zones = new Map<string, Zone | string>()
+
+/** The zone date-times of `name` are made in: a quarter-hour zone where the platform knows the name. */
+function zoneNamed(name: string): Zone | string {
+  let zone = zones.get(name)
+  if (zone === undefined) {
+    const iana = IANAZone.create(name)
+    zone = iana.isValid ? new QuarterHourZone(iana) : name
+    zones.set(name, zone)
+  }
+  return zone
+}
+
 /** A time from the service (ISO 8601) as an instant in `zone`. */
 export function inZone(iso: string, zone: string): DateTime {
   const key = `${zone}|${iso}`
@@ -40,10 +109,11 @@ export function inZone(iso: string, zone: string): DateTime {
   if (dateTime === undefined) {
     const millis = plainIsoMillis(iso)
     // The same instant in the same zone either way; luxon's own parser reads the rarer forms.
+    const named = zoneNamed(zone)
     dateTime =
       millis === undefined
-        ? DateTime.fromISO(iso, { zone, locale: LOCALE })
-        : DateTime.fromMillis(millis, { zone, locale: LOCALE })
+        ? DateTime.fromISO(iso, { zone: named, locale: LOCALE })
+        : DateTime.fromMillis(millis, { zone: named, locale: LOCALE })
     if (dateTimes.size >= CACHE_LIMIT) dateTimes.clear()
     dateTimes.set(key, dateTime)
   }
