@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { observer } from 'mobx-react-lite'
-import { useState } from 'react'
+import { useCallback, useState } from 'react'
 import { Pressable, SectionList, StyleSheet, TextInput, View } from 'react-native'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { SelectedDependentBanner } from '../../components/SelectedDependentBanner'
@@ -35,6 +35,12 @@ export const AddPlanScreen = observer(function AddPlanScreen({ navigation, route
     setQuery('')
     setKind(undefined)
   }
+  // One handler for every row, so a keystroke redraws only the rows it brings in, not those it keeps.
+  const openProduct = useCallback(
+    (planProductId: number, rowStaffMemberId: number | undefined) =>
+      navigation.navigate('PurchasePlanDetailScreen', { planProductId, staffMemberId: rowStaffMemberId, startAt }),
+    [navigation, startAt],
+  )
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="plans.catalogue">
@@ -138,18 +144,7 @@ export const AddPlanScreen = observer(function AddPlanScreen({ navigation, route
                 </View>
               )}
               renderItem={({ item, section }) => (
-                <ProductRow
-                  product={item}
-                  theme={theme}
-                  staffMemberId={section.staffMemberId}
-                  onPress={() =>
-                    navigation.navigate('PurchasePlanDetailScreen', {
-                      planProductId: item.id,
-                      staffMemberId: section.staffMemberId,
-                      startAt,
-                    })
-                  }
-                />
+                <ProductRow product={item} theme={theme} staffMemberId={section.staffMemberId} onOpen={openProduct} />
               )}
             />
           )}
@@ -163,12 +158,12 @@ const ProductRow = observer(function ProductRow({
   product,
   theme,
   staffMemberId,
-  onPress,
+  onOpen,
 }: {
   product: PlanProduct
   theme: Theme
   staffMemberId?: number
-  onPress: () => void
+  onOpen: (planProductId: number, staffMemberId: number | undefined) => void
 }) {
   const name = product.product.name
   const billing = `${product.billingDescription(staffMemberId)} • ${product.frequency}`
@@ -177,7 +172,7 @@ const ProductRow = observer(function ProductRow({
       accessibilityRole="button"
       // Read out as it is seen: the price and frequency after the name.
       accessibilityLabel={`${name}, ${billing}`}
-      onPress={onPress}
+      onPress={() => onOpen(product.id, staffMemberId)}
       style={[styles.row, { backgroundColor: theme.surface, borderBottomColor: theme.divider }]}
       testID={`plans.catalogue.row.${product.id}`}
     >
