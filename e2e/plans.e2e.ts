@@ -225,3 +225,25 @@ test('a payment lost before the service took it is not confirmed; checked again,
   const sent = requests.requests.filter((r) => r.method === 'POST' && r.path === paymentsPath)
   assert.equal(new Set(sent.map((r) => r.idempotencyKey)).size, 1, 'the retry carried the first press\u2019s key')
 })
+
+test('the catalogue narrows as one types and by kind, and says when nothing is left', async () => {
+  const page = await openApp(browser)
+  await signIn(page, DEMO_ACCOUNTS.demo)
+  await page.goto(`${origin()}/plans/add`)
+  const list = page.getByTestId('plans.catalogue.list')
+  await list.waitFor()
+  const search = page.getByTestId('plans.catalogue.search')
+  // Typed in lower case, the pass is found all the same.
+  await search.fill('foundations course')
+  await page.getByRole('button', { name: /^Foundations Course Pass,/ }).waitFor()
+  await screenshot(page, 'plans-catalogue-search')
+  await checkAccessibility(page, 'plans-catalogue-search')
+
+  await page.getByTestId('plans.catalogue.kind.memberships').click()
+  await page.getByText('No plans match “foundations course” in Memberships').waitFor()
+  await screenshot(page, 'plans-catalogue-no-match')
+  await checkAccessibility(page, 'plans-catalogue-no-match')
+  await page.getByTestId('plans.catalogue.no_match.clear').click()
+  await list.waitFor()
+  assert.equal(await search.inputValue(), '')
+})
