@@ -71,7 +71,11 @@ export const bundle: FigureGroup = {
   async measure({ log }) {
     const { dir } = await webBuild(log)
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8')
-    const entryNames = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1])
+    // The page loads its entry by a tag, or preloads it and adds the tag after its first paint.
+    const entryNames = [
+      ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+      ...html.matchAll(/<link rel="preload" as="script" href="([^"]+\.js)"/g),
+    ].map((m) => m[1])
     const jsDir = path.join(dir, '_expo', 'static', 'js', 'web')
     const all = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'))
     const read = (file: string) => fs.readFileSync(path.join(jsDir, file))

@@ -1,0 +1,111 @@
+import { observer } from 'mobx-react-lite'
+import { useCallback, useEffect, useState } from 'react'
+import { BrandedLoadingScreen } from '../screens/account/BrandedLoadingScreen'
+import { LoginScreen } from '../screens/account/LoginScreen'
+import { logError } from '../stores/core/logging'
+import type { RootStore } from '../stores/core/RootStore'
+import { checkReadiness } from './readiness'
+import { decideGate } from './sessionGateDecision'
+import { OpenSheetProvider, setPendingSheet, type SignInSheet } from './signInSheets'
+import { useGateEffects } from './useGateEffects'
+
+type NavigationModule = typeof import('./AppNavigation')
+
+const RETRY_MS = 3000
+
+// In a browser the navigation (and what it draws beyond the form) is its own chunk: the sign-in
+// form is drawn without it, and it is fetched and mounted while the form shows, so that signing
+// in does not wait for it.
+let loading: Promise<NavigationModule> | undefined
+let loaded: NavigationModule | undefined
+const load = () =>
+  (loading ??= import('./AppNavigation').then(
+    (module) => {
+      loaded = module
+      return module
+    },
+    (error: unknown) => {
+      loading = undefined
+      throw error
+    },
+  ))
+
+/** Addresses at which the navigation would draw the sign-in form itself. */
+const FORM_PATHS = new Set(['/', '/sign-in', '/sign-in/'])
+
+export const AppBody = observer(function AppBody({ store }: { store: RootStore }) {
+  const [navigation, setNavigation] = useState<NavigationModule | undefined>(loaded)
+  const [attempt, setAttempt] = useState(0)
+  const decision = decideGate(store)
+  const atFormAddress = FORM_PATHS.has(window.location.pathname)
+  // Until the form is up (it waits for the branding) the link carries only what the form needs;
+  // then the rest follows once the form's faces are in and the page is quiet. A session, another
+  // address or a sheet asked for wants it at once.
+  const wanted = store.loggedIn || decision.view !== 'loading' || !atFormAddress || attempt > 0
+  const now = store.loggedIn || !atFormAddress || attempt > 0
+  const drawn = navigation !== undefined
+
+  useEffect(() => {
+    if (drawn || !wanted) return
+    let alive = true
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const fetchNow = () =>
+      load().then(
+        (module) => {
+          if (alive) setNavigation(module)
+        },
+        (error: unknown) => {
+          logError(error, 'Could not load the navigation')
+          if (alive) timer = setTimeout(() => setAttempt((count) => count + 1), RETRY_MS)
+        },
+      )
+    if (now) fetchNow()
+    else {
+      const whenIdle = () => {
+        if (!alive) return
+        if (window.requestIdleCallback) window.requestIdleCallback(fetchNow, { timeout: 1000 })
+        else timer = setTimeout(fetchNow, 50)
+      }
+      const faces = document.fonts ? document.fonts.ready : Promise.resolve()
+      faces.then(whenIdle, whenIdle)
+    }
+    return () => {
+      alive = false
+      clearTimeout(timer)
+    }
+  }, [drawn, wanted, now, attempt])
+
+  const openSheet = useCallback((sheet: SignInSheet) => {
+    setPendingSheet(sheet)
+    setAttempt((count) => count + 1)
+  }, [])
+
+  if (navigation) return <navigation.AppNavigation store={store} />
+  return <BeforeNavigation store={store} atFormAddress={atFormAddress} openSheet={openSheet} />
+})
+
+/** What shows until the navigation is in: the form, or the splash while a session gets going. */
+const BeforeNavigation = observer(function BeforeNavigation({
+  store,
+  atFormAddress,
+  openSheet,
+}: {
+  store: RootStore
+  atFormAddress: boolean
+  openSheet: (sheet: SignInSheet) => void
+}) {
+  const decision = decideGate(store)
+  // A session does not wait for the navigation either: its people, then its locations and
+  // dependents are asked for from here.
+  useGateEffects(store, decision)
+  if (store.businessSelected) checkReadiness(store)
+
+  if (decision.view === 'login' && atFormAddress) {
+    return (
+      <OpenSheetProvider value={openSheet}>
+        <LoginScreen />
+      </OpenSheetProvider>
+    )
+  }
+  return <BrandedLoadingScreen />
+})
