@@ -6,7 +6,7 @@ import { ConfirmAccountModal, ForgotPasswordModal } from '../screens/account/Log
 import { envOf } from '../stores/core/environment'
 import type { RootStore } from '../stores/core/RootStore'
 import type { SignInStackParamList } from './navigationTypes'
-import { checkReadiness, homeLocationGoneMessage } from './readiness'
+import { checkReadiness, homeLocationGoneMessage, startSignedInRequests } from './readiness'
 import { SessionGate } from './SessionGate'
 import { signedInSide } from './signedInSide'
 
@@ -42,6 +42,12 @@ export const RootNavigator = observer(function RootNavigator({ store }: { store:
 const SignedInSide = observer(function SignedInSide({ store }: { store: RootStore }) {
   const readiness = checkReadiness(store)
   const key = readiness.ready ? `${readiness.timezone}|${readiness.fallback}` : ''
+  const personId = store.settings.personId
+
+  useEffect(() => {
+    // Nothing the first tab shows waits for the side to be drawn.
+    startSignedInRequests(store)
+  }, [store, personId])
 
   useEffect(() => {
     const current = checkReadiness(store)

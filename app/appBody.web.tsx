@@ -4,7 +4,7 @@ import { BrandedLoadingScreen } from '../screens/account/BrandedLoadingScreen'
 import { LoginScreen } from '../screens/account/LoginScreen'
 import { logError } from '../stores/core/logging'
 import type { RootStore } from '../stores/core/RootStore'
-import { checkReadiness } from './readiness'
+import { startSignedInRequests } from './readiness'
 import { decideGate } from './sessionGateDecision'
 import { OpenSheetProvider, setPendingSheet, type SignInSheet } from './signInSheets'
 import { useGateEffects } from './useGateEffects'
@@ -95,10 +95,13 @@ const BeforeNavigation = observer(function BeforeNavigation({
   openSheet: (sheet: SignInSheet) => void
 }) {
   const decision = decideGate(store)
-  // A session does not wait for the navigation either: its people, then its locations and
-  // dependents are asked for from here.
+  // A session does not wait for the navigation either: its people, then what the signed-in side
+  // shows first are asked for from here.
   useGateEffects(store, decision)
-  if (store.businessSelected) checkReadiness(store)
+  const personId = store.settings.personId
+  useEffect(() => {
+    if (personId !== undefined) startSignedInRequests(store)
+  }, [store, personId])
 
   if (decision.view === 'login' && atFormAddress) {
     return (
