@@ -20,10 +20,9 @@ export const RootNavigator = observer(function RootNavigator({ store }: { store:
   const formUp = store.brandingStore.state === 'done' && !loggedIn
   useEffect(() => {
     // While the client signs in, the code of the side that follows is fetched; with a session
-    // (restored, or just signed in) it is wanted next, so at once.
-    if (signedIn) return
+    // (restored, or just signed in) it is wanted next, so at once, while its data is on the way.
     if (loggedIn) signedInSide.preload('now')
-    else if (formUp) signedInSide.preload('idle')
+    else if (formUp && !signedIn) signedInSide.preload('idle')
   }, [signedIn, loggedIn, formUp])
   if (!signedIn) {
     return (

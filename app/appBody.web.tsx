@@ -39,10 +39,10 @@ export const AppBody = observer(function AppBody({ store }: { store: RootStore }
   const decision = decideGate(store)
   const atFormAddress = FORM_PATHS.has(window.location.pathname)
   // Until the form is up (it waits for the branding) the link carries only what the form needs;
-  // then the rest follows once the form's faces are in and the page is quiet. A session, another
-  // address or a sheet asked for wants it at once.
-  const wanted = store.loggedIn || decision.view !== 'loading' || !atFormAddress || attempt > 0
-  const now = store.loggedIn || !atFormAddress || attempt > 0
+  // then the rest follows as soon as the form has been painted. A session or a sign-in under way,
+  // another address or a sheet asked for wants it at once.
+  const now = store.loggedIn || store.signInEmail !== undefined || !atFormAddress || attempt > 0
+  const wanted = now || decision.view !== 'loading'
   const drawn = navigation !== undefined
 
   useEffect(() => {
@@ -61,13 +61,15 @@ export const AppBody = observer(function AppBody({ store }: { store: RootStore }
       )
     if (now) fetchNow()
     else {
-      const whenIdle = () => {
-        if (!alive) return
-        if (window.requestIdleCallback) window.requestIdleCallback(fetchNow, { timeout: 1000 })
-        else timer = setTimeout(fetchNow, 50)
+      // After the frame that shows the form: nothing competes with its first paint.
+      const frame = requestAnimationFrame(() => {
+        timer = setTimeout(fetchNow, 0)
+      })
+      return () => {
+        alive = false
+        cancelAnimationFrame(frame)
+        clearTimeout(timer)
       }
-      const faces = document.fonts ? document.fonts.ready : Promise.resolve()
-      faces.then(whenIdle, whenIdle)
     }
     return () => {
       alive = false
