@@ -33,49 +33,69 @@ const load = () =>
 /** Addresses at which the navigation would draw the sign-in form itself. */
 const FORM_PATHS = new Set(['/', '/sign-in', '/sign-in/'])
 
+/** The page names the navigation's chunk, so it can be downloaded without being run. */
+function prefetchNavigation(): void {
+  const address = document.querySelector<HTMLMetaElement>('meta[name="navigation-chunk"]')?.content
+  if (!address || document.querySelector(`link[rel="prefetch"][href="${address}"]`)) return
+  const link = document.createElement('link')
+  link.rel = 'prefetch'
+  link.href = address
+  document.head.appendChild(link)
+}
+
+const INTERACTIONS = ['pointerdown', 'keydown', 'focusin'] as const
+
 export const AppBody = observer(function AppBody({ store }: { store: RootStore }) {
   const [navigation, setNavigation] = useState<NavigationModule | undefined>(loaded)
   const [attempt, setAttempt] = useState(0)
+  const [engaged, setEngaged] = useState(false)
   const decision = decideGate(store)
   const atFormAddress = FORM_PATHS.has(window.location.pathname)
-  // Until the form is up (it waits for the branding) the link carries only what the form needs;
-  // then the rest follows as soon as the form has been painted. A session or a sign-in under way,
-  // another address or a sheet asked for wants it at once.
-  const now = store.loggedIn || store.signInEmail !== undefined || !atFormAddress || attempt > 0
-  const wanted = now || decision.view !== 'loading'
+  // Until the form is up (it waits for the branding) the link carries only what the form needs.
+  // Then the navigation is downloaded once the form's faces are in and the page is quiet, and run
+  // (mounted beneath the form, which is drawn again inside it as it was) as soon as the client
+  // turns to the form: running it at once would hold a slow phone while it draws the form. A
+  // session or a sign-in under way, another address or a sheet asked for want it at once.
+  const formUp = decision.view !== 'loading'
+  const now = engaged || store.loggedIn || store.signInEmail !== undefined || !atFormAddress || attempt > 0
   const drawn = navigation !== undefined
 
   useEffect(() => {
-    if (drawn || !wanted) return
+    if (drawn || now || !formUp) return
+    let alive = true
+    const engage = () => setEngaged(true)
+    for (const name of INTERACTIONS) window.addEventListener(name, engage, { capture: true, once: true })
+    const whenIdle = () => {
+      if (!alive) return
+      if (window.requestIdleCallback) window.requestIdleCallback(prefetchNavigation, { timeout: 3000 })
+      else setTimeout(prefetchNavigation, 200)
+    }
+    const faces = document.fonts ? document.fonts.ready : Promise.resolve()
+    faces.then(whenIdle, whenIdle)
+    return () => {
+      alive = false
+      for (const name of INTERACTIONS) window.removeEventListener(name, engage, { capture: true })
+    }
+  }, [drawn, now, formUp])
+
+  useEffect(() => {
+    if (drawn || !now) return
     let alive = true
     let timer: ReturnType<typeof setTimeout> | undefined
-    const fetchNow = () =>
-      load().then(
-        (module) => {
-          if (alive) setNavigation(module)
-        },
-        (error: unknown) => {
-          logError(error, 'Could not load the navigation')
-          if (alive) timer = setTimeout(() => setAttempt((count) => count + 1), RETRY_MS)
-        },
-      )
-    if (now) fetchNow()
-    else {
-      // After the frame that shows the form: nothing competes with its first paint.
-      const frame = requestAnimationFrame(() => {
-        timer = setTimeout(fetchNow, 0)
-      })
-      return () => {
-        alive = false
-        cancelAnimationFrame(frame)
-        clearTimeout(timer)
-      }
-    }
+    load().then(
+      (module) => {
+        if (alive) setNavigation(module)
+      },
+      (error: unknown) => {
+        logError(error, 'Could not load the navigation')
+        if (alive) timer = setTimeout(() => setAttempt((count) => count + 1), RETRY_MS)
+      },
+    )
     return () => {
       alive = false
       clearTimeout(timer)
     }
-  }, [drawn, wanted, now, attempt])
+  }, [drawn, now, attempt])
 
   const openSheet = useCallback((sheet: SignInSheet) => {
     setPendingSheet(sheet)

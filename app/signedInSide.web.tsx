@@ -18,10 +18,11 @@ function Navigator(props: Parameters<SignedInModule['SignedInNavigator']>[0]) {
 export const signedInSide = {
   Navigator,
   preload: (when) => {
-    // With a session the side comes next: its modules run while its data is on the way.
-    if (when !== 'now' || loaded) return
+    // With a session the side comes next: its modules run while its data is on the way. While
+    // the form shows they run once the page is quiet, so that signing in does not wait for them.
+    if (loaded) return
     const run = () => void load()
-    if (window.requestIdleCallback) window.requestIdleCallback(run, { timeout: 500 })
-    else setTimeout(run, 0)
+    if (window.requestIdleCallback) window.requestIdleCallback(run, { timeout: when === 'now' ? 500 : 5000 })
+    else setTimeout(run, when === 'now' ? 0 : 1000)
   },
 } satisfies SignedInSide

@@ -186,7 +186,7 @@ export function nameSignedInSide(outDir: string): void {
   const chunk = fs.readdirSync(folder).find((name) => /^AppNavigation-[0-9a-f]+\.js$/.test(name))
   if (!chunk) throw new Error(`the web build has no signed-in chunk in ${folder}`)
   const page = path.join(outDir, 'index.html')
-  const meta = `<meta name="signed-in-side" content="/_expo/static/js/web/${chunk}" />`
+  const meta = `<meta name="navigation-chunk" content="/_expo/static/js/web/${chunk}" />`
   fs.writeFileSync(page, fs.readFileSync(page, 'utf8').replace('</head>', `${meta}</head>`))
 }
 

@@ -122,6 +122,9 @@ export const browser: FigureGroup = {
         await page.waitForLoadState('networkidle')
         await page.getByPlaceholder('Email').fill('demo@example.com')
         await page.getByPlaceholder('Password').fill(DEMO_PASSWORD)
+        // Turning to the form runs the navigation while the client types: done before the press.
+        await page.waitForLoadState('networkidle')
+        await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 5000 })))
         proxy.delayMs = ADDED_LATENCY_MS
         proxy.requests = []
         const started = performance.now()
