@@ -4,6 +4,7 @@ import { BrandedLoadingScreen } from '../screens/account/BrandedLoadingScreen'
 import { LoginScreen } from '../screens/account/LoginScreen'
 import { logError } from '../stores/core/logging'
 import type { RootStore } from '../stores/core/RootStore'
+import { titleOf } from './pageTitle'
 import { startSignedInRequests } from './readiness'
 import { decideGate } from './sessionGateDecision'
 import { OpenSheetProvider, setPendingSheet, type SignInSheet } from './signInSheets'
@@ -42,6 +43,9 @@ function prefetchNavigation(): void {
   link.href = address
   document.head.appendChild(link)
 }
+
+/** As the navigation names the sign-in route. */
+const SIGN_IN_TITLE = 'Sign In'
 
 const INTERACTIONS = ['pointerdown', 'keydown', 'focusin'] as const
 
@@ -125,7 +129,14 @@ const BeforeNavigation = observer(function BeforeNavigation({
     if (personId !== undefined) startSignedInRequests(store)
   }, [store, personId])
 
-  if (decision.view === 'login' && atFormAddress) {
+  const showsForm = decision.view === 'login' && atFormAddress
+  const businessName = store.settings.businessName
+  useEffect(() => {
+    // The navigation keeps the title once it is up; until then the form names itself.
+    if (showsForm) document.title = titleOf(SIGN_IN_TITLE, businessName)
+  }, [showsForm, businessName])
+
+  if (showsForm) {
     return (
       <OpenSheetProvider value={openSheet}>
         <LoginScreen />
