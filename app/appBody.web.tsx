@@ -46,6 +46,7 @@ function prefetchNavigation(): void {
 
 /** As the navigation names the sign-in route. */
 const SIGN_IN_TITLE = 'Sign In'
+const SIGN_IN_PATH = '/sign-in'
 
 const INTERACTIONS = ['pointerdown', 'keydown', 'focusin'] as const
 
@@ -132,8 +133,12 @@ const BeforeNavigation = observer(function BeforeNavigation({
   const showsForm = decision.view === 'login' && atFormAddress
   const businessName = store.settings.businessName
   useEffect(() => {
-    // The navigation keeps the title once it is up; until then the form names itself.
-    if (showsForm) document.title = titleOf(SIGN_IN_TITLE, businessName)
+    // The navigation keeps the title and the address once it is up; until then the form gives
+    // them, as the navigation would.
+    if (!showsForm) return
+    document.title = titleOf(SIGN_IN_TITLE, businessName)
+    const { pathname, search, hash } = window.location
+    if (pathname !== SIGN_IN_PATH) window.history.replaceState(window.history.state, '', SIGN_IN_PATH + search + hash)
   }, [showsForm, businessName])
 
   if (showsForm) {
