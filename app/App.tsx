@@ -19,7 +19,7 @@ import type { AppStateName } from '../platform/types'
 import { logError } from '../stores/core/logging'
 import { retryFailedFetches } from '../stores/core/retry'
 import type { RootStore } from '../stores/core/RootStore'
-import { AppNavigation, openReminder } from './AppNavigation'
+import { AppBody, openReminder } from './appBody'
 import { rootStore } from './rootStore'
 import { StoreProvider } from '../stores/core/StoreContext'
 
@@ -88,7 +88,7 @@ export const AppRoot = observer(function AppRoot({ store }: { store: RootStore }
       <StoreProvider store={store}>
         <View style={[styles.page, { backgroundColor: store.brandingStore.theme.divider }]}>
           <View style={styles.column} testID="app.column">
-            <AppNavigation store={store} />
+            <AppBody store={store} />
           </View>
         </View>
         <StatusBar style="auto" />

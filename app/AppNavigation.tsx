@@ -5,15 +5,16 @@ import {
   type NavigationState,
 } from '@react-navigation/native'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useMemo, useRef } from 'react'
+import { useCallback, useEffect, useMemo, useRef } from 'react'
 import { Platform } from 'react-native'
 import type { ReminderData } from '../platform/types'
-import { logEvent } from '../stores/core/logging'
+import { isLogging, logEvent } from '../stores/core/logging'
 import type { RootStore } from '../stores/core/RootStore'
 import { getDebugSnapshot } from '../stores/core/RootStore'
 import { linking, pageTitle } from './linking'
 import type { AppParamList } from './navigationTypes'
 import { RootNavigator } from './RootNavigator'
+import { takePendingSheet } from '../screens/account/signInSheets'
 
 /** Lets code outside the screens (a notification tap, a test) open a route. */
 export const navigationRef = createNavigationContainerRef<AppParamList>()
@@ -58,7 +59,7 @@ export const AppNavigation = observer(function AppNavigation({ store }: { store:
 
   // A screen's options can change after the navigation does (a header set from within), and the
   // focused route is only known once the state has settled, so the title is taken a moment later.
-  const updateTitle = () => {
+  const updateTitle = useCallback(() => {
     if (Platform.OS !== 'web') return
     setTimeout(() => {
       if (!navigationRef.isReady()) return
@@ -66,8 +67,15 @@ export const AppNavigation = observer(function AppNavigation({ store }: { store:
       const options: { title?: unknown } | undefined = navigationRef.getCurrentOptions()
       document.title = pageTitle(route?.name, options?.title, store.settings.businessName)
     }, 0)
+  }, [store])
+  useEffect(() => navigationRef.addListener('options', updateTitle), [updateTitle])
+
+  const onReady = () => {
+    updateTitle()
+    // A sheet the form asked for before the navigation was there.
+    const sheet = takePendingSheet()
+    if (sheet) navigationRef.navigate(sheet)
   }
-  useEffect(() => navigationRef.addListener('options', updateTitle))
 
   const onStateChange = (state: NavigationState | undefined) => {
     updateTitle()
@@ -75,7 +83,8 @@ export const AppNavigation = observer(function AppNavigation({ store }: { store:
     const name = state?.routes[state.index]?.name
     if (name !== undefined && name !== lastLogged.current) {
       lastLogged.current = name
-      logEvent('screen_view', { screen_name: name, snapshot: getDebugSnapshot(store) })
+      // The whole tree as plain data is costly once a busy day is in: built only for a log that writes it.
+      if (isLogging('events')) logEvent('screen_view', { screen_name: name, snapshot: getDebugSnapshot(store) })
     }
   }
 
@@ -86,7 +95,7 @@ export const AppNavigation = observer(function AppNavigation({ store }: { store:
       linking={linking}
       // The page title is kept below, from the settled navigation state.
       documentTitle={{ enabled: false }}
-      onReady={updateTitle}
+      onReady={onReady}
       onStateChange={onStateChange}
     >
       <RootNavigator store={store} />

@@ -7,7 +7,7 @@ import { envOf } from '../stores/core/environment'
 import type { RootStore } from '../stores/core/RootStore'
 import type { SignInStackParamList } from './navigationTypes'
 import { OfflineScreen } from './OfflineScreen'
-import { checkReadiness, homeLocationGoneMessage } from './readiness'
+import { checkReadiness, homeLocationGoneMessage, startSignedInRequests } from './readiness'
 import { SessionGate } from './SessionGate'
 import { signedInSide } from './signedInSide'
 
@@ -21,10 +21,9 @@ export const RootNavigator = observer(function RootNavigator({ store }: { store:
   const formUp = store.brandingStore.state === 'done' && !loggedIn
   useEffect(() => {
     // While the client signs in, the code of the side that follows is fetched; with a session
-    // (restored, or just signed in) it is wanted next, so at once.
-    if (signedIn) return
+    // (restored, or just signed in) it is wanted next, so at once, while its data is on the way.
     if (loggedIn) signedInSide.preload('now')
-    else if (formUp) signedInSide.preload('idle')
+    else if (formUp && !signedIn) signedInSide.preload('idle')
   }, [signedIn, loggedIn, formUp])
   if (!signedIn) {
     return (
@@ -43,6 +42,12 @@ export const RootNavigator = observer(function RootNavigator({ store }: { store:
 const SignedInSide = observer(function SignedInSide({ store }: { store: RootStore }) {
   const readiness = checkReadiness(store)
   const key = readiness.ready ? `${readiness.timezone}|${readiness.fallback}` : ''
+  const personId = store.settings.personId
+
+  useEffect(() => {
+    // Nothing the first tab shows waits for the side to be drawn.
+    startSignedInRequests(store)
+  }, [store, personId])
 
   useEffect(() => {
     const current = checkReadiness(store)

@@ -1,15 +1,18 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
 import { observer } from 'mobx-react-lite'
-import { useEffect } from 'react'
+import { useCallback } from 'react'
 import { BrandedLoadingScreen } from '../screens/account/BrandedLoadingScreen'
 import { BusinessPickerScreen } from '../screens/account/BusinessPickerScreen'
 import { LoginScreen } from '../screens/account/LoginScreen'
 import type { RootStore } from '../stores/core/RootStore'
 import { headerOptions } from './headerStyle'
-import type { GateLoginStackParamList, GatePickerStackParamList } from './navigationTypes'
+import type { GateLoginStackParamList, GatePickerStackParamList, SignInStackParamList } from './navigationTypes'
 import { NotFoundScreen } from './NotFoundScreen'
 import { OfflineScreen } from './OfflineScreen'
-import { decideGate, effectsKey, runGateEffects } from './sessionGateDecision'
+import { decideGate } from './sessionGateDecision'
+import { OpenSheetProvider, type SignInSheet } from '../screens/account/signInSheets'
+import { useGateEffects } from './useGateEffects'
 
 const LoginStack = createNativeStackNavigator<GateLoginStackParamList>()
 const PickerStack = createNativeStackNavigator<GatePickerStackParamList>()
@@ -17,13 +20,7 @@ const PickerStack = createNativeStackNavigator<GatePickerStackParamList>()
 /** Decides, at every redraw, what a user sees between sign-in and a chosen person. */
 export const SessionGate = observer(function SessionGate({ store }: { store: RootStore }) {
   const decision = decideGate(store)
-  const key = effectsKey(decision.effects)
-
-  useEffect(() => {
-    // Taken again here, so the effects carried out are those of the tree as it is now.
-    const current = decideGate(store)
-    if (current.effects.length > 0 && effectsKey(current.effects) === key) runGateEffects(store, current.effects)
-  }, [store, key])
+  useGateEffects(store, decision)
 
   switch (decision.view) {
     case 'loading':
@@ -33,7 +30,7 @@ export const SessionGate = observer(function SessionGate({ store }: { store: Roo
     case 'login':
       return (
         <LoginStack.Navigator screenOptions={{ headerShown: false }}>
-          <LoginStack.Screen name="Root" component={LoginScreen} options={{ title: 'Sign In' }} />
+          <LoginStack.Screen name="Root" component={SignInFormRoute} options={{ title: 'Sign In' }} />
         </LoginStack.Navigator>
       )
     case 'picker':
@@ -45,3 +42,14 @@ export const SessionGate = observer(function SessionGate({ store }: { store: Roo
       )
   }
 })
+
+/** The sign-in form as a route: its links open the sheets over it. */
+export function SignInFormRoute() {
+  const navigation = useNavigation<NavigationProp<SignInStackParamList>>()
+  const openSheet = useCallback((sheet: SignInSheet) => navigation.navigate(sheet), [navigation])
+  return (
+    <OpenSheetProvider value={openSheet}>
+      <LoginScreen />
+    </OpenSheetProvider>
+  )
+}

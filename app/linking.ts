@@ -2,6 +2,7 @@ import { getStateFromPath, type LinkingOptions, type PathConfigMap } from '@reac
 import Constants from 'expo-constants'
 import { Platform } from 'react-native'
 import type { AppParamList } from './navigationTypes'
+import { titleOf } from './pageTitle'
 
 function prefixes(): string[] {
   const scheme = Constants.expoConfig?.scheme
@@ -130,9 +131,8 @@ export function pageTitle(
   screenTitle: unknown,
   businessName: string | undefined,
 ): string {
-  const business = businessName || Constants.expoConfig?.name
   const screen = (routeName && TITLES.get(routeName)) || (typeof screenTitle === 'string' ? screenTitle : undefined)
-  return [...new Set([screen, business].filter((part): part is string => !!part))].join(' – ')
+  return titleOf(screen, businessName)
 }
 
 type LinkedState = NonNullable<ReturnType<typeof getStateFromPath>>

@@ -1,9 +1,9 @@
 import { WAIT_LIMIT_MS } from '../testing/waits'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
 import { sandboxForThisFile } from '../testing/sandbox'
-import { actingAt } from '../testing/session'
+import { actingAt, DEMO_PERSON } from '../testing/session'
 import { until, type TestStore } from '../testing/testStore'
-import { checkReadiness, type Readiness } from './readiness'
+import { checkReadiness, startSignedInRequests, type Readiness } from './readiness'
 
 const sandbox = sandboxForThisFile()
 
@@ -53,5 +53,40 @@ describe('readiness of the signed-in side', () => {
     })
     expect(await settled(store)).toEqual({ ready: false })
     await until(() => store.root.businessStore.currentBusinessState === 'done')
+  })
+})
+
+describe('what the signed-in side asks for first', () => {
+  const FIRST = [
+    '/api/v2/front/locations',
+    '/api/v2/front/services',
+    '/api/v2/front/staff_members',
+    `/api/v2/front/people/${DEMO_PERSON.id}/schedule`,
+  ]
+
+  it('is asked for together once the person is chosen, each once however often it is started', async () => {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    const { root } = store
+    startSignedInRequests(root)
+    startSignedInRequests(root)
+    expect(
+      [root.locationStore, root.serviceStore, root.staffMemberStore, root.activityStore].map((s) => s.state),
+    ).toEqual(['loading', 'loading', 'loading', 'loading'])
+    await until(() =>
+      [root.locationStore, root.serviceStore, root.staffMemberStore, root.activityStore].every(
+        (s) => s.state === 'done',
+      ),
+    )
+    startSignedInRequests(root)
+    const counts = await Promise.all(FIRST.map(async (path) => (await sandbox.control.requests(path)).length))
+    expect(counts).toEqual([1, 1, 1, 1])
+  })
+
+  it('waits for a chosen person', async () => {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    store.root.settings.resetBusiness()
+    startSignedInRequests(store.root)
+    expect(store.root.serviceStore.state).toBe('preloading')
+    expect(store.root.activityStore.state).toBe('preloading')
   })
 })

@@ -26,3 +26,18 @@ export function checkReadiness(store: RootStore): Readiness {
   if (locationStore.state !== 'done' || !timezone || dependentStore.state !== 'done') return { ready: false }
   return { ready: true, timezone, fallback }
 }
+
+/**
+ * What the signed-in side asks for first, asked for as soon as the person is chosen rather than
+ * when the screens that show it mount: the locations and dependents (the side waits for them), the
+ * services and staff (the activities and the schedule describe classes with them), and the
+ * person's schedule. Each is asked only when not already under way or in.
+ */
+export function startSignedInRequests(store: RootStore): void {
+  if (!store.businessSelected || !store.online) return
+  checkReadiness(store)
+  const { serviceStore, staffMemberStore, activityStore } = store
+  if (serviceStore.state === 'preloading') serviceStore.services()
+  if (staffMemberStore.state === 'preloading') staffMemberStore.staffMembers()
+  if (activityStore.reloadDue() && !activityStore.isFetching()) void activityStore.fetchUpcomingActivities()
+}

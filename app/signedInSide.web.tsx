@@ -1,58 +1,28 @@
-import { lazy, Suspense } from 'react'
-import { BrandedLoadingScreen } from '../screens/account/BrandedLoadingScreen'
-import type { RootStore } from '../stores/core/RootStore'
 import type { SignedInSide } from './signedInSideType'
 
 type SignedInModule = typeof import('./SignedInNavigator')
 
-// In a browser every kilobyte before the sign-in form is download and parsing the visitor waits
-// for: the signed-in side comes in its own chunk, asked for once the sign-in side is drawn.
-let loading: Promise<SignedInModule> | undefined
+// The signed-in side comes in the navigation's chunk (a chunk of its own would share the
+// navigation with it, and what two chunks share the page would load before the form), but its
+// modules run only when it is wanted: running them holds a slow phone for a moment.
 let loaded: SignedInModule | undefined
-const load = () =>
-  (loading ??= import('./SignedInNavigator').then((module) => {
-    loaded = module
-    return module
-  }))
+// A require inside a function is how the bundler includes a module without running it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const load = (): SignedInModule => (loaded ??= require('./SignedInNavigator') as SignedInModule)
 
-const LazyNavigator = lazy(() => load().then((module) => ({ default: module.SignedInNavigator })))
-
-function Navigator({ store }: { store: RootStore }) {
-  // Fetched while the client signed in: drawn at once, without a pass through the fallback
-  // (whose reveal React holds back for a moment).
-  if (loaded) return <loaded.SignedInNavigator store={store} />
-  return (
-    <Suspense fallback={<BrandedLoadingScreen />}>
-      <LazyNavigator store={store} />
-    </Suspense>
-  )
+function Navigator(props: Parameters<SignedInModule['SignedInNavigator']>[0]) {
+  const { SignedInNavigator } = load()
+  return <SignedInNavigator {...props} />
 }
 
 export const signedInSide = {
   Navigator,
   preload: (when) => {
-    const fetchNow = () => {
-      load().catch(() => {
-        // A failed download is asked for again when the side is drawn.
-        loading = undefined
-      })
-    }
-    if (when === 'now') return fetchNow()
-    // On a slow link the chunk would share the line with what the form draws: it waits for the
-    // faces, then for a quiet moment. Then it is only downloaded (the page names it): running it
-    // would hold the form up for a moment on a slow phone, so that waits for a session.
-    const prefetch = () => {
-      const address = document.querySelector<HTMLMetaElement>('meta[name="signed-in-side"]')?.content
-      if (!address) return fetchNow()
-      if (document.querySelector(`link[rel="prefetch"][href="${address}"]`)) return
-      const link = document.createElement('link')
-      link.rel = 'prefetch'
-      link.href = address
-      document.head.appendChild(link)
-    }
-    const whenIdle = () =>
-      window.requestIdleCallback ? window.requestIdleCallback(prefetch, { timeout: 3000 }) : setTimeout(prefetch, 200)
-    const faces = typeof document !== 'undefined' && document.fonts ? document.fonts.ready : Promise.resolve()
-    faces.then(whenIdle, whenIdle)
+    // With a session the side comes next: its modules run while its data is on the way. While
+    // the form shows they run once the page is quiet, so that signing in does not wait for them.
+    if (loaded) return
+    const run = () => void load()
+    if (window.requestIdleCallback) window.requestIdleCallback(run, { timeout: when === 'now' ? 500 : 5000 })
+    else setTimeout(run, when === 'now' ? 0 : 1000)
   },
 } satisfies SignedInSide

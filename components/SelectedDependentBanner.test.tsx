@@ -79,6 +79,13 @@ describe('SelectedDependentBanner', () => {
     }
   })
 
+  it('names the manager from the people already fetched, without asking for their business', async () => {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.family)
+    drawBanner(store)
+    expect(await screen.findByText('Managing Alex Rivera')).toBeTruthy()
+    expect(await sandbox.control.requests('/api/v2/front/business/')).toHaveLength(0)
+  })
+
   it('is not drawn without a navigation that can open the choice', async () => {
     const store = await familyReady()
     drawBanner(store, { withNavigation: false })

@@ -38,7 +38,7 @@ export const SelectedDependentBanner = observer(function SelectedDependentBanner
   if (dependents.length === 0 || typeof navigation?.navigate !== 'function') return null
   const subject =
     dependents.find((dependent) => dependent.id === settings.personId) ??
-    businessStore.peopleSorted.find((person) => person.id === settings.accountManagerId)
+    businessStore.people.find((person) => person.id === settings.accountManagerId)
   if (subject === undefined) return null
   const text = `Managing ${nameOf(subject)}`
 

@@ -50,7 +50,7 @@ test('the demo page loads and the sandbox answers a sign-in from it', async () =
   assert.equal(business.businesses[0].name, 'Vellanook Studio')
 })
 
-test('a first visit fetches the sign-in form’s needs first, compressed, and the signed-in side after', async () => {
+test('a first visit fetches the sign-in form’s needs first, compressed, and the navigation with the signed-in side after', async () => {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
   // When the form first shows, on the page's own clock (looked for every 5 ms).
@@ -65,13 +65,13 @@ test('a first visit fetches the sign-in form’s needs first, compressed, and th
   })
   const encodings = new Map<string, string | undefined>()
   page.on('response', (response) => encodings.set(response.url(), response.headers()['content-encoding']))
-  const signedInChunk = page.waitForRequest(/SignedInNavigator-[0-9a-f]+\.js$/, { timeout: 60_000 })
+  const signedInChunk = page.waitForRequest(/AppNavigation-[0-9a-f]+\.js$/, { timeout: 60_000 })
   await page.goto(origin())
   await page.getByTestId('login.screen').waitFor()
   await signedInChunk
   // A download's timing entry is written once it has arrived.
   await page.waitForFunction(
-    () => performance.getEntriesByType('resource').some((e) => /SignedInNavigator-/.test(e.name)),
+    () => performance.getEntriesByType('resource').some((e) => /AppNavigation-/.test(e.name)),
     undefined,
     { timeout: 60_000 },
   )
@@ -79,11 +79,11 @@ test('a first visit fetches the sign-in form’s needs first, compressed, and th
     formAt: (window as unknown as { __formAt: number }).__formAt,
     resources: performance.getEntriesByType('resource').map((e) => ({ name: e.name, startTime: e.startTime })),
   }))
-  const chunk = entries.resources.find((r) => /SignedInNavigator-/.test(r.name))
-  assert.ok(chunk, 'the signed-in side was fetched once the form was up')
+  const chunk = entries.resources.find((r) => /AppNavigation-/.test(r.name))
+  assert.ok(chunk, 'the navigation and the signed-in side were fetched once the form was up')
   assert.ok(
     chunk.startTime > entries.formAt - 5,
-    `the signed-in side (${chunk.startTime} ms) waited for the sign-in form (${entries.formAt} ms)`,
+    `the navigation (${chunk.startTime} ms) waited for the sign-in form (${entries.formAt} ms)`,
   )
   const scripts = [...encodings].filter(([url]) => url.endsWith('.js'))
   assert.ok(scripts.length >= 2)

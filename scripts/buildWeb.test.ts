@@ -14,12 +14,12 @@ describe('the exported page', () => {
     fs.mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true })
     fs.copyFileSync('assets/logo.png', path.join(dir, 'assets', 'assets', 'logo.0123abcd.png'))
     fs.copyFileSync('assets/splash.png', path.join(dir, 'assets', 'assets', 'splash.4567cdef.png'))
-    fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'SignedInNavigator-89ab.js'), '')
+    fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'AppNavigation-89ab.js'), '')
     fs.writeFileSync(path.join(dir, 'index.html'), PAGE)
   })
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
 
-  it('preloads the logo, draws the splash at its natural size and names the signed-in chunk', () => {
+  it('preloads the logo, draws the splash at its natural size and names the navigation’s chunk', () => {
     preloadLogo(dir)
     drawSplash(dir)
     nameSignedInSide(dir)
@@ -29,7 +29,7 @@ describe('the exported page', () => {
     expect(head).toContain(
       '<link rel="preload" as="image" href="/assets/assets/logo.0123abcd.png" fetchpriority="high" />',
     )
-    expect(head).toContain('<meta name="signed-in-side" content="/_expo/static/js/web/SignedInNavigator-89ab.js" />')
+    expect(head).toContain('<meta name="navigation-chunk" content="/_expo/static/js/web/AppNavigation-89ab.js" />')
     expect(html).toMatch(
       /<div id="root"><div [^>]*><img src="\/assets\/assets\/splash\.4567cdef\.png" alt="" width="512" height="512"/,
     )
@@ -38,8 +38,8 @@ describe('the exported page', () => {
   it.each([
     ['no logo', () => fs.rmSync(path.join(dir, 'assets', 'assets', 'logo.0123abcd.png')), preloadLogo],
     [
-      'no signed-in chunk',
-      () => fs.rmSync(path.join(dir, '_expo', 'static', 'js', 'web', 'SignedInNavigator-89ab.js')),
+      'no navigation chunk',
+      () => fs.rmSync(path.join(dir, '_expo', 'static', 'js', 'web', 'AppNavigation-89ab.js')),
       nameSignedInSide,
     ],
   ])('stops the build when the export has %s', (_name, remove, step) => {

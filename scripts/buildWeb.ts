@@ -178,15 +178,15 @@ export function runEntryAfterFirstPaint(outDir: string): void {
 }
 
 /**
- * The page names the signed-in side's chunk, so the app can download it while the sign-in form
- * waits for the client and run it only once a session begins.
+ * The page names the chunk that follows the sign-in form (the navigation and the signed-in side),
+ * fetched while the form shows.
  */
 export function nameSignedInSide(outDir: string): void {
   const folder = path.join(outDir, '_expo', 'static', 'js', 'web')
-  const chunk = fs.readdirSync(folder).find((name) => /^SignedInNavigator-[0-9a-f]+\.js$/.test(name))
+  const chunk = fs.readdirSync(folder).find((name) => /^AppNavigation-[0-9a-f]+\.js$/.test(name))
   if (!chunk) throw new Error(`the web build has no signed-in chunk in ${folder}`)
   const page = path.join(outDir, 'index.html')
-  const meta = `<meta name="signed-in-side" content="/_expo/static/js/web/${chunk}" />`
+  const meta = `<meta name="navigation-chunk" content="/_expo/static/js/web/${chunk}" />`
   fs.writeFileSync(page, fs.readFileSync(page, 'utf8').replace('</head>', `${meta}</head>`))
 }
 

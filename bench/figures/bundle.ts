@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
+import { blankBuild } from '../lib/blankApp'
 import type { Figure, FigureGroup } from '../lib/figure'
 import { webBuild } from '../lib/webBuild'
 
@@ -62,6 +63,21 @@ function bytesBySource(code: string, map: SourceMap): Map<string, number> {
   return sizes
 }
 
+/** The build's scripts, and those its page loads before anything else. */
+function scripts(dir: string) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8')
+  // The page loads its entry by a tag, or preloads it and adds the tag after its first paint.
+  const entryNames = [
+    ...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g),
+    ...html.matchAll(/<link rel="preload" as="script" href="([^"]+\.js)"/g),
+  ].map((m) => m[1])
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web')
+  const all = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'))
+  const read = (file: string) => fs.readFileSync(path.join(jsDir, file))
+  const entries = all.filter((f) => entryNames.some((src) => src.endsWith(`/${f}`)))
+  return { all, read, entries, jsDir }
+}
+
 const gzip = (data: Buffer) => zlib.gzipSync(data, { level: 9 }).length / KB
 const brotli = (data: Buffer) => zlib.brotliCompressSync(data).length / KB
 
@@ -70,18 +86,15 @@ export const bundle: FigureGroup = {
   name: 'bundle',
   async measure({ log }) {
     const { dir } = await webBuild(log)
-    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8')
-    const entryNames = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1])
-    const jsDir = path.join(dir, '_expo', 'static', 'js', 'web')
-    const all = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'))
-    const read = (file: string) => fs.readFileSync(path.join(jsDir, file))
-    const entries = all.filter((f) => entryNames.some((src) => src.endsWith(`/${f}`)))
+    const blank = scripts((await blankBuild(log)).dir)
+    const { all, read, entries } = scripts(dir)
     const entry = Buffer.concat(entries.map(read))
     const everything = Buffer.concat(all.map(read))
+    const blankEntry = gzip(Buffer.concat(blank.entries.map(blank.read)))
 
     const packages = new Map<string, number>()
     for (const file of all) {
-      const mapFile = path.join(jsDir, `${file}.map`)
+      const mapFile = path.join(scripts(dir).jsDir, `${file}.map`)
       if (!fs.existsSync(mapFile)) continue
       const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as SourceMap
       for (const [source, bytes] of bytesBySource(read(file).toString('utf8'), map)) {
@@ -99,11 +112,13 @@ export const bundle: FigureGroup = {
     })
     return [
       one(
-        `entry JavaScript, gzip (${entries.length} file)`,
+        `entry JavaScript, gzip (${entries.length} file${entries.length === 1 ? '' : 's'})`,
         gzip(entry),
-        250,
-        'a blank app of the same SDK: 96 KB; the rest is needed before the sign-in form: React DOM, react-native-web, the state tree with every store model (and luxon), navigation',
+        210,
+        'what the sign-in form needs: React DOM, react-native-web, the state tree with every store model (and luxon); the navigation and the signed-in side follow in a chunk fetched while the form shows',
       ),
+      one('  blank app of the same SDK, gzip', blankEntry),
+      { name: '  entry to the blank app', unit: 'ratio', samples: [gzip(entry) / blankEntry] },
       one('entry JavaScript, brotli', brotli(entry)),
       one('entry JavaScript, raw', entry.length / KB),
       one(`all JavaScript, gzip (${all.length} files)`, gzip(everything)),

@@ -1,6 +1,7 @@
 /** What one measured figure reports: its samples, and the goal it is held to. */
 export interface Figure {
   name: string
+  /** A ratio is to the floor measured beside it in the same run (the blank app). */
   unit: 'ms' | 'KB' | 'count' | 'ratio'
   samples: number[]
   /** The figure meets its goal when its median is at most this. */
@@ -50,4 +51,9 @@ export async function repeat(runs: number, once: (run: number) => Promise<number
   const samples: number[] = []
   for (let run = 0; run < runs; run += 1) samples.push(await once(run))
   return samples
+}
+
+/** Each run's figure over the floor measured in the same run. */
+export function ratios(samples: number[], floor: number[]): number[] {
+  return samples.map((sample, run) => sample / floor[Math.min(run, floor.length - 1)])
 }

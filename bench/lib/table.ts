@@ -2,8 +2,8 @@ import { meetsTarget, summarise, type Figure } from './figure'
 
 function format(value: number, unit: Figure['unit']): string {
   if (unit === 'count') return String(Math.round(value))
-  if (unit === 'ratio') return `${value.toFixed(1)}×`
   if (unit === 'KB') return `${value.toFixed(1)} KB`
+  if (unit === 'ratio') return `${value.toFixed(2)}×`
   return `${value < 10 ? value.toFixed(2) : value.toFixed(0)} ms`
 }
 

@@ -1,8 +1,9 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native'
+import { observable, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
-import { useEffect, useRef, useState } from 'react'
+import { useLayoutEffect, useRef } from 'react'
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native'
-import type { SignInStackParamList } from '../../app/navigationTypes'
+import { useOpenSheet } from './signInSheets'
+import type { RootStore } from '../../stores/core/RootStore'
 import { useStores } from '../../stores/core/StoreContext'
 import { Backdrop } from '../../components/backdrop'
 import { Button, TextInput } from '../../components/form'
@@ -18,35 +19,69 @@ const REQUEST_LINKS = [
 const BACKGROUND = require('../../assets/background.png')
 const KEYBOARD_BEHAVIOUR = Platform.select({ ios: 'padding', default: 'height' } as const)
 
+type Field = 'email' | 'password'
+
+interface Draft {
+  email: string
+  password: string
+  submitted: boolean
+  focused?: Field
+}
+
+// What is typed outlives one drawing of the form: in a browser the form is drawn first on its own
+// and again inside the navigation once that has arrived, and nothing typed may be lost between.
+// It is kept beside the tree, never in it, so the password is neither stored nor in a snapshot.
+const drafts = new WeakMap<RootStore, Draft>()
+
+function draftOf(root: RootStore): Draft {
+  let draft = drafts.get(root)
+  if (!draft) {
+    // After a refused sign-in the form comes back with the email as typed; the password goes.
+    draft = observable<Draft>({ email: root.signInEmail ?? '', password: '', submitted: false, focused: undefined })
+    drafts.set(root, draft)
+  }
+  return draft
+}
+
 /** Email and password; the session gate takes over once the settings hold a token. */
 export const LoginScreen = observer(function LoginScreen() {
   const root = useStores()
-  const navigation = useNavigation<NavigationProp<SignInStackParamList>>()
+  const openSheet = useOpenSheet()
   const { height } = useWindowDimensions()
-  const [submitted, setSubmitted] = useState(false)
-  // After a refused sign-in the form comes back with the email as typed; the password goes.
-  const [email, setEmail] = useState(root.signInEmail ?? '')
-  const [password, setPassword] = useState('')
-  const mounted = useRef(true)
-  useEffect(() => {
-    mounted.current = true
+  const draft = draftOf(root)
+  const leaving = useRef(false)
+  useLayoutEffect(() => {
+    leaving.current = false
     return () => {
-      mounted.current = false
+      // The field loses its focus because the form goes, not because the client moved on.
+      leaving.current = true
     }
   }, [])
 
   const theme = root.brandingStore.theme
   const brandingDone = root.brandingStore.state === 'done'
-  if (submitted || (!brandingDone && !root.settings.oauthToken)) return <BrandedLoadingScreen />
+  if (draft.submitted || (!brandingDone && !root.settings.oauthToken)) return <BrandedLoadingScreen />
+
+  const set = (change: Partial<Draft>) => runInAction(() => Object.assign(draft, change))
+  const focus = (field: Field) => ({
+    autoFocus: draft.focused === field,
+    onFocus: () => set({ focused: field }),
+    onBlur: () => {
+      if (!leaving.current && draft.focused === field) set({ focused: undefined })
+    },
+  })
 
   const signIn = () => {
-    setSubmitted(true)
+    const { email, password } = draft
+    set({ submitted: true, focused: undefined })
     // A sign-in that got an answer, right or wrong, moves the gate on. One that never went out
-    // changes nothing the gate watches, so the form comes back, as typed, to try again.
-    const offerFormAgain = () => {
-      if (mounted.current && !root.loggedIn) setSubmitted(false)
+    // changes nothing the gate watches, so the form comes back, as typed, to try again. Once
+    // signed in, a later sign-out shows the form afresh.
+    const settle = () => {
+      if (root.loggedIn) drafts.delete(root)
+      else set({ submitted: false })
     }
-    root.login(email, password).then(offerFormAgain, offerFormAgain)
+    root.login(email, password).then(settle, settle)
   }
 
   const fieldStyle = { backgroundColor: theme.surface, color: theme.secondaryOnSurface }
@@ -62,8 +97,9 @@ export const LoginScreen = observer(function LoginScreen() {
             placeholderTextColor={theme.secondaryOnSurface}
             keyboardType="email-address"
             autoCapitalize="none"
-            value={email}
-            onChangeText={setEmail}
+            value={draft.email}
+            onChangeText={(email) => set({ email })}
+            {...focus('email')}
             style={fieldStyle}
             accessibilityLabel="Email"
             testID="login.email"
@@ -72,8 +108,9 @@ export const LoginScreen = observer(function LoginScreen() {
             placeholder="Password"
             placeholderTextColor={theme.secondaryOnSurface}
             secureTextEntry
-            value={password}
-            onChangeText={setPassword}
+            value={draft.password}
+            onChangeText={(password) => set({ password })}
+            {...focus('password')}
             // Return on the keyboard, or Enter in a browser, signs in as the button does.
             returnKeyType="go"
             onSubmitEditing={signIn}
@@ -96,7 +133,7 @@ export const LoginScreen = observer(function LoginScreen() {
               key={link.route}
               accessibilityRole="button"
               accessibilityLabel={link.label}
-              onPress={() => navigation.navigate(link.route)}
+              onPress={() => openSheet(link.route)}
               testID={link.testID}
             >
               <Bold style={labelStyle}>{link.label}</Bold>

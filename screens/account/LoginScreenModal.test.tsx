@@ -6,7 +6,7 @@ import { StoreProvider } from '../../stores/core/StoreContext'
 import { SERVICE_UNREACHABLE } from '../../stores/core/Api'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { createTestStore, type TestStore } from '../../testing/testStore'
-import { LoginScreen } from './LoginScreen'
+import { SignInFormRoute } from '../../app/SessionGate'
 import { ConfirmAccountModal, ForgotPasswordModal } from './LoginScreenModal'
 
 const sandbox = sandboxForThisFile()
@@ -22,7 +22,7 @@ async function drawSignInSide(runtime: Partial<TestStore['runtime']> = {}): Prom
     <StoreProvider store={store.root}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="Login" component={SignInFormRoute} />
           <Stack.Screen name="ForgotPasswordModal" component={ForgotPasswordModal} />
           <Stack.Screen name="ConfirmAccountModal" component={ConfirmAccountModal} />
         </Stack.Navigator>

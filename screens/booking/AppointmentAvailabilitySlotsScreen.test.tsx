@@ -241,7 +241,8 @@ describe('AppointmentAvailabilityDetails', () => {
   ])('with %s, the slot details’ footer offers %s, which opens %s', async (_case, body, text, route) => {
     await sandbox.control.fault({ path: YOGA_ELIGIBILITY, body })
     const store = await openDetails(401)
-    const business = store.root.businessStore.currentBusiness?.name
+    const business = store.root.settings.businessName
+    expect(business).toBe('Vellanook Studio')
     const buttonText = text === 'contact' ? `Contact ${business}` : text
     await waitFor(() => expect(screen.getByTestId('footer.action').props.accessibilityLabel).toBe(buttonText))
     const sheet = {

@@ -93,7 +93,8 @@ export function optionsItem(host: OptionsHost, target: OptionsTarget, slotRestri
 export function optionsFor(host: OptionsHost, target: OptionsTarget, slotRestriction?: string): BookingOptions {
   return bookingOptions(optionsItem(host, target, slotRestriction), {
     personName: personName(host),
-    businessName: host.businessStore.currentBusiness?.name ?? undefined,
+    // The business signed in to is named in the settings; its description is asked only without that.
+    businessName: host.settings.businessName ?? host.businessStore.currentBusiness?.name ?? undefined,
     now: nowMillis(),
   })
 }

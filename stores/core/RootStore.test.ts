@@ -210,9 +210,11 @@ describe('acting for people', () => {
   ])('people of %s: the profile at this business, then the dependents', async (_name, email, names) => {
     const { root } = await actingAt(sandbox, email)
     void root.people
-    await until(() => root.businessStore.people.every((p) => p.state === 'done'))
+    await until(() => root.businessStore.state === 'done' && root.dependentStore.state === 'done')
     expect(root.people.map((p) => p.name)).toEqual(names)
     expect(root.people[0].id).toBe(root.settings.accountManagerId)
+    // Nobody is left out until a business says whether it offers the app: none is asked.
+    expect(await sandbox.control.requests('/api/v2/front/business/')).toHaveLength(0)
   })
 })
 

@@ -98,7 +98,9 @@ export const RootStoreModel = types
     },
     /** Everyone the app can act for at the current business: the account's profile there, then the dependents. */
     get people(): (Person | Dependent)[] {
-      const here = self.businessStore.peopleSorted.filter((person) => person.subdomain === self.settings.subdomain)
+      // The profiles as listed, not as sorted for the picker: sorting asks each business whether it
+      // offers the app, and the business a client is signed in to does.
+      const here = self.businessStore.people.filter((person) => person.subdomain === self.settings.subdomain)
       return [...here, ...self.dependentStore.dependents]
     },
     get registrationHost(): RegistrationHost {
