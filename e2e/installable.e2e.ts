@@ -65,7 +65,7 @@ test('the web app installs, keeps its own files and, reloaded offline, says it i
     'the page is kept',
   )
   assert.ok(
-    kept.some((url) => /\/_expo\/static\/js\/web\/SignedInNavigator-[0-9a-f]+\.js$/.test(url)),
+    kept.some((url) => /\/_expo\/static\/js\/web\/AppNavigation-[0-9a-f]+\.js$/.test(url)),
     'the chunks are kept',
   )
   assert.deepEqual(
