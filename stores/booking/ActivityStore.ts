@@ -1,9 +1,10 @@
 import { DateTime } from 'luxon'
-import { cast, flow, getParent, getSnapshot, isAlive, types, type Instance } from 'mobx-state-tree'
+import { cast, flow, getSnapshot, isAlive, types, type Instance } from 'mobx-state-tree'
 import { now, nowMillis } from '../../platform/clock'
 import type { Dependent } from '../account/Dependent'
 import type { Person } from '../account/Person'
 import { envOf } from '../core/environment'
+import { treeOf } from '../core/tree'
 import { buildQuery, getRandomString } from '../core/helpers'
 import { logError, logEvent } from '../core/logging'
 import { StateType } from '../core/State'
@@ -11,16 +12,14 @@ import { runFetch, StoreMixin } from '../core/storePattern'
 import { isRecord, parseList } from '../core/typed'
 import { StaleAnswerError, type HttpMethod } from '../core/Api'
 import type { EventOccurrence } from '../schedule/EventOccurrence'
-import type { EventOccurrenceStore } from '../schedule/EventOccurrenceStore'
 import { ServiceType } from '../schedule/ServiceType'
 import { ActivityModel, type Activity, type ActivityState } from './Activity'
 import { ActivityStatus } from './ActivityStatus'
 import type { AppointmentAvailabilitySlot } from './AppointmentAvailabilitySlot'
-import type { AppointmentAvailabilitySlotStore, CancelledAppointment } from './AppointmentAvailabilitySlotStore'
+import type { CancelledAppointment } from './AppointmentAvailabilitySlotStore'
 import { BOOKING_FAILURES, failed, succeeded, type BookingResult } from './bookingResult'
 import type { BookingReservation, SlotKey } from './BookingReservation'
 import { readAnswer, refuses, shownByClient, type AnswerSeen } from '../core/answers'
-import type { NoticeStore } from '../core/NoticeStore'
 import { deviceZoneName } from '../schedule/zones'
 import { confirmationText, type ChangedItem, type ConfirmedChange } from './bookingNotices'
 
@@ -33,14 +32,6 @@ export const RESERVATION_KEPT =
   'Your purchase went through and the place is still held for you. Open it and press Next to try again.'
 export const RESERVATION_GONE_TITLE = 'Your purchase went through'
 export const RESERVATION_GONE = 'The place held for you has run out, so it was not booked. Book it again from its page.'
-
-/** What the store needs of the root it sits in. */
-interface ActivityHost {
-  appointmentAvailabilitySlotStore: AppointmentAvailabilitySlotStore
-  eventOccurrenceStore: EventOccurrenceStore
-  noticeStore: NoticeStore
-  people: (Person | Dependent)[]
-}
 
 interface FirstBooking {
   id?: unknown
@@ -100,11 +91,6 @@ export const ActivityStoreModel = types
       updating: types.optional(types.maybeNull(types.integer), null),
     }),
   )
-  .views((self) => ({
-    get host(): ActivityHost {
-      return getParent<ActivityHost>(self)
-    },
-  }))
   .actions((self) => {
     // The schedule's version: every booking change moves it on when it starts and when it ends,
     // so an answer to a fetch begun before the latest change (which may or may not show it) is
@@ -128,7 +114,8 @@ export const ActivityStoreModel = types
       const from = version
       let dropped = false
       let ok = true
-      const { api, settings, bookingStore } = envOf(self)
+      const { api, settings } = envOf(self)
+      const { bookingStore } = treeOf(self)
       const managerId = settings.accountManagerId
       if (managerId !== undefined) {
         ok = yield* runFetch(self, {
@@ -156,7 +143,7 @@ export const ActivityStoreModel = types
         })
       }
       // A booked slot is listed as its activity from now on, not twice.
-      for (const day of self.host.appointmentAvailabilitySlotStore._appointmentAvailabilitySlotsCollection)
+      for (const day of treeOf(self).appointmentAvailabilitySlotStore._appointmentAvailabilitySlotsCollection)
         for (const slot of day._appointmentAvailabilitySlots) if (slot.booked) slot.setHidden(true)
       bookingStore.updateBookings()
       if (changesUnderWay === 0) self.updating = null
@@ -302,7 +289,7 @@ export const ActivityStoreModel = types
       occurrenceId: number | undefined,
       slot: SlotKey | undefined,
     ): Generator<Promise<unknown>, Sent, unknown> {
-      const { bookingStore } = envOf(self)
+      const { bookingStore } = treeOf(self)
       const answer = yield* send('front/bookings', 'POST', {
         booking: { complete_booking: complete, idempotency_token: token, leases: [lease] },
       })
@@ -336,7 +323,7 @@ export const ActivityStoreModel = types
      */
     function* reread(occurrenceId: number | undefined): Generator<Promise<unknown>, boolean, unknown> {
       const places =
-        occurrenceId === undefined ? Promise.resolve() : self.host.eventOccurrenceStore.refreshPlaces(occurrenceId)
+        occurrenceId === undefined ? Promise.resolve() : treeOf(self).eventOccurrenceStore.refreshPlaces(occurrenceId)
       const read = (yield self.endChange()) as boolean
       yield places
       return read && self.state === 'done'
@@ -439,7 +426,8 @@ export const ActivityStoreModel = types
         eventOccurrence: EventOccurrence,
         complete_booking: boolean = true,
       ): Generator<Promise<unknown>, BookingResult<BookingDone>, unknown> {
-        const { bookingStore, runtime, settings } = envOf(self)
+        const { runtime, settings } = envOf(self)
+        const { bookingStore } = treeOf(self)
         const occurrenceId = eventOccurrence.id
         const failure = complete_booking ? BOOKING_FAILURES.class : BOOKING_FAILURES.hold
         const personId = settings.personId
@@ -483,7 +471,8 @@ export const ActivityStoreModel = types
        * (unless it has run out) so that the client can try again from the place itself.
        */
       completeReservation: flow(function* () {
-        const { bookingStore, runtime } = envOf(self)
+        const { runtime } = envOf(self)
+        const { bookingStore } = treeOf(self)
         const token = self.activeReservationToken
         const reservation = token ? bookingStore._bookings.find((b) => b.idempotency_token === token) : undefined
         if (!token || !reservation) {
@@ -534,7 +523,8 @@ export const ActivityStoreModel = types
         slot: AppointmentAvailabilitySlot,
         complete_booking: boolean = true,
       ): Generator<Promise<unknown>, BookingResult<BookingDone>, unknown> {
-        const { bookingStore, runtime, settings } = envOf(self)
+        const { runtime, settings } = envOf(self)
+        const { bookingStore } = treeOf(self)
         const failure = complete_booking ? BOOKING_FAILURES.appointment : BOOKING_FAILURES.hold
         const personId = settings.personId
         if (personId === undefined) return failed(failure)
@@ -671,7 +661,7 @@ export const ActivityStoreModel = types
           },
         }
         const freeSlot = () =>
-          self.host.appointmentAvailabilitySlotStore.cancelSlot(
+          treeOf(self).appointmentAvailabilitySlotStore.cancelSlot(
             DateTime.fromISO(appointment.event_occurrence.start_at),
             appointment,
           )
@@ -707,8 +697,8 @@ export const ActivityStoreModel = types
       holdExpired(activity: Activity, reservation: BookingReservation): Promise<unknown> {
         const occurrenceId = activity.event_occurrence_id
         self.updateActivityState(activity.id, 'hidden')
-        envOf(self).bookingStore.remove(reservation)
-        const { eventOccurrenceStore } = self.host
+        treeOf(self).bookingStore.remove(reservation)
+        const { eventOccurrenceStore } = treeOf(self)
         return self.fetchUpcomingActivities().then(() => eventOccurrenceStore.refreshPlaces(occurrenceId))
       },
     }
@@ -734,7 +724,7 @@ export const ActivityStoreModel = types
       if (!item) return
       // A place the schedule now lists can go into the calendar from the notice.
       const calendarActivityId = listed ? self._activities.find(listed)?.id : undefined
-      self.host.noticeStore.show(confirmationText(change, item, deviceZoneName(), nowMillis()), calendarActivityId)
+      treeOf(self).noticeStore.show(confirmationText(change, item, deviceZoneName(), nowMillis()), calendarActivityId)
     }
 
     function* told<T>(
@@ -831,7 +821,8 @@ export const ActivityStoreModel = types
         : self.createApptBookingForRequiredPurchase(item.slot)) as BookingResult<BookingDone>
       if (!result.ok || result.value.bookingId === undefined) return result
       self.setBookingId(result.value.bookingId)
-      const { bookingStore, settings } = envOf(self)
+      const { settings } = envOf(self)
+      const { bookingStore } = treeOf(self)
       const personId = settings.personId
       const reservation =
         personId === undefined
@@ -853,7 +844,7 @@ export const ActivityStoreModel = types
     },
     /** Whether cancelling now is later than the service's free cancellation window allows. */
     lateCancel(activity: Activity): boolean {
-      const service = envOf(self).serviceStore.service(activity.event_occurrence.service_id)
+      const service = treeOf(self).serviceStore.service(activity.event_occurrence.service_id)
       if (!service) return false
       const hours = service.cancellation.free_cancellation_window_in_hours
       const cutOff = Date.parse(activity.event_occurrence.start_at) - hours * 3_600_000
@@ -863,10 +854,10 @@ export const ActivityStoreModel = types
     heldPlace(): BookingReservation | undefined {
       const token = self.activeReservationToken
       if (!token) return undefined
-      return envOf(self).bookingStore._bookings.find((booking) => booking.idempotency_token === token)
+      return treeOf(self).bookingStore._bookings.find((booking) => booking.idempotency_token === token)
     },
     reloadDue(): boolean {
-      if (!envOf(self).bookingStore.synced || self.activitiesLoaded === undefined) return true
+      if (!treeOf(self).bookingStore.synced || self.activitiesLoaded === undefined) return true
       return Math.floor((nowMillis() - self.activitiesLoaded.getTime()) / 1000) > RELOAD_AFTER_SECONDS
     },
     activityDates(): string[] {
@@ -881,7 +872,7 @@ export const ActivityStoreModel = types
         return ActivityStatus.Canceled
       if (activity.state === 'late_canceled' || activity.state === 'noshowed') return ActivityStatus.LateCanceled
       if (activity.isInProgress()) return ActivityStatus.InProgress
-      const { serviceStore, bookingStore } = envOf(self)
+      const { serviceStore, bookingStore } = treeOf(self)
       // A reserved appointment reads as booked once its reservation is gone.
       if (
         serviceStore.service(activity.event_occurrence.service_id)?.type === ServiceType.Appointment &&
@@ -893,7 +884,7 @@ export const ActivityStoreModel = types
     },
     getEnrollee(personId?: number): Person | Dependent | undefined {
       if (personId === undefined) return undefined
-      return self.host.people.find((person) => person.id === personId)
+      return treeOf(self).people.find((person) => person.id === personId)
     },
   }))
   .views((self) => ({

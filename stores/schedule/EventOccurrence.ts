@@ -2,6 +2,7 @@ import type { DateTime } from 'luxon'
 import { cast, flow, hasEnv, isAlive, types, type Instance, type SnapshotIn } from 'mobx-state-tree'
 import { nowMillis } from '../../platform/clock'
 import { envOf } from '../core/environment'
+import { treeOf } from '../core/tree'
 import {
   EventOccurrenceEligibilityModel,
   type EligibilityCode,
@@ -161,7 +162,7 @@ export const EventOccurrenceModel = types
       return self.staff_members.length > 0 ? self.staff_members.map((s) => s.name).join(', ') : undefined
     },
     service(): Service | undefined {
-      return hasEnv(self) ? envOf(self).serviceStore?.service(self.service_id) : undefined
+      return treeOf(self).serviceStore?.service(self.service_id)
     },
     enrollmentEligibility(): EventOccurrenceEligibility | undefined {
       const personId = hasEnv(self) ? envOf(self).settings?.personId : undefined

@@ -2,6 +2,7 @@ import type { DateTime } from 'luxon'
 import { cast, flow, types, type Instance } from 'mobx-state-tree'
 import { now } from '../../platform/clock'
 import { envOf } from '../core/environment'
+import { treeOf } from '../core/tree'
 import { deletedOccurrence, EventOccurrenceModel, type EventOccurrence } from './EventOccurrence'
 import {
   EventOccurrenceDayModel,
@@ -134,7 +135,7 @@ export const EventOccurrenceStoreModel = types
      * an appointment (the client's own, as the service lists it) through its slots.
      */
     classOccurrences(date: DateTime, serviceId?: number): EventOccurrence[] {
-      const { serviceStore } = envOf(self)
+      const { serviceStore } = treeOf(self)
       // Until the services are known a class cannot be told from the rest, so nothing is listed yet.
       const known = serviceStore.state === 'done' || serviceStore.state === 'error'
       return self.eventOccurrences(date, serviceId).filter((occurrence) => {
@@ -146,7 +147,7 @@ export const EventOccurrenceStoreModel = types
   .views((self) => ({
     /** A day's classes as the schedule lists them: the client's filters apply, the service among them. */
     filteredEventOccurrences(date: DateTime, serviceId?: number): EventOccurrence[] {
-      return envOf(self).filterStore.filter(self.classOccurrences(date, serviceId))
+      return treeOf(self).filterStore.filter(self.classOccurrences(date, serviceId))
     },
   }))
 
