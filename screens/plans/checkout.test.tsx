@@ -11,7 +11,7 @@ import { ACCEPT_FAILED_TEXT } from '../../stores/plans/PlanTerms'
 import { INVOICE_NOT_FOUND } from './PlanCheckoutScreen'
 import { purchaseFlow } from '../../components/enrollmentOptions'
 import { nthAfterToday } from '../../sandbox/seedOccurrences'
-import { RESERVATION_KEPT } from '../../stores/booking/bookingCommands'
+import { RESERVATION_KEPT } from '../../stores/booking/ActivityStore'
 import { headerTitles, openApp, openPlans } from '../../testing/planTestApp'
 
 const sandbox = sandboxForThisFile()

@@ -13,7 +13,7 @@ import { sandboxForThisFile } from '../../testing/sandbox'
 import { actingAt } from '../../testing/session'
 import { createTestStore, until, type TestStore } from '../../testing/testStore'
 import type { RootStore } from '../core/RootStore'
-import { RESERVATION_GONE, RESERVATION_GONE_TITLE, RESERVATION_KEPT } from './bookingCommands'
+import { RESERVATION_GONE, RESERVATION_GONE_TITLE, RESERVATION_KEPT } from './ActivityStore'
 import { ActivityStatus } from './ActivityStatus'
 import { BOOKING_FAILURES, type BookingResult } from './bookingResult'
 

@@ -5,7 +5,7 @@ import { keyValueStorage } from '../../platform/storage'
 import { ApiModel, platformFetch, type Api } from './Api'
 import { BrandingStoreModel, type BrandingStore } from '../account/BrandingStore'
 import { BusinessStoreModel, type BusinessStore } from '../account/BusinessStore'
-import { ActivityStoreModel, type ActivityStore } from '../booking/bookingCommands'
+import { ActivityStoreModel, type ActivityStore } from '../booking/ActivityStore'
 import {
   AppointmentAvailabilitySlotStoreModel,
   type AppointmentAvailabilitySlotStore,
