@@ -149,7 +149,6 @@ export const UpcomingActivitiesScreen = observer(function UpcomingActivitiesScre
         }
       />
       <FloatingActionButton
-        store={store}
         title={online ? 'Find an Activity' : 'You are offline'}
         disabled={!online}
         onPress={findActivity}

@@ -47,7 +47,6 @@ export const FormsOfPaymentScreen = observer(function FormsOfPaymentScreen() {
       style={!store.online || forDependent ? { backgroundColor: theme.interactiveSecondary } : undefined}
       // The card entry slides over the tabs, from the signed-in stack two navigators up.
       onPress={() => navigation.getParent()?.getParent()?.navigate('AddCreditCardScreen')}
-      store={store}
       testID="payments.add_card"
     />
   )
