@@ -1,4 +1,4 @@
-import { _getGlobalState } from 'mobx'
+import { _getGlobalState, createAtom, reaction } from 'mobx'
 import { applySnapshot, getSnapshot, isAlive, types, type IAnyStateTreeNode } from 'mobx-state-tree'
 import { StaleAnswerError } from './Api'
 import { envOf, type StoreEnv } from './environment'
@@ -51,6 +51,43 @@ export function fetchOnRead(node: IAnyStateTreeNode, field: string, isDue: () =>
     fields.delete(field)
     if (isAlive(node) && isDue()) start()
   })
+}
+
+/**
+ * A lazy fetch that starts from observation, not from inside the view that reads the data. The
+ * returned `ask` is called by the view: read while MobX derives (an observer drawing, a computed
+ * view above one), it only marks the data observed, and while anything observes it the fetch
+ * starts whenever it is due (at once, after a reset), right after the derivation, never inside
+ * it; read anywhere else it starts the fetch at once. A store's own atom, not one of its
+ * properties, is what is observed: the tree's snapshots observe every property.
+ */
+export function observedFetch(
+  node: IAnyStateTreeNode,
+  field: string,
+  isDue: () => boolean,
+  start: () => unknown,
+): () => void {
+  let stop: (() => void) | undefined
+  const observed = createAtom(
+    `${field} asked for`,
+    () => {
+      stop = reaction(
+        () => isAlive(node) && isDue(),
+        (due) => {
+          if (due) start()
+        },
+        { fireImmediately: true, scheduler: (run) => queueMicrotask(run) },
+      )
+    },
+    () => {
+      stop?.()
+      stop = undefined
+    },
+  )
+  return () => {
+    if (_getGlobalState().trackingDerivation !== null) observed.reportObserved()
+    else fetchOnRead(node, field, isDue, start)
+  }
 }
 
 export interface FetchSpec<T> {
