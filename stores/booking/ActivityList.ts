@@ -7,7 +7,7 @@ import { envOf } from '../core/environment'
 import { treeOf } from '../core/tree'
 import { buildQuery } from '../core/helpers'
 import { StateType } from '../core/State'
-import { observedFetch, runFetch, StoreMixin } from '../core/storePattern'
+import { runFetch, StoreMixin } from '../core/storePattern'
 import { isRecord, parseList } from '../core/typed'
 import type { EventOccurrence } from '../schedule/EventOccurrence'
 import { ServiceType } from '../schedule/ServiceType'
@@ -205,67 +205,58 @@ export const ActivityListModel = types
       },
     }
   })
-  .views((self) => {
-    // Whatever draws the list asks for it by observing it, and asks again after a reset.
-    const ask = observedFetch(
-      self,
-      'state',
-      () => self.state === 'preloading' && !!envOf(self).settings?.subdomain,
-      () => self.fetchUpcomingActivities(),
-    )
-    return {
-      activities(excludeReserved = false): Activity[] {
-        ask()
-        return self._activities.filter(
-          (activity) => activity.state !== 'hidden' && !(excludeReserved && activity.state === 'reserved'),
-        )
-      },
-      /** Whether cancelling now is later than the service's free cancellation window allows. */
-      lateCancel(activity: Activity): boolean {
-        const service = treeOf(self).serviceStore.service(activity.event_occurrence.service_id)
-        if (!service) return false
-        const hours = service.cancellation.free_cancellation_window_in_hours
-        const cutOff = Date.parse(activity.event_occurrence.start_at) - hours * 3_600_000
-        return nowMillis() > cutOff
-      },
-      /** The place held for the purchase under way, while the booking store still holds it. */
-      heldPlace(): BookingReservation | undefined {
-        const token = self.activeReservationToken
-        if (!token) return undefined
-        return treeOf(self).bookingStore._bookings.find((booking) => booking.idempotency_token === token)
-      },
-      reloadDue(): boolean {
-        if (!treeOf(self).bookingStore.synced || self.activitiesLoaded === undefined) return true
-        return Math.floor((nowMillis() - self.activitiesLoaded.getTime()) / 1000) > RELOAD_AFTER_SECONDS
-      },
-      activityDates(): string[] {
-        return self._activities.map((activity) =>
-          DateTime.fromISO(activity.event_occurrence.start_at).toLocal().toFormat('yyyy-MM-dd'),
-        )
-      },
-      enrollmentStatus(activity?: Activity, eventOccurrence?: EventOccurrence): ActivityStatus | undefined {
-        if (!activity) return eventOccurrence?.state === 'canceled' ? ActivityStatus.Canceled : undefined
-        if (activity.state === 'waiting') return ActivityStatus.OnWaitlist
-        if (activity.state === 'canceled' || activity.event_occurrence.state === 'canceled')
-          return ActivityStatus.Canceled
-        if (activity.state === 'late_canceled' || activity.state === 'noshowed') return ActivityStatus.LateCanceled
-        if (activity.isInProgress()) return ActivityStatus.InProgress
-        const { serviceStore, bookingStore } = treeOf(self)
-        // A reserved appointment reads as booked once its reservation is gone.
-        if (
-          serviceStore.service(activity.event_occurrence.service_id)?.type === ServiceType.Appointment &&
-          !bookingStore.getBooking(activity.person_id, activity.event_occurrence_id)
-        )
-          return ActivityStatus.Booked
-        if (activity.state === 'reserved') return ActivityStatus.Booking
-        return ActivityStatus.Enrolled
-      },
-      getEnrollee(personId?: number): Person | Dependent | undefined {
-        if (personId === undefined) return undefined
-        return treeOf(self).people.find((person) => person.id === personId)
-      },
-    }
-  })
+  .views((self) => ({
+    activities(excludeReserved = false): Activity[] {
+      self.maybeFetch(() => self.fetchUpcomingActivities())
+      return self._activities.filter(
+        (activity) => activity.state !== 'hidden' && !(excludeReserved && activity.state === 'reserved'),
+      )
+    },
+    /** Whether cancelling now is later than the service's free cancellation window allows. */
+    lateCancel(activity: Activity): boolean {
+      const service = treeOf(self).serviceStore.service(activity.event_occurrence.service_id)
+      if (!service) return false
+      const hours = service.cancellation.free_cancellation_window_in_hours
+      const cutOff = Date.parse(activity.event_occurrence.start_at) - hours * 3_600_000
+      return nowMillis() > cutOff
+    },
+    /** The place held for the purchase under way, while the booking store still holds it. */
+    heldPlace(): BookingReservation | undefined {
+      const token = self.activeReservationToken
+      if (!token) return undefined
+      return treeOf(self).bookingStore._bookings.find((booking) => booking.idempotency_token === token)
+    },
+    reloadDue(): boolean {
+      if (!treeOf(self).bookingStore.synced || self.activitiesLoaded === undefined) return true
+      return Math.floor((nowMillis() - self.activitiesLoaded.getTime()) / 1000) > RELOAD_AFTER_SECONDS
+    },
+    activityDates(): string[] {
+      return self._activities.map((activity) =>
+        DateTime.fromISO(activity.event_occurrence.start_at).toLocal().toFormat('yyyy-MM-dd'),
+      )
+    },
+    enrollmentStatus(activity?: Activity, eventOccurrence?: EventOccurrence): ActivityStatus | undefined {
+      if (!activity) return eventOccurrence?.state === 'canceled' ? ActivityStatus.Canceled : undefined
+      if (activity.state === 'waiting') return ActivityStatus.OnWaitlist
+      if (activity.state === 'canceled' || activity.event_occurrence.state === 'canceled')
+        return ActivityStatus.Canceled
+      if (activity.state === 'late_canceled' || activity.state === 'noshowed') return ActivityStatus.LateCanceled
+      if (activity.isInProgress()) return ActivityStatus.InProgress
+      const { serviceStore, bookingStore } = treeOf(self)
+      // A reserved appointment reads as booked once its reservation is gone.
+      if (
+        serviceStore.service(activity.event_occurrence.service_id)?.type === ServiceType.Appointment &&
+        !bookingStore.getBooking(activity.person_id, activity.event_occurrence_id)
+      )
+        return ActivityStatus.Booked
+      if (activity.state === 'reserved') return ActivityStatus.Booking
+      return ActivityStatus.Enrolled
+    },
+    getEnrollee(personId?: number): Person | Dependent | undefined {
+      if (personId === undefined) return undefined
+      return treeOf(self).people.find((person) => person.id === personId)
+    },
+  }))
   .views((self) => ({
     activityFor(eventOccurrenceId: number, personId?: number): Activity | undefined {
       const who = personId ?? envOf(self).settings.personId
