@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite'
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native'
-import type { RootStore } from '../stores/core/RootStore'
 import type { Theme } from '../stores/account/Theme'
 import { mainStyles } from './mainStyles'
 import { Bold } from './text'
@@ -97,7 +96,6 @@ export interface FloatingActionButtonProps {
   disabled?: boolean
   /** A background given here replaces the interactive-primary fill. */
   style?: StyleProp<ViewStyle>
-  store?: RootStore
   theme?: Theme
   testID?: string
 }
@@ -107,11 +105,10 @@ export const FloatingActionButton = observer(function FloatingActionButton({
   onPress,
   disabled = false,
   style,
-  store,
   theme,
   testID = 'kit.floating_action_button',
 }: FloatingActionButtonProps) {
-  const colours = useTheme(theme ?? store?.brandingStore.theme)
+  const colours = useTheme(theme)
   return (
     <Pressable
       accessibilityRole="button"

@@ -16,7 +16,6 @@ import { Bold } from '../../components/text'
 import { now } from '../../platform/clock'
 import type { Activity } from '../../stores/booking/Activity'
 import { envOf } from '../../stores/core/environment'
-import type { RootStore } from '../../stores/core/RootStore'
 import { useStores } from '../../stores/core/StoreContext'
 import { registerOnFirstShow } from '../../stores/notifications/pushRegistration'
 import { HeldPlaceHeader } from '../../components/HeldPlaceHeader'
@@ -105,7 +104,7 @@ export const UpcomingActivitiesScreen = observer(function UpcomingActivitiesScre
       <SectionList
         sections={sections}
         keyExtractor={(activity) => `${activity.id}.${activity.person_id}.${activity.event_occurrence_id}`}
-        renderSectionHeader={({ section }) => <SectionHeader store={store} section={section} loading={loading} />}
+        renderSectionHeader={({ section }) => <SectionHeader section={section} loading={loading} />}
         renderItem={({ item }) => (
           <Event
             store={store}
@@ -150,7 +149,6 @@ export const UpcomingActivitiesScreen = observer(function UpcomingActivitiesScre
         }
       />
       <FloatingActionButton
-        store={store}
         title={online ? 'Find an Activity' : 'You are offline'}
         disabled={!online}
         onPress={findActivity}
@@ -162,14 +160,13 @@ export const UpcomingActivitiesScreen = observer(function UpcomingActivitiesScre
 })
 
 const SectionHeader = observer(function SectionHeader({
-  store,
   section,
   loading,
 }: {
-  store: RootStore
   section: ActivitySection
   loading: boolean
 }) {
+  const store = useStores()
   const theme = store.brandingStore.theme
   return (
     <View

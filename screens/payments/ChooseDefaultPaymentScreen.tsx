@@ -52,7 +52,6 @@ export const ChooseDefaultPaymentScreen = observer(function ChooseDefaultPayment
     <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="payments.choose_default">
       <PaymentList
         payments={list}
-        store={store}
         trailing={
           <Ionicons name="checkmark" size={26} color={theme.interactivePrimary} testID="payments.default_mark" />
         }

@@ -47,15 +47,14 @@ export const FormsOfPaymentScreen = observer(function FormsOfPaymentScreen() {
       style={!store.online || forDependent ? { backgroundColor: theme.interactiveSecondary } : undefined}
       // The card entry slides over the tabs, from the signed-in stack two navigators up.
       onPress={() => navigation.getParent()?.getParent()?.navigate('AddCreditCardScreen')}
-      store={store}
       testID="payments.add_card"
     />
   )
 
   let body
-  if (!store.online) body = <Message store={store} text="No connection, can't load payment methods." />
-  else if (list.length === 0) body = <Message store={store} text={noneText(store, forDependent)} />
-  else body = <Sections store={store} list={list} onPress={() => navigation.navigate('ChooseDefaultPaymentScreen')} />
+  if (!store.online) body = <Message text="No connection, can't load payment methods." />
+  else if (list.length === 0) body = <Message text={noneText(store, forDependent)} />
+  else body = <Sections list={list} onPress={() => navigation.navigate('ChooseDefaultPaymentScreen')} />
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="payments.list">
@@ -77,7 +76,8 @@ function noneText(store: RootStore, forDependent: boolean): string {
   return `${first}\nHowever, ${managerName}'s payment methods can be used by ${dependentName}.`
 }
 
-const Message = observer(function Message({ store, text }: { store: RootStore; text: string }) {
+const Message = observer(function Message({ text }: { text: string }) {
+  const store = useStores()
   return (
     <Bold
       style={[styles.message, { color: store.brandingStore.theme.secondaryOnBackground }]}
@@ -88,15 +88,8 @@ const Message = observer(function Message({ store, text }: { store: RootStore; t
   )
 })
 
-const Sections = observer(function Sections({
-  store,
-  list,
-  onPress,
-}: {
-  store: RootStore
-  list: PaymentMethod[]
-  onPress: () => void
-}) {
+const Sections = observer(function Sections({ list, onPress }: { list: PaymentMethod[]; onPress: () => void }) {
+  const store = useStores()
   const theme = store.brandingStore.theme
   const payments = store.paymentMethodsStore
   const current = defaultOf(list)
@@ -109,7 +102,7 @@ const Sections = observer(function Sections({
     <SectionList
       sections={sections}
       keyExtractor={(payment) => String(payment.id)}
-      renderItem={({ item }) => <FormOfPayment payment={item} trailing={chevron} onPress={onPress} store={store} />}
+      renderItem={({ item }) => <FormOfPayment payment={item} trailing={chevron} onPress={onPress} />}
       renderSectionHeader={({ section }) =>
         section.data.length === 0 ? null : (
           <SemiBold

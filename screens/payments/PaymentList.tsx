@@ -2,23 +2,18 @@ import { observer } from 'mobx-react-lite'
 import type { ReactNode } from 'react'
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { SemiBold } from '../../components/text'
-import type { RootStore } from '../../stores/core/RootStore'
+import { useStores } from '../../stores/core/StoreContext'
 import type { PaymentMethod } from '../../stores/payments/PaymentMethod'
 
 export interface FormOfPaymentProps {
   payment: PaymentMethod
   trailing?: ReactNode
   onPress?: () => void
-  store: RootStore
 }
 
 /** One form of payment: its line at the left, a mark at the right. */
-export const FormOfPayment = observer(function FormOfPayment({
-  payment,
-  trailing,
-  onPress,
-  store,
-}: FormOfPaymentProps) {
+export const FormOfPayment = observer(function FormOfPayment({ payment, trailing, onPress }: FormOfPaymentProps) {
+  const store = useStores()
   const theme = store.brandingStore.theme
   return (
     <Pressable
@@ -44,7 +39,6 @@ export interface PaymentListProps {
   pressAction?: (payment: PaymentMethod) => (() => void) | undefined
   /** Which rows carry the mark; all by default. */
   showsMark?: (payment: PaymentMethod) => boolean
-  store: RootStore
 }
 
 export const PaymentList = observer(function PaymentList({
@@ -52,8 +46,8 @@ export const PaymentList = observer(function PaymentList({
   trailing,
   pressAction = () => undefined,
   showsMark = () => true,
-  store,
 }: PaymentListProps) {
+  const store = useStores()
   if (payments.length === 0) return null
   return (
     <ScrollView style={{ backgroundColor: store.brandingStore.theme.backgroundColor }}>
@@ -63,7 +57,6 @@ export const PaymentList = observer(function PaymentList({
           payment={payment}
           trailing={showsMark(payment) ? trailing : <View />}
           onPress={pressAction(payment)}
-          store={store}
         />
       ))}
     </ScrollView>

@@ -78,14 +78,12 @@ export const MyPlansAndPassesScreen = observer(function MyPlansAndPassesScreen({
       <View style={styles.body}>{body}</View>
       {store.online ? (
         <FloatingActionButton
-          store={store}
           title="Add Plan or Pass"
           onPress={() => navigation.navigate('AddPlanScreen')}
           testID="plans.held.add"
         />
       ) : (
         <FloatingActionButton
-          store={store}
           title="You are offline"
           disabled
           onPress={() => {}}

@@ -1,6 +1,7 @@
-import { cast, flow, getParent, hasParent, types, type Instance } from 'mobx-state-tree'
+import { cast, flow, hasParent, types, type Instance } from 'mobx-state-tree'
 import { BusinessModel } from './Business'
 import { envOf } from '../core/environment'
+import { treeOf } from '../core/tree'
 import { PersonModel, type Person } from './Person'
 import { StateType } from '../core/State'
 import { fetchOnRead, runFetch, StoreMixin } from '../core/storePattern'
@@ -8,12 +9,6 @@ import { isRecord, listMember, member, parseAs, parseList } from '../core/typed'
 
 export const NO_PROFILE_MESSAGE =
   'Your account no longer has an active client profile. Please contact the business to sign up.'
-
-/** What the store needs of the root it sits in. */
-interface SessionHost {
-  loggedIn: boolean
-  logout(): void
-}
 
 /** Who the signed-in account is at which business, and the business of the chosen person. */
 export const BusinessStoreModel = types
@@ -67,7 +62,7 @@ export const BusinessStoreModel = types
         eventName: 'Fetch people',
       })
       // Only an answer that was read says there is no profile; a failed request says nothing.
-      const session = hasParent(self) ? getParent<SessionHost>(self) : undefined
+      const session = hasParent(self) ? treeOf(self) : undefined
       if (ok && session?.loggedIn && self._people.length === 0) {
         session.logout()
         runtime.alert(NO_PROFILE_MESSAGE)

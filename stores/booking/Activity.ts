@@ -1,7 +1,7 @@
 import type { DateTime } from 'luxon'
-import { hasEnv, types, type Instance, type SnapshotIn } from 'mobx-state-tree'
+import { types, type Instance, type SnapshotIn } from 'mobx-state-tree'
 import { nowMillis } from '../../platform/clock'
-import { envOf } from '../core/environment'
+import { treeOf } from '../core/tree'
 import { EventOccurrenceModel } from '../schedule/EventOccurrence'
 import type { Service } from '../schedule/Service'
 import type { Time } from '../schedule/Time'
@@ -37,7 +37,7 @@ export const ActivityModel = types
       return Date.parse(self.event_occurrence.start_at) < current && current < Date.parse(self.event_occurrence.end_at)
     },
     get service(): Service | undefined {
-      return hasEnv(self) ? envOf(self).serviceStore.service(self.event_occurrence.service_id) : undefined
+      return treeOf(self).serviceStore?.service(self.event_occurrence.service_id)
     },
     get serviceId(): number {
       return self.event_occurrence.serviceId

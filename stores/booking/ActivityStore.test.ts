@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon'
+import { autorun, computed } from 'mobx'
 import type { FaultSpec } from '../../sandbox/faults'
 import { occurrence } from '../../sandbox/fixtures'
 import { BOOKING_ERRORS } from '../../sandbox/routes/booking'
@@ -67,6 +68,29 @@ async function firstSlot(root: RootStore, serviceId: number, daysAhead = 1) {
 const visitsOf = (personId: number) => sandbox.db.visits.filter((v) => v.person_id === personId)
 
 describe('the schedule', () => {
+  it.each([
+    ['an observer drawing the list', (read: () => unknown) => autorun(() => void read())],
+    ['a computed view above one', (read: () => unknown) => autorun(() => void computed(() => read()).get())],
+  ])('read by %s, is fetched once observed, and again after a reset while still observed', async (_name, observe) => {
+    const { activities } = await signedIn()
+    const requests = async () => (await sandbox.control.requests(SCHEDULE(DANA))).length
+    const before = await requests()
+    const stop = observe(() => activities.activities())
+    await until(() => activities.state === 'done')
+    expect(await requests()).toBe(before + 1)
+    expect(activities.activities().length).toBeGreaterThan(0)
+
+    activities.resetStore()
+    await until(() => activities.state === 'done')
+    expect(await requests()).toBe(before + 2)
+    stop()
+    // Nothing observes it any more: a reset is not read again until someone reads.
+    activities.resetStore()
+    await Promise.resolve()
+    expect(activities.state).toBe('preloading')
+    expect(await requests()).toBe(before + 2)
+  })
+
   it('is fetched for the account holder with everyone they manage, earliest first', async () => {
     const { activities, root } = await signedIn(DEMO_ACCOUNTS.family)
     root.setDependent(MIA)

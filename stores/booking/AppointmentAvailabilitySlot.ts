@@ -3,6 +3,7 @@ import { when } from 'mobx'
 import { cast, flow, hasEnv, types, type IAnyStateTreeNode, type Instance, type SnapshotIn } from 'mobx-state-tree'
 import { now } from '../../platform/clock'
 import { envOf } from '../core/environment'
+import { treeOf } from '../core/tree'
 import { buildQuery } from '../core/helpers'
 import { StateType, type State } from '../core/State'
 import { runFetch } from '../core/storePattern'
@@ -118,7 +119,7 @@ export const AppointmentAvailabilitySlotModel = types
     },
     /** Why the enrollment window is shut now, if it is. */
     windowRestriction(): 'too late' | 'too early' | undefined {
-      const service = envOf(self).serviceStore.service(self.service_id)
+      const service = treeOf(self).serviceStore.service(self.service_id)
       const start = self.startAt
       const opens = start.minus({ minutes: service?.enrollment_window_start_minutes || YEAR_IN_MINUTES })
       const closes = start.minus({ minutes: service?.enrollment_window_end_minutes || 0 })

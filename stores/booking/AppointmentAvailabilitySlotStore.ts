@@ -1,6 +1,7 @@
 import type { DateTime } from 'luxon'
 import { types, type Instance } from 'mobx-state-tree'
 import { envOf } from '../core/environment'
+import { treeOf } from '../core/tree'
 import { buildQuery } from '../core/helpers'
 import { StateType } from '../core/State'
 import { fetchOnRead, StoreMixin } from '../core/storePattern'
@@ -98,7 +99,7 @@ export const AppointmentAvailabilitySlotStoreModel = types
         () => self.getCollectionFor(date, serviceId).appointmentAvailabilitySlots(),
       )
       const day = held()
-      return day ? envOf(self).filterStore.filterByService(day.appointmentAvailabilitySlots()) : []
+      return day ? treeOf(self).filterStore.filterByService(day.appointmentAvailabilitySlots()) : []
     },
     collectionFetchMethod(date: DateTime, serviceId: number): () => Promise<void> {
       return () => self.getCollectionFor(date, serviceId).fetchAppointmentAvailabilitySlots()

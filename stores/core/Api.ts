@@ -1,7 +1,8 @@
-import { getEnv, getParent, hasParent, types, type IAnyStateTreeNode, type Instance } from 'mobx-state-tree'
+import { getEnv, hasParent, types, type IAnyStateTreeNode, type Instance } from 'mobx-state-tree'
 import type { Runtime } from './runtime'
 import { readAnswer, type AnswerSeen } from './answers'
 import { isRecord } from './typed'
+import { treeOf } from './tree'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -53,13 +54,6 @@ export const SERVICE_UNREACHABLE = 'The service could not be reached. Please try
 
 /** Without a limit a service that never answers would keep a spinner, and its store, waiting for ever. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000
-
-/** What the client needs of the root it sits in. */
-interface ApiHost {
-  logout(): void
-  setApiError(text?: string): void
-  businessStore: { resetStore(): void }
-}
 
 /** The session the client reads and writes: only the token and the chosen business. */
 export interface ApiSession {
@@ -125,7 +119,8 @@ export const ApiModel = types.model('Api', {}).extend((self) => {
   // it was made in; an answer from an earlier one is dropped, whatever it says.
   let generation = 0
   const inFlight = new Set<Flight>()
-  const host = (): ApiHost | undefined => (hasParent(self) ? getParent<ApiHost>(self) : undefined)
+  // A client made on its own (a test of the client alone) has no session to end.
+  const host = () => (hasParent(self) ? treeOf(self) : undefined)
 
   function applyErrorPolicy(result: unknown, sentWith: string | undefined) {
     if (!isRecord(result)) return

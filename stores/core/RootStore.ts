@@ -2,33 +2,37 @@ import { getSnapshot, types, type Instance, type SnapshotOut } from 'mobx-state-
 import { plainAlert, showAlert } from '../../platform/alert'
 import { secureStorage } from '../../platform/secureStorage'
 import { keyValueStorage } from '../../platform/storage'
-import { ApiModel, platformFetch } from './Api'
-import { BrandingStoreModel } from '../account/BrandingStore'
-import { BusinessStoreModel } from '../account/BusinessStore'
-import { ActivityStoreModel } from '../booking/ActivityStore'
-import { AppointmentAvailabilitySlotStoreModel } from '../booking/AppointmentAvailabilitySlotStore'
-import { BookingStoreModel } from '../booking/BookingStore'
+import { ApiModel, platformFetch, type Api } from './Api'
+import { BrandingStoreModel, type BrandingStore } from '../account/BrandingStore'
+import { BusinessStoreModel, type BusinessStore } from '../account/BusinessStore'
+import { ActivityStoreModel, type ActivityStore } from '../booking/ActivityStore'
+import {
+  AppointmentAvailabilitySlotStoreModel,
+  type AppointmentAvailabilitySlotStore,
+} from '../booking/AppointmentAvailabilitySlotStore'
+import { BookingStoreModel, type BookingStore } from '../booking/BookingStore'
 import { config } from './config'
 import type { Dependent } from '../account/Dependent'
-import { DependentStoreModel } from '../account/DependentStore'
+import { DependentStoreModel, type DependentStore } from '../account/DependentStore'
 import { envOf, type Runtime, type StoreEnv } from './environment'
-import { EventOccurrenceStoreModel } from '../schedule/EventOccurrenceStore'
-import { FilterStoreModel } from '../schedule/FilterStore'
-import { FranchiseStoreModel } from '../account/FranchiseStore'
-import { LocationStoreModel } from '../schedule/LocationStore'
-import { InvoiceStoreModel } from '../plans/InvoiceStore'
-import { NoticeStoreModel } from './NoticeStore'
+import { EventOccurrenceStoreModel, type EventOccurrenceStore } from '../schedule/EventOccurrenceStore'
+import { FilterStoreModel, type FilterStore } from '../schedule/FilterStore'
+import { FranchiseStoreModel, type FranchiseStore } from '../account/FranchiseStore'
+import { LocationStoreModel, type LocationStore } from '../schedule/LocationStore'
+import { InvoiceStoreModel, type InvoiceStore } from '../plans/InvoiceStore'
+import { NoticeStoreModel, type NoticeStore } from './NoticeStore'
 import { persist, type Persisted } from './persistence'
-import { PaymentMethodsStoreModel } from '../payments/PaymentMethodsStore'
+import { PaymentMethodsStoreModel, type PaymentMethodsStore } from '../payments/PaymentMethodsStore'
 import { redact, rememberSecret } from './logging'
 import { registerDevice, type RegistrationHost } from '../notifications/pushRegistration'
 import { ReminderStoreModel } from '../notifications/ReminderStore'
 import type { Person } from '../account/Person'
-import { PlanStoreModel } from '../plans/PlanStore'
-import { PurchaseStoreModel } from '../plans/PurchaseStore'
-import { ServiceStoreModel } from '../schedule/ServiceStore'
-import { SettingsModel, type PersonLike } from './Settings'
-import { StaffMemberStoreModel } from '../schedule/StaffMemberStore'
+import { PlanStoreModel, type PlanStore } from '../plans/PlanStore'
+import { PurchaseStoreModel, type PurchaseStore } from '../plans/PurchaseStore'
+import { ServiceStoreModel, type ServiceStore } from '../schedule/ServiceStore'
+import { SettingsModel, type PersonLike, type Settings } from './Settings'
+import { StaffMemberStoreModel, type StaffMemberStore } from '../schedule/StaffMemberStore'
+import type { StoreTree } from './tree'
 
 /**
  * Stores emptied by `resetStores`, in the order they are reset. Each store joins here
@@ -49,10 +53,6 @@ const RESET_ORDER = [
   'paymentMethodsStore',
   'franchiseStore',
 ] as const
-
-interface Resettable {
-  resetStore(): void
-}
 
 export const RootStoreModel = types
   .model('RootStore', {
@@ -106,13 +106,10 @@ export const RootStoreModel = types
     get registrationHost(): RegistrationHost {
       return { api: self.api, settings: self.settings, runtime: envOf(self).runtime, tree: self }
     },
-    store(name: (typeof RESET_ORDER)[number]): Resettable | undefined {
-      return (self as unknown as Record<string, Resettable | undefined>)[name]
-    },
   }))
   .actions((self) => ({
     resetStores() {
-      for (const name of RESET_ORDER) self.store(name)?.resetStore()
+      for (const name of RESET_ORDER) self[name].resetStore()
     },
     setApiError(text?: string) {
       self.apiError = text
@@ -159,8 +156,7 @@ export const RootStoreModel = types
       self.settings.resetBusiness()
     },
     setPerson(person: PersonLike, reset: boolean) {
-      const activities = self.store('activityStore') as (Resettable & { state?: string }) | undefined
-      if (reset && activities && activities.state !== 'preloading') self.resetStores()
+      if (reset && self.activityStore.state !== 'preloading') self.resetStores()
       self.serviceStore.resetStore()
       self.switchedFromPersonId = undefined
       self.settings.setPerson(person)
@@ -169,12 +165,42 @@ export const RootStoreModel = types
     setDependent(personId: number) {
       self.settings.setDependent(personId)
       // The schedule answers whether the person acted for may enrol, so it is asked anew.
-      self.store('eventOccurrenceStore')?.resetStore()
+      self.eventOccurrenceStore.resetStore()
       self.serviceStore.fetchServices()
     },
   }))
 
 export interface RootStore extends Instance<typeof RootStoreModel> {}
+
+// What the stores reach of the root (`treeOf`). Named one by one, with each store's own type, so
+// that a store's type never waits on the root's, which is made of the stores.
+declare module './tree' {
+  interface StoreTree {
+    api: Api
+    settings: Settings
+    loggedIn: boolean
+    people: (Person | Dependent)[]
+    logout(): void
+    setApiError(text?: string): void
+    businessStore: BusinessStore
+    franchiseStore: FranchiseStore
+    locationStore: LocationStore
+    serviceStore: ServiceStore
+    staffMemberStore: StaffMemberStore
+    eventOccurrenceStore: EventOccurrenceStore
+    filterStore: FilterStore
+    brandingStore: BrandingStore
+    dependentStore: DependentStore
+    bookingStore: BookingStore
+    activityStore: ActivityStore
+    appointmentAvailabilitySlotStore: AppointmentAvailabilitySlotStore
+    planStore: PlanStore
+    invoiceStore: InvoiceStore
+    purchaseStore: PurchaseStore
+    paymentMethodsStore: PaymentMethodsStore
+    noticeStore: NoticeStore
+  }
+}
 
 export interface CreateStoreOptions {
   runtime?: Partial<Runtime>
@@ -200,26 +226,12 @@ export function createStoreWithRestore(options: CreateStoreOptions = {}): Create
     secureStorage,
     ...options.runtime,
   }
+  // The client and the settings are the environment of every node, so they exist before the tree.
   const api = ApiModel.create({})
   const settings = SettingsModel.create({ franchised: false })
-  const serviceStore = ServiceStoreModel.create({})
-  const filterStore = FilterStoreModel.create({})
-  const franchiseStore = FranchiseStoreModel.create({})
-  const brandingStore = BrandingStoreModel.create({})
-  const dependentStore = DependentStoreModel.create({})
-  const bookingStore = BookingStoreModel.create({})
-  const members = {
-    api,
-    settings,
-    serviceStore,
-    filterStore,
-    franchiseStore,
-    brandingStore,
-    dependentStore,
-    bookingStore,
-  }
-  const env: StoreEnv = { runtime, ...members }
-  const root = RootStoreModel.create(members as never, env)
+  const env: StoreEnv = { runtime, api, settings }
+  // What the stores see of the root (`StoreTree`) is checked against the root itself here.
+  const root = RootStoreModel.create({ api, settings } as never, env) satisfies StoreTree
 
   const persisted: Persisted[] = []
   if (options.persist !== false) {

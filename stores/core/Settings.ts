@@ -1,5 +1,5 @@
 import { types, type Instance } from 'mobx-state-tree'
-import { envOf } from './environment'
+import { treeOf } from './tree'
 import { rememberSecret } from './logging'
 import { DEFAULT_REMINDER_CHOICE, REMINDER_CHOICES, type ReminderChoice } from '../notifications/reminderChoices'
 
@@ -108,7 +108,7 @@ export const SettingsModel = types
       self.personLocationId = person.location_id ?? undefined
       self.accountManagerId = person.id
       // Whom the account manages is asked as soon as the manager is known.
-      envOf(self).dependentStore.fetchDependents()
+      treeOf(self).dependentStore.fetchDependents()
     },
   }))
 

@@ -1,4 +1,4 @@
-import { _getGlobalState } from 'mobx'
+import { _getGlobalState, createAtom, reaction } from 'mobx'
 import { applySnapshot, getSnapshot, isAlive, types, type IAnyStateTreeNode } from 'mobx-state-tree'
 import { StaleAnswerError } from './Api'
 import { envOf, type StoreEnv } from './environment'
@@ -9,22 +9,47 @@ import type { State } from './State'
  * Mixed into every store that takes part in resets: the content it had when it was
  * created is recorded, and `resetStore` goes back to it, load states included.
  */
-export const StoreMixin = types.model('StoreMixin', {}).actions((self) => {
-  let creation: unknown
-  return {
-    afterCreate() {
-      creation = getSnapshot(self)
-    },
-    resetStore() {
-      applySnapshot(self, creation as never)
-    },
-    /** Starts `fetch` only once a business is chosen, and only while nothing was fetched yet. */
-    maybeFetch(fetch: () => unknown, field: string = 'state') {
-      const loadable = self as unknown as Record<string, State>
-      fetchOnRead(self, field, () => loadable[field] === 'preloading' && !!envOf(self).settings.subdomain, fetch)
-    },
-  }
-})
+export const StoreMixin = types
+  .model('StoreMixin', {})
+  .actions((self) => {
+    let creation: unknown
+    return {
+      afterCreate() {
+        creation = getSnapshot(self)
+      },
+      resetStore() {
+        applySnapshot(self, creation as never)
+      },
+    }
+  })
+  .views((self) => {
+    // One lazy fetch per load-state field, started from observation (`observedFetch`); the fetch
+    // a read names is the one started.
+    const asks = new Map<string, { fetch: () => unknown; ask: () => void }>()
+    return {
+      /**
+       * Starts `fetch` only once a business is chosen, and only while nothing was fetched yet.
+       * A view, not an action: an action would hide the derivation reading it.
+       */
+      maybeFetch(fetch: () => unknown, field: string = 'state') {
+        let entry = asks.get(field)
+        if (!entry) {
+          const loadable = self as unknown as Record<string, State>
+          const made: { fetch: () => unknown; ask: () => void } = { fetch, ask: () => undefined }
+          made.ask = observedFetch(
+            self,
+            field,
+            () => loadable[field] === 'preloading' && !!envOf(self).settings?.subdomain,
+            () => made.fetch(),
+          )
+          entry = made
+          asks.set(field, entry)
+        }
+        entry.fetch = fetch
+        entry.ask()
+      },
+    }
+  })
 
 /** The load-state fields whose fetch a read has asked for and that has not started yet. */
 const asked = new WeakMap<object, Set<string>>()
@@ -51,6 +76,43 @@ export function fetchOnRead(node: IAnyStateTreeNode, field: string, isDue: () =>
     fields.delete(field)
     if (isAlive(node) && isDue()) start()
   })
+}
+
+/**
+ * A lazy fetch that starts from observation, not from inside the view that reads the data. The
+ * returned `ask` is called by the view: read while MobX derives (an observer drawing, a computed
+ * view above one), it only marks the data observed, and while anything observes it the fetch
+ * starts whenever it is due (at once, after a reset), right after the derivation, never inside
+ * it; read anywhere else it starts the fetch at once. A store's own atom, not one of its
+ * properties, is what is observed: the tree's snapshots observe every property.
+ */
+export function observedFetch(
+  node: IAnyStateTreeNode,
+  field: string,
+  isDue: () => boolean,
+  start: () => unknown,
+): () => void {
+  let stop: (() => void) | undefined
+  const observed = createAtom(
+    `${field} asked for`,
+    () => {
+      stop = reaction(
+        () => isAlive(node) && isDue(),
+        (due) => {
+          if (due) start()
+        },
+        { fireImmediately: true, scheduler: (run) => queueMicrotask(run) },
+      )
+    },
+    () => {
+      stop?.()
+      stop = undefined
+    },
+  )
+  return () => {
+    if (_getGlobalState().trackingDerivation !== null) observed.reportObserved()
+    else fetchOnRead(node, field, isDue, start)
+  }
 }
 
 export interface FetchSpec<T> {

@@ -1,6 +1,7 @@
-import { cast, flow, getParent, hasParent, isAlive, types, type Instance } from 'mobx-state-tree'
+import { cast, flow, hasParent, isAlive, types, type Instance } from 'mobx-state-tree'
 import { businessOrigin, StaleAnswerError } from '../core/Api'
 import { envOf } from '../core/environment'
+import { treeOf } from '../core/tree'
 import { isLogging, logError, logEvent } from '../core/logging'
 import { StateType, type State } from '../core/State'
 import { runFetch, StoreMixin } from '../core/storePattern'
@@ -26,13 +27,6 @@ function serviceWords(body: unknown): string | undefined {
   if (typeof body.error === 'string' && body.error !== '' && body.error !== 'Object not found') return body.error
   const { errors } = body
   return isRecord(errors) && Array.isArray(errors.base) ? errors.base.join(', ') : undefined
-}
-
-/** What a new card may change elsewhere in the root. */
-interface CardHost {
-  invoiceStore: { fetchPaymentMethods(): unknown }
-  eventOccurrenceStore: { clearEligibilities(): void }
-  appointmentAvailabilitySlotStore: { clearEligibilities(): void }
 }
 
 /** The selected person's forms of payment, the default first, and the embed a card is added through. */
@@ -88,7 +82,7 @@ export const PaymentMethodsStoreModel = types
     cardEntryEnded() {
       self.state = 'preloading'
       if (!hasParent(self)) return
-      const host = getParent<CardHost>(self)
+      const host = treeOf(self)
       host.invoiceStore.fetchPaymentMethods()
       host.eventOccurrenceStore.clearEligibilities()
       host.appointmentAvailabilitySlotStore.clearEligibilities()

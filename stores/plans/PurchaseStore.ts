@@ -1,13 +1,10 @@
-import { flow, getParent, types, type Instance } from 'mobx-state-tree'
-import type { ActivityStore } from '../booking/ActivityStore'
-import type { AppointmentAvailabilitySlotStore } from '../booking/AppointmentAvailabilitySlotStore'
+import { flow, types, type Instance } from 'mobx-state-tree'
 import { envOf } from '../core/environment'
+import { treeOf } from '../core/tree'
 import { logEvent } from '../core/logging'
 import { isRecord } from '../core/typed'
-import type { EventOccurrenceStore } from '../schedule/EventOccurrenceStore'
 import type { Invoice } from './Invoice'
-import type { InvoiceStore } from './InvoiceStore'
-import { newPaymentKey, type PaymentOutcome, type PlanStore } from './PlanStore'
+import { newPaymentKey, type PaymentOutcome } from './PlanStore'
 
 /** Told when the service's answer to a payment was lost and the invoice still reads unpaid. */
 export const PAYMENT_UNCONFIRMED =
@@ -30,15 +27,6 @@ export type CheckoutResult =
 
 type InvoiceReading = 'paid' | 'open' | 'unknown'
 
-/** What the purchase needs of the root it sits in. */
-interface PurchaseHost {
-  planStore: PlanStore
-  invoiceStore: InvoiceStore
-  activityStore: ActivityStore
-  eventOccurrenceStore: EventOccurrenceStore
-  appointmentAvailabilitySlotStore: AppointmentAvailabilitySlotStore
-}
-
 /**
  * A purchase from "Buy" to the place it was bought for: the invoice, the step after it, the
  * payment and what follows it. Kept across resets of the stores, like the invoice: a payment whose
@@ -50,11 +38,6 @@ export const PurchaseStoreModel = types
     // The key of a payment whose outcome is unknown, with the invoice it was for: a retry reads the
     // invoice first and, still unpaid, pays under this key, so the service takes the money once.
     pendingKey: undefined as { invoiceId: number; key: string } | undefined,
-  }))
-  .views((self) => ({
-    get host(): PurchaseHost {
-      return getParent<PurchaseHost>(self)
-    },
   }))
   .actions((self) => ({
     keepKey(invoiceId: number, key: string) {
@@ -83,7 +66,7 @@ export const PurchaseStoreModel = types
 
     /** After a payment: the place it was bought for is booked, and what may be booked is asked afresh. */
     const paid = flow(function* (): Generator<Promise<unknown>, CheckoutResult, unknown> {
-      const { activityStore, planStore, eventOccurrenceStore, appointmentAvailabilitySlotStore } = self.host
+      const { activityStore, planStore, eventOccurrenceStore, appointmentAvailabilitySlotStore } = treeOf(self)
       self.dropKey()
       if (!activityStore.enrolling) {
         planStore.resetStore()
@@ -102,7 +85,7 @@ export const PurchaseStoreModel = types
     const unconfirmed = (): CheckoutResult => ({ outcome: 'unknown', message: PAYMENT_UNCONFIRMED })
 
     const pay = flow(function* (): Generator<Promise<unknown>, CheckoutResult, unknown> {
-      const { invoiceStore, planStore } = self.host
+      const { invoiceStore, planStore } = treeOf(self)
       const invoice = invoiceStore.invoice
       if (!invoice || !invoiceStore.isPaymentCompleted) {
         return { outcome: 'refused', message: PAYMENT_INCOMPLETE }
@@ -127,7 +110,7 @@ export const PurchaseStoreModel = types
     })
 
     const check = flow(function* (): Generator<Promise<unknown>, CheckoutResult, unknown> {
-      const invoice = self.host.invoiceStore.invoice
+      const invoice = treeOf(self).invoiceStore.invoice
       if (!invoice) return unconfirmed()
       const reading = (yield readInvoice(invoice.id)) as InvoiceReading
       logEvent('Check payment', { invoice: invoice.id, reading })
@@ -155,7 +138,7 @@ export const PurchaseStoreModel = types
         staffMemberId?: number,
         startAt?: string,
       ): Generator<Promise<unknown>, PurchaseStep, unknown> {
-        const { invoiceStore, activityStore } = self.host
+        const { invoiceStore, activityStore } = treeOf(self)
         // A place whose reservation the service never made is no place to book after paying.
         if (activityStore.enrolling && activityStore.activeBookingId === undefined) activityStore.letGoOfPurchase()
         const bookingId = activityStore.enrolling ? activityStore.activeBookingId : undefined
@@ -181,7 +164,7 @@ export const PurchaseStoreModel = types
       },
       /** The plan screens were closed without paying: the place the purchase was begun for is let go. */
       leave() {
-        const { activityStore } = self.host
+        const { activityStore } = treeOf(self)
         // A payment under way decides for itself: paid, it books the place.
         if (running) return
         if (!activityStore.enrolling && activityStore.activeBookingId === undefined) return

@@ -5,6 +5,7 @@ import { envOf } from '../core/environment'
 import { runFetch } from '../core/storePattern'
 import { member, parseList } from '../core/typed'
 import type { EligibilityCode } from './EventOccurrenceEligibility'
+import { treeOf } from '../core/tree'
 import {
   canEnrollWith,
   enrollabilityOf,
@@ -136,7 +137,7 @@ export const EventOccurrenceModel = types
       return staffNames(self.staff_members)
     },
     service(): Service | undefined {
-      return hasEnv(self) ? envOf(self).serviceStore?.service(self.service_id) : undefined
+      return treeOf(self).serviceStore?.service(self.service_id)
     },
   }))
   .views((self) => ({

@@ -2,6 +2,7 @@ import { DateTime } from 'luxon'
 import { flow, hasEnv, types, type Instance, type SnapshotIn } from 'mobx-state-tree'
 import { nowMillis } from '../../platform/clock'
 import { envOf } from '../core/environment'
+import { treeOf } from '../core/tree'
 import { buildQuery } from '../core/helpers'
 import { StateType } from '../core/State'
 import { fetchOnRead, runFetch } from '../core/storePattern'
@@ -165,7 +166,7 @@ export const EventOccurrenceDayModel = types
       get alive() {
         return living.alive
       },
-      service: (id) => (hasEnv(self) ? envOf(self).serviceStore?.service(id) : undefined),
+      service: (id) => treeOf(self).serviceStore?.service(id),
       stateOf: (id) => self._states.get(id),
       ensureState: (id) => self.ensureState(id),
       refreshPlaces: (id) => self.refreshPlaces(id),

@@ -8,6 +8,7 @@ import {
   type EventOccurrence,
   type EventOccurrenceNode,
 } from './EventOccurrence'
+import { treeOf } from '../core/tree'
 import {
   EventOccurrenceDayModel,
   isSameLocalDay,
@@ -151,7 +152,7 @@ export const EventOccurrenceStoreModel = types
      * an appointment (the client's own, as the service lists it) through its slots.
      */
     classOccurrences(date: DateTime, serviceId?: number): readonly EventOccurrence[] {
-      const { serviceStore } = envOf(self)
+      const { serviceStore } = treeOf(self)
       // Until the services are known a class cannot be told from the rest, so nothing is listed yet.
       const known = serviceStore.state === 'done' || serviceStore.state === 'error'
       return self.eventOccurrences(date, serviceId).filter((occurrence) => {
@@ -163,7 +164,7 @@ export const EventOccurrenceStoreModel = types
   .views((self) => ({
     /** A day's classes as the schedule lists them: the client's filters apply, the service among them. */
     filteredEventOccurrences(date: DateTime, serviceId?: number): readonly EventOccurrence[] {
-      return envOf(self).filterStore.filter(self.classOccurrences(date, serviceId))
+      return treeOf(self).filterStore.filter(self.classOccurrences(date, serviceId))
     },
   }))
 
