@@ -1,7 +1,8 @@
 /**
- * Work a list's rows start once the list has a moment to spare: a fling or a large day's first
- * cards are drawn first, and the rows' requests follow in the pauses between frames. Each piece
- * runs at the latest after `LATEST_MS`, so a list that never rests still asks.
+ * Work a list's rows start once the list has a moment to spare: a large day's first cards are
+ * drawn first, and the rows' requests follow in the pauses between frames. While the list is
+ * moving nothing starts: the rows a fling passes by ask once it has come to rest, so the fling's
+ * frames draw cards only. Otherwise each piece runs at the latest after `LATEST_MS`.
  */
 
 type Idle = { timeRemaining(): number; didTimeout: boolean }
@@ -11,8 +12,19 @@ const LATEST_MS = 1000
 // Below this much of a pause left, the rest waits for the next pause.
 const SLICE_MS = 4
 
+// How long a list must have stood still for its rows' work to start.
+const SETTLE_MS = 250
+
 const queue = new Set<() => void>()
 let scheduled = false
+let movedAt = -Infinity
+
+const clock = () => (typeof performance === 'undefined' ? Date.now() : performance.now())
+
+/** Tells the queue that a list has just moved (its scroll handler calls this). */
+export function listMoved(): void {
+  movedAt = clock()
+}
 
 function schedulerOf(): IdleScheduler {
   const platform = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback
@@ -26,6 +38,15 @@ const OVERDUE_BATCH = 3
 
 function drain(deadline: Idle) {
   scheduled = false
+  const still = clock() - movedAt
+  if (still < SETTLE_MS) {
+    scheduled = true
+    setTimeout(() => {
+      scheduled = false
+      schedule()
+    }, SETTLE_MS - still)
+    return
+  }
   let overdue = 0
   for (const run of queue) {
     if (deadline.didTimeout ? overdue++ >= OVERDUE_BATCH : deadline.timeRemaining() < SLICE_MS) break

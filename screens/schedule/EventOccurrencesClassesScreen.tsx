@@ -7,6 +7,7 @@ import type { ServicesStackParamList } from '../../app/navigationTypes'
 import { createHeatMap, dayForMonth, dayPressed } from '../../components/calendar/heatMap'
 import { KestrumCalendar } from '../../components/calendar/KestrumCalendar'
 import { Event } from '../../components/cards/Event'
+import { listMoved } from '../../components/cards/whenIdle'
 import { OFFLINE_MESSAGE } from '../../components/cards/QuickActions'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { KestrumRefreshControl } from '../../components/KestrumRefreshControl'
@@ -83,6 +84,19 @@ export const EventOccurrencesClassesScreen = observer(function EventOccurrencesC
   const sections = [{ key: selectedDay.toISODate() ?? '', data: occurrences }]
   const filterCount = serviceId === undefined ? filterStore.allActiveFilters() : filterStore.serviceActiveFilters()
   const personId = settings.personId
+  // Kept stable, so that the list's cells are not drawn again at each drawing of the screen.
+  const renderItem = useCallback(
+    ({ item }: { item: EventOccurrence }) => (
+      <Event
+        store={store}
+        occurrence={item}
+        personId={personId}
+        onPress={openOccurrence}
+        testID={`schedule.class_card.${item.id}`}
+      />
+    ),
+    [store, personId, openOccurrence],
+  )
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="schedule">
@@ -115,15 +129,10 @@ export const EventOccurrencesClassesScreen = observer(function EventOccurrencesC
             ) : null}
           </View>
         )}
-        renderItem={({ item }) => (
-          <Event
-            store={store}
-            occurrence={item}
-            personId={personId}
-            onPress={openOccurrence}
-            testID={`schedule.class_card.${item.id}`}
-          />
-        )}
+        renderItem={renderItem}
+        // The cards' requests wait while the list moves.
+        onScroll={listMoved}
+        scrollEventThrottle={50}
         refreshControl={
           <KestrumRefreshControl
             refreshArray={[() => eventOccurrenceStore.resetStore()]}
