@@ -13,7 +13,6 @@ import { QuickActions } from './QuickActions'
 import { cardColours } from './cardColours'
 import { StaffAvatars } from './StaffAvatars'
 import { staffLine } from './staff'
-import { whenIdle } from './whenIdle'
 
 export const CARD_BORDER = 'rgba(194, 194, 196, 0.6)'
 const LONG_NAME = 20
@@ -118,24 +117,18 @@ export const Event = observer(function Event({ store, occurrence, personId, onPr
 })
 
 /**
- * Asks for the person's eligibility while the card is drawn, at the list's next pause: the cards
- * of a large day, or of a fling, are drawn before their questions go out. The request is
- * cancelled when the card goes away (scrolled out of the list's window, or the day was left), so
- * a new day's requests never wait behind the old day's; the cancelled answer stays owed for the
- * next drawing.
+ * Asks for the person's eligibility while the card is drawn. The request is cancelled when the
+ * card goes away (scrolled out of the list's window, or the day was left), so a new day's
+ * requests never wait behind the old day's; the cancelled answer stays owed for the next drawing.
  */
 function useEligibility(occurrence: EventOccurrence) {
   const pending = useRef<AbortController | undefined>(undefined)
   const owed = occurrence.eligibilityLoadingState === 'preloading'
   useEffect(() => {
     if (!owed) return
-    return whenIdle(() => {
-      // Another reader (the detail screen) may have asked meanwhile.
-      if (occurrence.eligibilityLoadingState !== 'preloading') return
-      const controller = new AbortController()
-      pending.current = controller
-      occurrence.getEnrollmentEligibilities(controller.signal)
-    })
+    const controller = new AbortController()
+    pending.current = controller
+    occurrence.getEnrollmentEligibilities(controller.signal)
   }, [owed, occurrence])
   useEffect(() => () => pending.current?.abort(), [])
 }

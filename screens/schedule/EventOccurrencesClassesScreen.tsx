@@ -7,7 +7,6 @@ import type { ServicesStackParamList } from '../../app/navigationTypes'
 import { createHeatMap, dayForMonth, dayPressed } from '../../components/calendar/heatMap'
 import { KestrumCalendar } from '../../components/calendar/KestrumCalendar'
 import { Event } from '../../components/cards/Event'
-import { listMoved } from '../../components/cards/whenIdle'
 import { OFFLINE_MESSAGE } from '../../components/cards/QuickActions'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { KestrumRefreshControl } from '../../components/KestrumRefreshControl'
@@ -130,9 +129,6 @@ export const EventOccurrencesClassesScreen = observer(function EventOccurrencesC
           </View>
         )}
         renderItem={renderItem}
-        // The cards' requests wait while the list moves.
-        onScroll={listMoved}
-        scrollEventThrottle={50}
         refreshControl={
           <KestrumRefreshControl
             refreshArray={[() => eventOccurrenceStore.resetStore()]}
