@@ -1,8 +1,11 @@
-import { Text, type TextProps } from 'react-native'
+import { StyleSheet, Text, type TextProps } from 'react-native'
 
 function textIn(fontFamily: string, displayName: string) {
+  // Made once: on the web a style sheet's entry is a class, an object made at each drawing is
+  // written out again as an inline style, which a long list feels.
+  const face = StyleSheet.create({ face: { fontFamily } }).face
   function FaceText({ style, ...props }: TextProps) {
-    return <Text {...props} style={[{ fontFamily }, style]} />
+    return <Text {...props} style={[face, style]} />
   }
   FaceText.displayName = displayName
   return FaceText

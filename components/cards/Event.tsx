@@ -10,6 +10,7 @@ import { PolicyLine } from '../PolicyLine'
 import { awaitingCountdown, Status, useBookingCountdown } from '../Status'
 import { Bold, ExtraBold } from '../text'
 import { QuickActions } from './QuickActions'
+import { cardColours } from './cardColours'
 import { StaffAvatars } from './StaffAvatars'
 import { staffLine } from './staff'
 
@@ -60,15 +61,16 @@ export const Event = observer(function Event({ store, occurrence, personId, onPr
   const showEnrollee = !busy && activity !== undefined && enrolleeName !== '' && settings.managesDependents
   const enrolleeBelow = enrolleeName.length >= LONG_NAME || status === ActivityStatus.Booking
   const time = activity ? occurrence.timeBeforeDate() : occurrence.time()
-  const secondary = { color: theme.secondaryOnSurface }
+  const colours = cardColours(theme)
+  const secondary = colours.secondary
 
   return (
     // The quick action sits beside the pressable part, not inside it: a button within a button
     // is one control to assistive technology, and its action could not be reached.
-    <View style={[styles.card, mainStyles.cardShadow, { backgroundColor: theme.surface }]}>
+    <View style={[styles.card, mainStyles.cardShadow, colours.surface]}>
       <Pressable accessibilityRole="button" onPress={() => onPress(occurrence)} style={styles.details} testID={testID}>
         <ExtraBold style={[styles.time, secondary]}>{time}</ExtraBold>
-        <ExtraBold style={[styles.name, { color: theme.primaryOnSurface }]}>{occurrence.name}</ExtraBold>
+        <ExtraBold style={[styles.name, colours.primary]}>{occurrence.name}</ExtraBold>
         {names ? (
           <View style={styles.staff}>
             <StaffAvatars store={store} occurrence={occurrence} />
@@ -88,8 +90,8 @@ export const Event = observer(function Event({ store, occurrence, personId, onPr
               testID={`${testID}.status`}
             />
             {showEnrollee ? (
-              <View style={[styles.enrollee, { backgroundColor: theme.disabledBackground }]}>
-                <Bold style={{ color: theme.onDisabledBackground }} testID={`${testID}.person`}>
+              <View style={[styles.enrollee, colours.enrollee]}>
+                <Bold style={colours.onEnrollee} testID={`${testID}.person`}>
                   {enrolleeName}
                 </Bold>
               </View>

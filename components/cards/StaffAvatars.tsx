@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
-import { Image, StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native'
+import { Image, StyleSheet, View, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native'
 import type { RootStore } from '../../stores/core/RootStore'
 import type { EventOccurrence } from '../../stores/schedule/EventOccurrence'
 import type { ImageSource } from '../../stores/schedule/StaffMemberStore'
 import { Regular } from '../text'
+import { cardColours } from './cardColours'
 import { avatarLayout, initials } from './staff'
 
 const SIZE = 28
@@ -21,7 +22,8 @@ export const StaffAvatars = observer(function StaffAvatars({
   const staff = occurrence.staff_members
   const { shown, others } = avatarLayout(staff.length)
   const photos = store.staffMemberStore.profilePhotos(staff.slice(0, shown), 'x200')
-  const circle = [styles.avatar, { backgroundColor: theme.disabledBackground, borderColor: theme.surface }]
+  const colours = cardColours(theme)
+  const circle = [styles.avatar, colours.avatar]
   return (
     <View style={styles.row} testID="event.avatars">
       {staff.slice(0, shown).map((member, index) => (
@@ -30,12 +32,12 @@ export const StaffAvatars = observer(function StaffAvatars({
           photo={photos[index]}
           name={member.name}
           circle={[circle, index > 0 && styles.overlap]}
-          colour={theme.onDisabledBackground}
+          colour={colours.onEnrollee}
         />
       ))}
       {others > 0 ? (
         <View style={[circle, styles.overlap]} testID="event.avatars.others">
-          <Regular style={[styles.initials, { color: theme.onDisabledBackground }]}>{`+${others}`}</Regular>
+          <Regular style={[styles.initials, colours.onEnrollee]}>{`+${others}`}</Regular>
         </View>
       ) : null}
     </View>
@@ -52,7 +54,7 @@ function Avatar({
   photo: ImageSource | undefined
   name: string
   circle: StyleProp<ViewStyle>
-  colour: string
+  colour: StyleProp<TextStyle>
 }) {
   const [failed, setFailed] = useState<string | undefined>(undefined)
   if (photo && failed !== photo.uri) {
@@ -68,7 +70,7 @@ function Avatar({
   }
   return (
     <View style={circle} testID="event.avatars.initials">
-      <Regular style={[styles.initials, { color: colour }]}>{initials(name)}</Regular>
+      <Regular style={[styles.initials, colour]}>{initials(name)}</Regular>
     </View>
   )
 }

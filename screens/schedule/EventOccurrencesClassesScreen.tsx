@@ -83,6 +83,19 @@ export const EventOccurrencesClassesScreen = observer(function EventOccurrencesC
   const sections = [{ key: selectedDay.toISODate() ?? '', data: occurrences }]
   const filterCount = serviceId === undefined ? filterStore.allActiveFilters() : filterStore.serviceActiveFilters()
   const personId = settings.personId
+  // Kept stable, so that the list's cells are not drawn again at each drawing of the screen.
+  const renderItem = useCallback(
+    ({ item }: { item: EventOccurrence }) => (
+      <Event
+        store={store}
+        occurrence={item}
+        personId={personId}
+        onPress={openOccurrence}
+        testID={`schedule.class_card.${item.id}`}
+      />
+    ),
+    [store, personId, openOccurrence],
+  )
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="schedule">
@@ -115,15 +128,7 @@ export const EventOccurrencesClassesScreen = observer(function EventOccurrencesC
             ) : null}
           </View>
         )}
-        renderItem={({ item }) => (
-          <Event
-            store={store}
-            occurrence={item}
-            personId={personId}
-            onPress={openOccurrence}
-            testID={`schedule.class_card.${item.id}`}
-          />
-        )}
+        renderItem={renderItem}
         refreshControl={
           <KestrumRefreshControl
             refreshArray={[() => eventOccurrenceStore.resetStore()]}

@@ -39,7 +39,10 @@ export function isoMillis(iso: string): number {
 // A day's occurrences share their starts and ends, and date-times are immutable: one per text
 // and zone serves them all. Kept small; emptied when it grows past a few days' worth.
 const CACHE_LIMIT = 5000
-const dateTimes = new Map<string, DateTime>()
+// By zone, then by the service's text: a key made by joining the two would be a new string to
+// hash at every read, which costs more than the rest of a read together.
+const dateTimes = new Map<string, Map<string, DateTime>>()
+let heldDateTimes = 0
 
 const QUARTER_HOUR_MS = 15 * 60_000
 
@@ -104,8 +107,12 @@ function zoneNamed(name: string): Zone | string {
 
 /** A time from the service (ISO 8601) as an instant in `zone`. */
 export function inZone(iso: string, zone: string): DateTime {
-  const key = `${zone}|${iso}`
-  let dateTime = dateTimes.get(key)
+  let inThisZone = dateTimes.get(zone)
+  if (inThisZone === undefined) {
+    inThisZone = new Map()
+    dateTimes.set(zone, inThisZone)
+  }
+  let dateTime = inThisZone.get(iso)
   if (dateTime === undefined) {
     const millis = plainIsoMillis(iso)
     // The same instant in the same zone either way; luxon's own parser reads the rarer forms.
@@ -114,8 +121,12 @@ export function inZone(iso: string, zone: string): DateTime {
       millis === undefined
         ? DateTime.fromISO(iso, { zone: named, locale: LOCALE })
         : DateTime.fromMillis(millis, { zone: named, locale: LOCALE })
-    if (dateTimes.size >= CACHE_LIMIT) dateTimes.clear()
-    dateTimes.set(key, dateTime)
+    if (heldDateTimes >= CACHE_LIMIT) {
+      for (const held of dateTimes.values()) held.clear()
+      heldDateTimes = 0
+    }
+    inThisZone.set(iso, dateTime)
+    heldDateTimes += 1
   }
   return dateTime
 }
@@ -129,14 +140,19 @@ export function isIsoDateTime(text: string): boolean {
 // felt in a long schedule; it changes only with the offset, so one lookup per zone, day and
 // offset is exact even on the day clocks change.
 const abbreviations = new Map<string, string>()
+// The date-times of a day are shared (above): most reads find theirs without making a key.
+const abbreviationOf = new WeakMap<DateTime, string>()
 
 export function zoneAbbreviation(dateTime: DateTime): string {
+  const known = abbreviationOf.get(dateTime)
+  if (known !== undefined) return known
   const key = `${dateTime.zoneName}|${dateTime.year}-${dateTime.month}-${dateTime.day}|${dateTime.offset}`
   let abbreviation = abbreviations.get(key)
   if (abbreviation === undefined) {
     abbreviation = dateTime.setLocale(LOCALE).toFormat('ZZZZ')
     abbreviations.set(key, abbreviation)
   }
+  abbreviationOf.set(dateTime, abbreviation)
   return abbreviation
 }
 
