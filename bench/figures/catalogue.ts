@@ -22,7 +22,8 @@ export const catalogue: FigureGroup = {
       headless: true,
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     })
-    const origin = `http://vellanook.localhost:${build.port}`
+    // The web build has an origin of its own, apart from the service on the build's port.
+    const origin = sandbox.appOrigin()
     try {
       const context = await chrome.newContext({ viewport: { width: 390, height: 844 } })
       const page = await context.newPage()
