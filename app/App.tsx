@@ -88,7 +88,7 @@ export const AppRoot = observer(function AppRoot({ store }: { store: RootStore }
       <StoreProvider store={store}>
         <View style={[styles.page, { backgroundColor: store.brandingStore.theme.divider }]}>
           <View style={styles.column} testID="app.column">
-            <AppBody store={store} />
+            <AppBody />
           </View>
         </View>
         <StatusBar style="auto" />

@@ -10,6 +10,7 @@ import { Platform } from 'react-native'
 import type { ReminderData } from '../platform/types'
 import { isLogging, logEvent } from '../stores/core/logging'
 import type { RootStore } from '../stores/core/RootStore'
+import { useStores } from '../stores/core/StoreContext'
 import { getDebugSnapshot } from '../stores/core/RootStore'
 import { linking, pageTitle } from './linking'
 import type { AppParamList } from './navigationTypes'
@@ -35,7 +36,8 @@ const IDLE_MINUTES = 5
  * The navigation container. It also watches for inactivity: a user who left the app on
  * one screen for more than five minutes gets fresh data at the next tick.
  */
-export const AppNavigation = observer(function AppNavigation({ store }: { store: RootStore }) {
+export const AppNavigation = observer(function AppNavigation() {
+  const store = useStores()
   const lastLogged = useRef<string | undefined>(undefined)
   const lastNavigation = useRef(Date.now())
   const theme = store.brandingStore.theme
@@ -98,7 +100,7 @@ export const AppNavigation = observer(function AppNavigation({ store }: { store:
       onReady={onReady}
       onStateChange={onStateChange}
     >
-      <RootNavigator store={store} />
+      <RootNavigator />
     </NavigationContainer>
   )
 })

@@ -12,7 +12,7 @@ export const ComingSoonScreen = observer(function ComingSoonScreen({ banner = fa
   const theme = store.brandingStore.theme
   return (
     <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="coming_soon">
-      {banner ? <SelectedDependentBanner store={store} navigation={navigation} /> : null}
+      {banner ? <SelectedDependentBanner navigation={navigation} /> : null}
       <View style={styles.body}>
         <Regular style={[styles.text, { color: theme.secondaryOnBackground }]}>Coming soon</Regular>
       </View>

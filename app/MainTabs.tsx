@@ -23,7 +23,6 @@ import { NotificationSettingsScreen } from '../screens/notifications/Notificatio
 import { ReportABugScreen } from '../screens/notifications/ReportABugScreen'
 import { AppointmentAvailabilitySlotsScreen } from '../screens/booking/AppointmentAvailabilitySlotsScreen'
 import { UpcomingActivitiesScreen } from '../screens/booking/UpcomingActivitiesScreen'
-import type { RootStore } from '../stores/core/RootStore'
 import { EventOccurrencesClassesScreen } from '../screens/schedule/EventOccurrencesClassesScreen'
 import { ServicesScreen } from '../screens/schedule/ServicesScreen'
 import { ComingSoon } from './ComingSoonScreen'
@@ -216,7 +215,8 @@ const MoreNavigator = observer(function MoreNavigator() {
 })
 
 /** The bottom tabs; the schedule screens hide the bar while they are open. */
-export const MainTabs = observer(function MainTabs({ store }: { store: RootStore }) {
+export const MainTabs = observer(function MainTabs() {
+  const store = useStores()
   const theme = store.brandingStore.theme
   // The 6 above each tab comes on top of the bar's usual height, or the labels are cut off.
   const { bottom } = useSafeAreaInsets()

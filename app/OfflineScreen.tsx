@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
-import type { RootStore } from '../stores/core/RootStore'
+import { useStores } from '../stores/core/StoreContext'
 
 /** Shown while offline when what the next screen needs has not come: the branding, a business, the signed-in side's data. */
-export const OfflineScreen = observer(function OfflineScreen({ store }: { store: RootStore }) {
+export const OfflineScreen = observer(function OfflineScreen() {
+  const store = useStores()
   const theme = store.brandingStore.theme
   return (
     // On the surface, as the loading screen it replaces: the default colours (all there is when the

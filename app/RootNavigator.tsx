@@ -4,7 +4,7 @@ import { useEffect } from 'react'
 import { BrandedLoadingScreen } from '../screens/account/BrandedLoadingScreen'
 import { ConfirmAccountModal, ForgotPasswordModal } from '../screens/account/LoginScreenModal'
 import { envOf } from '../stores/core/environment'
-import type { RootStore } from '../stores/core/RootStore'
+import { useStores } from '../stores/core/StoreContext'
 import type { SignInStackParamList } from './navigationTypes'
 import { OfflineScreen } from './OfflineScreen'
 import { checkReadiness, homeLocationGoneMessage, startSignedInRequests } from './readiness'
@@ -14,7 +14,8 @@ import { signedInSide } from './signedInSide'
 const SignInStack = createNativeStackNavigator<SignInStackParamList>()
 
 /** The sign-in side until a person is chosen, the signed-in side once its data is ready. */
-export const RootNavigator = observer(function RootNavigator({ store }: { store: RootStore }) {
+export const RootNavigator = observer(function RootNavigator() {
+  const store = useStores()
   const signedIn = store.businessSelected
   const loggedIn = store.loggedIn
   // The form is up once the branding is in (it waits for it); before that nothing else is fetched.
@@ -28,7 +29,7 @@ export const RootNavigator = observer(function RootNavigator({ store }: { store:
   if (!signedIn) {
     return (
       <SignInStack.Navigator screenOptions={{ headerShown: false }}>
-        <SignInStack.Screen name="Login">{() => <SessionGate store={store} />}</SignInStack.Screen>
+        <SignInStack.Screen name="Login">{() => <SessionGate />}</SignInStack.Screen>
         <SignInStack.Group screenOptions={{ presentation: 'transparentModal', animation: 'slide_from_bottom' }}>
           <SignInStack.Screen name="ForgotPasswordModal" component={ForgotPasswordModal} />
           <SignInStack.Screen name="ConfirmAccountModal" component={ConfirmAccountModal} />
@@ -36,10 +37,11 @@ export const RootNavigator = observer(function RootNavigator({ store }: { store:
       </SignInStack.Navigator>
     )
   }
-  return <SignedInSide store={store} />
+  return <SignedInSide />
 })
 
-const SignedInSide = observer(function SignedInSide({ store }: { store: RootStore }) {
+const SignedInSide = observer(function SignedInSide() {
+  const store = useStores()
   const readiness = checkReadiness(store)
   const key = readiness.ready ? `${readiness.timezone}|${readiness.fallback}` : ''
   const personId = store.settings.personId
@@ -65,6 +67,6 @@ const SignedInSide = observer(function SignedInSide({ store }: { store: RootStor
 
   // While anything is missing the whole side waits; when it is back it is built afresh on its first tab.
   // Without a network (the app reopened offline) it cannot come, and the user is told so.
-  if (!readiness.ready) return store.online ? <BrandedLoadingScreen /> : <OfflineScreen store={store} />
-  return <signedInSide.Navigator store={store} />
+  if (!readiness.ready) return store.online ? <BrandedLoadingScreen /> : <OfflineScreen />
+  return <signedInSide.Navigator />
 })

@@ -5,7 +5,7 @@ import { useCallback } from 'react'
 import { BrandedLoadingScreen } from '../screens/account/BrandedLoadingScreen'
 import { BusinessPickerScreen } from '../screens/account/BusinessPickerScreen'
 import { LoginScreen } from '../screens/account/LoginScreen'
-import type { RootStore } from '../stores/core/RootStore'
+import { useStores } from '../stores/core/StoreContext'
 import { headerOptions } from './headerStyle'
 import type { GateLoginStackParamList, GatePickerStackParamList, SignInStackParamList } from './navigationTypes'
 import { NotFoundScreen } from './NotFoundScreen'
@@ -18,7 +18,8 @@ const LoginStack = createNativeStackNavigator<GateLoginStackParamList>()
 const PickerStack = createNativeStackNavigator<GatePickerStackParamList>()
 
 /** Decides, at every redraw, what a user sees between sign-in and a chosen person. */
-export const SessionGate = observer(function SessionGate({ store }: { store: RootStore }) {
+export const SessionGate = observer(function SessionGate() {
+  const store = useStores()
   const decision = decideGate(store)
   useGateEffects(store, decision)
 
@@ -26,7 +27,7 @@ export const SessionGate = observer(function SessionGate({ store }: { store: Roo
     case 'loading':
       return <BrandedLoadingScreen />
     case 'offline':
-      return <OfflineScreen store={store} />
+      return <OfflineScreen />
     case 'login':
       return (
         <LoginStack.Navigator screenOptions={{ headerShown: false }}>

@@ -20,7 +20,6 @@ import { PlanTermsScreen } from '../screens/plans/PlanTermsScreen'
 import { PurchasePlanDetailScreen } from '../screens/plans/PurchasePlanDetailScreen'
 import { ClassFilterModal } from '../screens/schedule/ClassFilterModal'
 import { ServiceDetailsScreen } from '../screens/schedule/ServiceDetailsScreen'
-import type { RootStore } from '../stores/core/RootStore'
 import { BackButton, headerOptions } from './headerStyle'
 import { MainTabs } from './MainTabs'
 import type {
@@ -119,7 +118,8 @@ function tabTitle(tab: string | undefined): string {
 }
 
 /** The signed-in side: the tabs, and every screen that slides over them. */
-export const SignedInNavigator = observer(function SignedInNavigator({ store }: { store: RootStore }) {
+export const SignedInNavigator = observer(function SignedInNavigator() {
+  const store = useStores()
   const header = headerOptions(store.brandingStore.theme)
   // Only signed-in screens confirm with a sheet; kept here, the sheet's code (and the animation
   // and list code it draws with) stays out of what the sign-in form has to load in a browser.
@@ -129,7 +129,7 @@ export const SignedInNavigator = observer(function SignedInNavigator({ store }: 
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           {/* Titled after the tab on show: the back buttons of the screens above are named after it. */}
           <Stack.Screen name="Root" options={({ route }) => ({ title: tabTitle(getFocusedRouteNameFromRoute(route)) })}>
-            {() => <MainTabs store={store} />}
+            {() => <MainTabs />}
           </Stack.Screen>
           <Stack.Screen name="DependentFilterModal" component={DependentFilterModal} options={SHEET} />
           <Stack.Screen name="PlansAndPasses" component={PlansAndPassesNavigator} options={MODAL} />

@@ -4,6 +4,7 @@ import { BrandedLoadingScreen } from '../screens/account/BrandedLoadingScreen'
 import { LoginScreen } from '../screens/account/LoginScreen'
 import { logError } from '../stores/core/logging'
 import type { RootStore } from '../stores/core/RootStore'
+import { useStores } from '../stores/core/StoreContext'
 import type { ReminderData } from '../platform/types'
 import { titleOf } from './pageTitle'
 import { startSignedInRequests } from './readiness'
@@ -51,7 +52,8 @@ const SIGN_IN_PATH = '/sign-in'
 
 const INTERACTIONS = ['pointerdown', 'keydown', 'focusin'] as const
 
-export const AppBody = observer(function AppBody({ store }: { store: RootStore }) {
+export const AppBody = observer(function AppBody() {
+  const store = useStores()
   const [navigation, setNavigation] = useState<NavigationModule | undefined>(loaded)
   const [attempt, setAttempt] = useState(0)
   const [engaged, setEngaged] = useState(false)
@@ -108,20 +110,19 @@ export const AppBody = observer(function AppBody({ store }: { store: RootStore }
     setAttempt((count) => count + 1)
   }, [])
 
-  if (navigation) return <navigation.AppNavigation store={store} />
-  return <BeforeNavigation store={store} atFormAddress={atFormAddress} openSheet={openSheet} />
+  if (navigation) return <navigation.AppNavigation />
+  return <BeforeNavigation atFormAddress={atFormAddress} openSheet={openSheet} />
 })
 
 /** What shows until the navigation is in: the form, or the splash while a session gets going. */
 const BeforeNavigation = observer(function BeforeNavigation({
-  store,
   atFormAddress,
   openSheet,
 }: {
-  store: RootStore
   atFormAddress: boolean
   openSheet: (sheet: SignInSheet) => void
 }) {
+  const store = useStores()
   const decision = decideGate(store)
   // A session does not wait for the navigation either: its people, then what the signed-in side
   // shows first are asked for from here.

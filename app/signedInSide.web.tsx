@@ -10,9 +10,9 @@ let loaded: SignedInModule | undefined
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const load = (): SignedInModule => (loaded ??= require('./SignedInNavigator') as SignedInModule)
 
-function Navigator(props: Parameters<SignedInModule['SignedInNavigator']>[0]) {
+function Navigator() {
   const { SignedInNavigator } = load()
-  return <SignedInNavigator {...props} />
+  return <SignedInNavigator />
 }
 
 export const signedInSide = {

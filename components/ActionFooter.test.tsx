@@ -32,7 +32,7 @@ function Landed({ route }: NativeStackScreenProps<Params, 'PlansAndPasses' | 'Ad
 
 function drawFooter(store: TestStore, event: EventOccurrence | AppointmentAvailabilitySlot) {
   function Detail({ navigation }: NativeStackScreenProps<Params, 'Detail'>) {
-    return <ActionFooter event={event} store={store.root} navigation={navigation as unknown as EnrollmentNavigation} />
+    return <ActionFooter event={event} navigation={navigation as unknown as EnrollmentNavigation} />
   }
   render(
     <ActionSheetHost custom>

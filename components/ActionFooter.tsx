@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite'
 import { useCallback, useEffect, useRef, useState } from 'react'
 import { StyleSheet, View, type ViewProps } from 'react-native'
 import type { AppointmentAvailabilitySlot } from '../stores/booking/AppointmentAvailabilitySlot'
-import type { RootStore } from '../stores/core/RootStore'
+import { useStores } from '../stores/core/StoreContext'
 import type { EventOccurrence } from '../stores/schedule/EventOccurrence'
 import { useConfirmSheet } from './ActionSheet'
 import { BottomButton, FlatBottomButton } from './buttons'
@@ -49,7 +49,6 @@ export function usePromptSheet(): (prompt: EnrollmentPrompt | undefined, more?: 
 
 export interface ActionFooterProps {
   event: EventOccurrence | AppointmentAvailabilitySlot
-  store: RootStore
   navigation: EnrollmentNavigation
   /** The person whose activity the screen shows; the person acted for when absent. */
   personId?: number
@@ -60,7 +59,8 @@ interface Held {
   callToAction: boolean
 }
 
-export const ActionFooter = observer(function ActionFooter({ event, store, navigation, personId }: ActionFooterProps) {
+export const ActionFooter = observer(function ActionFooter({ event, navigation, personId }: ActionFooterProps) {
+  const store = useStores()
   const theme = useTheme(store.brandingStore.theme)
   const occurrence = isEventOccurrence(event) ? event : undefined
   const activity = occurrence

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { observer } from 'mobx-react-lite'
 import { Pressable, StyleSheet } from 'react-native'
-import type { RootStore } from '../stores/core/RootStore'
+import { useStores } from '../stores/core/StoreContext'
 import { Bold } from './text'
 
 export interface ActiveFiltersProps {
@@ -9,7 +9,6 @@ export interface ActiveFiltersProps {
   filterCount?: number
   /** Clears the filters the count stands for. */
   reset: () => void
-  store: RootStore
   testID?: string
 }
 
@@ -20,9 +19,9 @@ const HIT_SLOP = { top: 8, bottom: 8, left: 24, right: 24 }
 export const ActiveFilters = observer(function ActiveFilters({
   filterCount,
   reset,
-  store,
   testID = 'schedule.active_filters',
 }: ActiveFiltersProps) {
+  const store = useStores()
   if (!filterCount) return null
   const theme = store.brandingStore.theme
   const text = `${filterCount} FILTERS APPLIED`

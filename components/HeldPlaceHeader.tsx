@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 import type { BookingReservation } from '../stores/booking/BookingReservation'
 import type { RootStore } from '../stores/core/RootStore'
+import { useStores } from '../stores/core/StoreContext'
 import { timeLeft } from './Status'
 import { Bold, Regular } from './text'
 
@@ -40,7 +41,8 @@ function heldName(store: RootStore, held: BookingReservation): string | undefine
  * While a plan or pass is bought for a held place: which place, and for how long it stays held.
  * The same header stands on every screen of the purchase and on the activities list.
  */
-export const HeldPlaceHeader = observer(function HeldPlaceHeader({ store }: { store: RootStore }) {
+export const HeldPlaceHeader = observer(function HeldPlaceHeader() {
+  const store = useStores()
   const theme = store.brandingStore.theme
   const held = store.activityStore.heldPlace()
   const seconds = useSecondsLeft(held)

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native'
 import { linkSharing } from '../platform/share'
 import type { Activity } from '../stores/booking/Activity'
 import { envOf } from '../stores/core/environment'
-import type { RootStore } from '../stores/core/RootStore'
+import { useStores } from '../stores/core/StoreContext'
 import type { EventOccurrence } from '../stores/schedule/EventOccurrence'
 import { ADD_TO_CALENDAR, addToCalendar, canAddToCalendar } from './addToCalendar'
 import { occurrenceAddress } from './shareAddress'
@@ -16,14 +16,13 @@ export const LINK_COPIED = 'Link copied. Paste it to share this class.'
 
 /** Share the class, and put a booking into the calendar; one request at a time. */
 export const OccurrenceActions = observer(function OccurrenceActions({
-  store,
   occurrence,
   activity,
 }: {
-  store: RootStore
   occurrence: EventOccurrence
   activity: Activity | undefined
 }) {
+  const store = useStores()
   const [busy, setBusy] = useState(false)
   // The app's link table, as the navigation container holds it: the same that reads the address.
   const linking = useContext(LinkingContext).options
@@ -43,7 +42,6 @@ export const OccurrenceActions = observer(function OccurrenceActions({
     <View style={styles.row}>
       {canAddToCalendar(store, activity) ? (
         <Action
-          store={store}
           icon="calendar-outline"
           text={ADD_TO_CALENDAR}
           disabled={busy}
@@ -51,33 +49,25 @@ export const OccurrenceActions = observer(function OccurrenceActions({
           onPress={() => run(() => addToCalendar(store, activity))}
         />
       ) : null}
-      <Action
-        store={store}
-        icon="share-outline"
-        text="Share"
-        disabled={busy}
-        testID="details.share"
-        onPress={() => run(share)}
-      />
+      <Action icon="share-outline" text="Share" disabled={busy} testID="details.share" onPress={() => run(share)} />
     </View>
   )
 })
 
 function Action({
-  store,
   icon,
   text,
   disabled,
   testID,
   onPress,
 }: {
-  store: RootStore
   icon: ComponentProps<typeof Ionicons>['name']
   text: string
   disabled: boolean
   testID: string
   onPress: () => void
 }) {
+  const store = useStores()
   const theme = store.brandingStore.theme
   return (
     <Pressable

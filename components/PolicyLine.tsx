@@ -2,19 +2,21 @@ import { observer } from 'mobx-react-lite'
 import { StyleSheet } from 'react-native'
 import type { Activity } from '../stores/booking/Activity'
 import type { RootStore } from '../stores/core/RootStore'
+import { useStores } from '../stores/core/StoreContext'
 import { policyLine } from '../stores/booking/optionFacts'
 import { Regular } from './text'
 
 /** Under a booking's status: until when leaving it is free, or what leaving costs. */
 export const PolicyLine = observer(function PolicyLine({
-  store,
   activity,
   testID = 'booking.policy_line',
 }: {
-  store: RootStore
+  /** Not read: the tree comes from `useStores()`. Kept while some callers still pass it. */
+  store?: RootStore
   activity: Activity | undefined
   testID?: string
 }) {
+  const store = useStores()
   const text = activity ? policyLine(store, activity) : undefined
   if (!text) return null
   return (

@@ -1,9 +1,8 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native'
 import { DateTime } from 'luxon'
 import { observer } from 'mobx-react-lite'
-import { StoreProvider } from '../stores/core/StoreContext'
+import { StoreProvider, useStores } from '../stores/core/StoreContext'
 import type { FilterValues } from '../stores/schedule/FilterStore'
-import type { RootStore } from '../stores/core/RootStore'
 import { Time } from '../stores/schedule/Time'
 import { sandboxForThisFile } from '../testing/sandbox'
 import { createTestStore } from '../testing/testStore'
@@ -13,19 +12,17 @@ const sandbox = sandboxForThisFile()
 
 /** The bar as a schedule draws it: of all classes, or of one service. */
 const Schedule = observer(function Schedule({
-  store,
   day,
   oneService = false,
   loading = false,
 }: {
-  store: RootStore
   day: DateTime
   oneService?: boolean
   loading?: boolean
 }) {
-  const filters = store.filterStore
+  const filters = useStores().filterStore
   const count = oneService ? filters.serviceActiveFilters() : filters.allActiveFilters()
-  return <ScheduleDateRow store={store} day={day} loading={loading} filterCount={count} />
+  return <ScheduleDateRow day={day} loading={loading} filterCount={count} />
 })
 
 async function drawBar(filters: FilterValues = {}, options: { oneService?: boolean; loading?: boolean } = {}) {
@@ -34,7 +31,7 @@ async function drawBar(filters: FilterValues = {}, options: { oneService?: boole
   store.root.filterStore.setAll(filters)
   render(
     <StoreProvider store={store.root}>
-      <Schedule store={store.root} day={DateTime.fromISO('2024-03-05T09:00:00')} {...options} />
+      <Schedule day={DateTime.fromISO('2024-03-05T09:00:00')} {...options} />
     </StoreProvider>,
   )
   await screen.findByTestId('schedule.date_row')
@@ -51,7 +48,11 @@ describe('the date bar', () => {
     const store = createTestStore(sandbox)
     await store.restored
     store.root.settings.setBusinessTimezone('Asia/Tokyo')
-    render(<ScheduleDateRow store={store.root} day={DateTime.fromISO(iso)} loading={false} />)
+    render(
+      <StoreProvider store={store.root}>
+        <ScheduleDateRow day={DateTime.fromISO(iso)} loading={false} />
+      </StoreProvider>,
+    )
     expect(await screen.findByTestId('schedule.date_row.day')).toHaveTextContent(shown)
   })
 

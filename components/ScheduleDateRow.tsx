@@ -3,13 +3,15 @@ import type { DateTime } from 'luxon'
 import { observer } from 'mobx-react-lite'
 import { StyleSheet, View } from 'react-native'
 import type { RootStore } from '../stores/core/RootStore'
+import { useStores } from '../stores/core/StoreContext'
 import { ActiveFilters } from './ActiveFilters'
 import { KestrumActivityIndicator } from './KestrumActivityIndicator'
 import { mainStyles } from './mainStyles'
 import { Bold } from './text'
 
 export interface ScheduleDateRowProps {
-  store: RootStore
+  /** Not read: the tree comes from `useStores()`. Kept while some callers still pass it. */
+  store?: RootStore
   day: DateTime
   loading: boolean
   filterCount?: number
@@ -23,12 +25,12 @@ export function scheduleDayText(day: DateTime): string {
 
 /** Heads the list of the selected day: the day, whether it is loading, and the filters in force. */
 export const ScheduleDateRow = observer(function ScheduleDateRow({
-  store,
   day,
   loading,
   filterCount,
   testID = 'schedule.date_row',
 }: ScheduleDateRowProps) {
+  const store = useStores()
   const theme = store.brandingStore.theme
   return (
     <View
@@ -61,7 +63,6 @@ export const ScheduleDateRow = observer(function ScheduleDateRow({
       <ActiveFilters
         filterCount={filterCount}
         reset={() => store.filterStore.resetAllFilters()}
-        store={store}
         testID={`${testID}.active_filters`}
       />
     </View>

@@ -34,7 +34,6 @@ function drawBanner(store: TestStore, options: { disabled?: boolean; withNavigat
     const navigation = useNavigation()
     return (
       <SelectedDependentBanner
-        store={store.root}
         navigation={options.withNavigation === false ? undefined : navigation}
         disabled={options.disabled}
       />

@@ -6,13 +6,15 @@ import { Pressable, StyleSheet } from 'react-native'
 import { nameOf } from '../stores/account/Dependent'
 import { envOf } from '../stores/core/environment'
 import type { RootStore } from '../stores/core/RootStore'
+import { useStores } from '../stores/core/StoreContext'
 import { Regular } from './text'
 
 /** What the banner asks of a navigation; the object of any screen, in any stack, will do. */
 export type BannerNavigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBack'>
 
 export interface SelectedDependentBannerProps {
-  store: RootStore
+  /** Not read: the tree comes from `useStores()`. Kept while some callers still pass it. */
+  store?: RootStore
   /** Without one that can open routes the banner is not drawn: a tap would lead nowhere. */
   navigation?: BannerNavigation
   /** Where the person acted for can no longer change (a booked appointment, a checkout). */
@@ -21,10 +23,10 @@ export interface SelectedDependentBannerProps {
 
 /** Says for whom the app is acting, and leads to choosing someone else. */
 export const SelectedDependentBanner = observer(function SelectedDependentBanner({
-  store,
   navigation,
   disabled = false,
 }: SelectedDependentBannerProps) {
+  const store = useStores()
   const { dependentStore, settings, businessStore } = store
   const theme = store.brandingStore.theme
 

@@ -4,6 +4,7 @@ import { applySnapshot } from 'mobx-state-tree'
 import type { ActivitySnapshot } from '../stores/booking/Activity'
 import { ActivityStatus } from '../stores/booking/ActivityStatus'
 import { createStore, type RootStore } from '../stores/core/RootStore'
+import { StoreProvider, useStores } from '../stores/core/StoreContext'
 import { AppointmentAvailabilitySlotModel } from '../stores/booking/AppointmentAvailabilitySlot'
 import {
   COUNTDOWN_TICK_MS,
@@ -78,12 +79,22 @@ function treeWithReservation(seconds: number): RootStore {
   return root
 }
 
-const Countdown = observer(function Countdown({ store }: { store: RootStore }) {
+const Countdown = observer(function Countdown() {
+  const store = useStores()
   const activity = store.activityStore.activityFor(OCCURRENCE, PERSON)
   const status = activity ? ActivityStatus.Booking : undefined
   const left = useBookingCountdown(OCCURRENCE, store.activityStore, store.bookingStore, status, activity, PERSON)
-  return <Status store={store} status={status} expiresIn={left} />
+  return <Status status={status} expiresIn={left} />
 })
+
+/** The countdown as a screen draws it: under the tree's provider. */
+function CountdownIn({ root }: { root: RootStore }) {
+  return (
+    <StoreProvider store={root}>
+      <Countdown />
+    </StoreProvider>
+  )
+}
 
 describe('the booking countdown', () => {
   beforeEach(() => jest.useFakeTimers({ now: START - 3_600_000 }))
@@ -94,7 +105,7 @@ describe('the booking countdown', () => {
 
   it('looks every 104 ms, counts down, then drops the reservation and hides its activity', () => {
     const store = treeWithReservation(5)
-    render(<Countdown store={store} />)
+    render(<CountdownIn root={store} />)
     advance(COUNTDOWN_TICK_MS - 1)
     expect(text()).toBe('Booking Reserved')
     advance(1)
@@ -114,7 +125,7 @@ describe('the booking countdown', () => {
 
   it('stops its timer with its component', () => {
     const store = treeWithReservation(60)
-    const view = render(<Countdown store={store} />)
+    const view = render(<CountdownIn root={store} />)
     advance(COUNTDOWN_TICK_MS)
     expect(text()).toBe('Expires in 59 seconds')
     const running = jest.getTimerCount()
@@ -127,7 +138,7 @@ describe('the booking countdown', () => {
 
   it('lets a reservation completed meanwhile go without hiding its activity', () => {
     const store = treeWithReservation(30)
-    render(<Countdown store={store} />)
+    render(<CountdownIn root={store} />)
     advance(COUNTDOWN_TICK_MS)
     act(() => store.bookingStore.remove(undefined, 'tok'))
     advance(60_000)

@@ -10,6 +10,7 @@ import type { ActivityStore } from '../stores/booking/ActivityStore'
 import type { AppointmentAvailabilitySlot } from '../stores/booking/AppointmentAvailabilitySlot'
 import type { BookingStore } from '../stores/booking/BookingStore'
 import type { RootStore } from '../stores/core/RootStore'
+import { useStores } from '../stores/core/StoreContext'
 import type { Enrollability, EventOccurrence } from '../stores/schedule/EventOccurrence'
 import { Bold } from './text'
 
@@ -186,20 +187,16 @@ export function awaitingCountdown(
 }
 
 export interface StatusProps {
-  store: RootStore
+  /** Not read: the tree comes from `useStores()`. Kept while some callers still pass it. */
+  store?: RootStore
   eventOccurrence?: EventOccurrence
   status?: ActivityStatus | string
   expiresIn?: number
   testID?: string
 }
 
-export const Status = observer(function Status({
-  store,
-  eventOccurrence,
-  status,
-  expiresIn,
-  testID = 'status',
-}: StatusProps) {
+export const Status = observer(function Status({ eventOccurrence, status, expiresIn, testID = 'status' }: StatusProps) {
+  const store = useStores()
   const theme = store.brandingStore.theme
   const line = statusLine({
     status,

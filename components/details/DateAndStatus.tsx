@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native'
 import type { Activity } from '../../stores/booking/Activity'
 import { ActivityStatus } from '../../stores/booking/ActivityStatus'
 import type { AppointmentAvailabilitySlot } from '../../stores/booking/AppointmentAvailabilitySlot'
-import type { RootStore } from '../../stores/core/RootStore'
+import { useStores } from '../../stores/core/StoreContext'
 import type { EventOccurrence } from '../../stores/schedule/EventOccurrence'
 import { ClockIcon } from '../icons'
 import { KestrumActivityIndicator } from '../KestrumActivityIndicator'
@@ -17,16 +17,15 @@ export const DateAndStatus = observer(function DateAndStatus({
   item,
   status,
   eventOccurrence,
-  store,
   shownActivity,
 }: {
   item: EventOccurrence | AppointmentAvailabilitySlot
   status?: ActivityStatus
   eventOccurrence?: EventOccurrence
-  store: RootStore
   /** The booking the screen shows, which may be a dependent's; its policy line is drawn under the status. */
   shownActivity?: Activity
 }) {
+  const store = useStores()
   const theme = store.brandingStore.theme
   const { activityStore, bookingStore, settings } = store
   const activity = eventOccurrence ? activityStore.activityFor(eventOccurrence.id, settings.personId) : undefined
@@ -54,10 +53,10 @@ export const DateAndStatus = observer(function DateAndStatus({
           {waiting ? (
             <KestrumActivityIndicator platform={settings.platform} theme={theme} testID="details.status_loading" />
           ) : (
-            <Status store={store} eventOccurrence={eventOccurrence} status={status} expiresIn={expiresIn} />
+            <Status eventOccurrence={eventOccurrence} status={status} expiresIn={expiresIn} />
           )}
         </View>
-        <PolicyLine store={store} activity={shownActivity} />
+        <PolicyLine activity={shownActivity} />
       </View>
     </Row>
   )

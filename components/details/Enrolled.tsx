@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { observer } from 'mobx-react-lite'
 import { nameOf } from '../../stores/account/Dependent'
-import type { RootStore } from '../../stores/core/RootStore'
+import { useStores } from '../../stores/core/StoreContext'
 import { SemiBold } from '../text'
 import { detailStyles, LeftColumn, Row } from './layout'
 
 /** Who the booking shown is for. */
-export const Enrolled = observer(function Enrolled({ personId, store }: { personId: number; store: RootStore }) {
+export const Enrolled = observer(function Enrolled({ personId }: { personId: number }) {
+  const store = useStores()
   const theme = store.brandingStore.theme
   const person = store.activityStore.getEnrollee(personId)
   return (

@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite'
 import { useEffect } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import type { SignedInStackParamList } from '../../app/navigationTypes'
-import type { RootStore } from '../../stores/core/RootStore'
+import { useStores } from '../../stores/core/StoreContext'
 import type { StaffMember } from '../../stores/schedule/StaffMember'
 import { SemiBold } from '../text'
 import { LeftColumn, Row } from './layout'
@@ -15,13 +15,12 @@ export type DetailsNavigation = Pick<NavigationProp<SignedInStackParamList>, 'na
 /** The instructors, each opening their biography. */
 export const StaffMembers = observer(function StaffMembers({
   staffMembers,
-  store,
   navigation,
 }: {
   staffMembers: readonly StaffMember[]
-  store: RootStore
   navigation: DetailsNavigation
 }) {
+  const store = useStores()
   const theme = store.brandingStore.theme
   const { staffMemberStore } = store
   const state = staffMemberStore.state

@@ -56,16 +56,16 @@ export const AppointmentAvailabilityDetails = observer(function AppointmentAvail
   return (
     <DetailsContentContainer theme={theme}>
       <View style={styles.fill} testID="slot_details">
-        <SelectedDependentBanner store={store} navigation={navigation} disabled={slot.booked} />
+        <SelectedDependentBanner navigation={navigation} disabled={slot.booked} />
         <EoHeader name={service.name} theme={theme} />
         <DetailsScrollView theme={theme}>
-          <DateAndStatus item={slot} store={store} />
-          <StaffMembers staffMembers={staffMember ? [staffMember] : []} store={store} navigation={navigation} />
+          <DateAndStatus item={slot} />
+          <StaffMembers staffMembers={staffMember ? [staffMember] : []} navigation={navigation} />
           <LocationRow location={location} theme={theme} />
           <ServiceFullDescription content={service.descriptionFull} />
           <ServiceCancellationPolicy service={service} theme={theme} />
         </DetailsScrollView>
-        <ActionFooter event={slot} store={store} navigation={navigation} />
+        <ActionFooter event={slot} navigation={navigation} />
       </View>
     </DetailsContentContainer>
   )

@@ -101,7 +101,7 @@ export const AppointmentAvailabilitySlotsScreen = observer(function AppointmentA
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="slots">
-      <SelectedDependentBanner store={store} navigation={navigation} />
+      <SelectedDependentBanner navigation={navigation} />
       <SectionList
         sections={[{ key: 'day', data: rows }]}
         keyExtractor={(row) => (row.kind === 'activity' ? `activity.${row.activity.id}` : `slot.${row.slot.id}`)}
@@ -118,12 +118,7 @@ export const AppointmentAvailabilitySlotsScreen = observer(function AppointmentA
         }
         renderSectionHeader={() => (
           <View>
-            <ScheduleDateRow
-              store={store}
-              day={selectedDay}
-              loading={activityStore.state === 'loading'}
-              filterCount={filterCount}
-            />
+            <ScheduleDateRow day={selectedDay} loading={activityStore.state === 'loading'} filterCount={filterCount} />
             {rows.length === 0 ? (
               slotStore.loading() ? (
                 <KestrumActivityIndicator
@@ -133,7 +128,7 @@ export const AppointmentAvailabilitySlotsScreen = observer(function AppointmentA
                   style={styles.loading}
                 />
               ) : (
-                <NoEvents store={store} day={selectedDay} />
+                <NoEvents day={selectedDay} />
               )
             ) : null}
           </View>
@@ -174,7 +169,8 @@ export function noEventsText(day: DateTime, offline: boolean): string {
   return `No Events on ${local.toFormat('ccc, LLL', { locale: 'en-US' })} ${ordinal(local.day)}`
 }
 
-const NoEvents = observer(function NoEvents({ store, day }: { store: RootStore; day: DateTime }) {
+const NoEvents = observer(function NoEvents({ day }: { day: DateTime }) {
+  const store = useStores()
   const theme = store.brandingStore.theme
   return (
     <Regular style={[styles.none, { color: theme.secondaryOnBackground }]} testID="slots.no_events">

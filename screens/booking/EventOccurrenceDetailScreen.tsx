@@ -72,31 +72,20 @@ export const EventOccurrenceDetailScreen = observer(function EventOccurrenceDeta
   return (
     <DetailsContentContainer theme={theme}>
       {type !== 'activity' ? (
-        <SelectedDependentBanner store={store} navigation={navigation} disabled={type === 'appointment'} />
+        <SelectedDependentBanner navigation={navigation} disabled={type === 'appointment'} />
       ) : null}
       <EoHeader name={occurrence.name} theme={theme} />
       <DetailsScrollView theme={theme} refreshArray={[() => occurrence.refresh()]}>
-        <DateAndStatus
-          item={occurrence}
-          status={status}
-          eventOccurrence={occurrence}
-          store={store}
-          shownActivity={activity}
-        />
-        <OccurrenceActions store={store} occurrence={occurrence} activity={activity} />
+        <DateAndStatus item={occurrence} status={status} eventOccurrence={occurrence} shownActivity={activity} />
+        <OccurrenceActions occurrence={occurrence} activity={activity} />
         <LocationRow location={locationStore.location(occurrence.location_id)} theme={theme} />
-        <StaffMembers staffMembers={occurrence.staff_members} store={store} navigation={navigation} />
+        <StaffMembers staffMembers={occurrence.staff_members} navigation={navigation} />
         <ServiceFullDescription content={service?.descriptionFull} />
-        {activity && personId !== undefined ? <Enrolled personId={personId} store={store} /> : null}
+        {activity && personId !== undefined ? <Enrolled personId={personId} /> : null}
         <Notes notes={notes} theme={theme} />
         <ServiceCancellationPolicy service={service} theme={theme} />
       </DetailsScrollView>
-      <ActionFooter
-        event={occurrence}
-        store={store}
-        navigation={navigation}
-        personId={activity ? personId : undefined}
-      />
+      <ActionFooter event={occurrence} navigation={navigation} personId={activity ? personId : undefined} />
     </DetailsContentContainer>
   )
 })

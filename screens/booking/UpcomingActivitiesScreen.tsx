@@ -100,7 +100,7 @@ export const UpcomingActivitiesScreen = observer(function UpcomingActivitiesScre
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="activities">
-      <HeldPlaceHeader store={store} />
+      <HeldPlaceHeader />
       <SectionList
         sections={sections}
         keyExtractor={(activity) => `${activity.id}.${activity.person_id}.${activity.event_occurrence_id}`}

@@ -58,7 +58,7 @@ export const FormsOfPaymentScreen = observer(function FormsOfPaymentScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="payments.list">
-      <SelectedDependentBanner store={store} navigation={navigation} />
+      <SelectedDependentBanner navigation={navigation} />
       {body}
       {addCard}
     </View>

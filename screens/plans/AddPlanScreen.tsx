@@ -44,8 +44,8 @@ export const AddPlanScreen = observer(function AddPlanScreen({ navigation, route
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="plans.catalogue">
-      <SelectedDependentBanner store={store} navigation={navigation} />
-      <HeldPlaceHeader store={store} />
+      <SelectedDependentBanner navigation={navigation} />
+      <HeldPlaceHeader />
       {planStore.state === 'loading' ? (
         <View style={styles.loading}>
           <Regular style={{ color: theme.secondaryOnBackground }}>LOADING PRODUCTS</Regular>

@@ -74,7 +74,7 @@ export const MyPlansAndPassesScreen = observer(function MyPlansAndPassesScreen({
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="plans.held">
-      <SelectedDependentBanner store={store} navigation={navigation} />
+      <SelectedDependentBanner navigation={navigation} />
       <View style={styles.body}>{body}</View>
       {store.online ? (
         <FloatingActionButton

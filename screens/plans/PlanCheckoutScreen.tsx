@@ -114,8 +114,8 @@ export const PlanCheckoutScreen = observer(function PlanCheckoutScreen({
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="plans.checkout">
-      <SelectedDependentBanner store={store} navigation={navigation} disabled />
-      <HeldPlaceHeader store={store} />
+      <SelectedDependentBanner navigation={navigation} disabled />
+      <HeldPlaceHeader />
       {first ? (
         <View style={[styles.firstItem, { backgroundColor: theme.backgroundColor }]} testID="plans.checkout.first_item">
           <View style={styles.firstText}>

@@ -65,7 +65,7 @@ export const PlanTermsCheckoutScreen = observer(function PlanTermsCheckoutScreen
   const acceptDisabled = terms.acceptance_required && !ticked
   return (
     <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="plans.terms_checkout">
-      <HeldPlaceHeader store={store} />
+      <HeldPlaceHeader />
       <TitleBlock text={planName} theme={theme} background={theme.backgroundColor} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <TermsHtml html={terms.terms ?? ''} inset={40} />

@@ -25,7 +25,7 @@ export const PlanTermsScreen = observer(function PlanTermsScreen({ route }: Plan
   if (!product) return null
   return (
     <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="plans.terms">
-      <HeldPlaceHeader store={store} />
+      <HeldPlaceHeader />
       <TitleBlock text={product.product.name} theme={theme} background={theme.backgroundColor} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
         <TermsHtml html={product.terms ?? ''} inset={INSET * 2} />

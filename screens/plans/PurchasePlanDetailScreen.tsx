@@ -75,8 +75,8 @@ export const PurchasePlanDetailScreen = observer(function PurchasePlanDetailScre
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.surface }]} testID="plans.purchase">
-      <SelectedDependentBanner store={store} navigation={navigation} />
-      <HeldPlaceHeader store={store} />
+      <SelectedDependentBanner navigation={navigation} />
+      <HeldPlaceHeader />
       {planStore.productPurchased(product.id) ? <ProductOwnedBanner theme={theme} name={product.product.name} /> : null}
       <TitleBlock text={product.product.name} theme={theme} />
       <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>

@@ -116,7 +116,7 @@ export const ClassFilterModal = observer(function ClassFilterModal({ navigation,
             theme={theme}
             testID={`class_filter.list.${current.tab.toLowerCase()}`}
           />
-          <ListState list={current} store={root} theme={theme} />
+          <ListState list={current} theme={theme} />
         </ScrollView>
         <View style={[styles.footer, { paddingBottom: 16 + insets.bottom }]}>
           <Pressable
@@ -280,15 +280,8 @@ const Tabs = observer(function Tabs({
 })
 
 /** What stands in for a list's entries while they load, when they failed, or when there are none. */
-const ListState = observer(function ListState({
-  list,
-  store,
-  theme,
-}: {
-  list: FilterList
-  store: RootStore
-  theme: Theme
-}) {
+const ListState = observer(function ListState({ list, theme }: { list: FilterList; theme: Theme }) {
+  const store = useStores()
   const testID = `class_filter.list.${list.tab.toLowerCase()}`
   if (list.state === 'preloading' || list.state === 'loading') {
     return (

@@ -18,7 +18,7 @@ export const ServiceDetailsScreen = observer(function ServiceDetailsScreen({ rou
   if (!service) return null
   return (
     <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="service_details">
-      <SelectedDependentBanner store={store} navigation={navigation} />
+      <SelectedDependentBanner navigation={navigation} />
       <View style={[styles.band, { backgroundColor: theme.surface, borderColor: theme.divider }]}>
         <Bold style={[styles.name, { color: theme.primaryOnSurface }]} accessibilityRole="header">
           {service.name}

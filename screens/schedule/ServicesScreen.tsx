@@ -106,7 +106,7 @@ export const ServicesScreen = observer(function ServicesScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="services">
-      <SelectedDependentBanner store={store} navigation={navigation} />
+      <SelectedDependentBanner navigation={navigation} />
       {body}
     </View>
   )
