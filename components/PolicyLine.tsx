@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { StyleSheet } from 'react-native'
 import type { Activity } from '../stores/booking/Activity'
-import type { RootStore } from '../stores/core/RootStore'
 import { useStores } from '../stores/core/StoreContext'
 import { policyLine } from '../stores/booking/optionFacts'
 import { Regular } from './text'
@@ -11,8 +10,6 @@ export const PolicyLine = observer(function PolicyLine({
   activity,
   testID = 'booking.policy_line',
 }: {
-  /** Not read: the tree comes from `useStores()`. Kept while some callers still pass it. */
-  store?: RootStore
   activity: Activity | undefined
   testID?: string
 }) {

@@ -2,7 +2,6 @@ import Ionicons from '@expo/vector-icons/Ionicons'
 import type { DateTime } from 'luxon'
 import { observer } from 'mobx-react-lite'
 import { StyleSheet, View } from 'react-native'
-import type { RootStore } from '../stores/core/RootStore'
 import { useStores } from '../stores/core/StoreContext'
 import { ActiveFilters } from './ActiveFilters'
 import { KestrumActivityIndicator } from './KestrumActivityIndicator'
@@ -10,8 +9,6 @@ import { mainStyles } from './mainStyles'
 import { Bold } from './text'
 
 export interface ScheduleDateRowProps {
-  /** Not read: the tree comes from `useStores()`. Kept while some callers still pass it. */
-  store?: RootStore
   day: DateTime
   loading: boolean
   filterCount?: number

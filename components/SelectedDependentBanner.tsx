@@ -5,7 +5,6 @@ import { useEffect } from 'react'
 import { Pressable, StyleSheet } from 'react-native'
 import { nameOf } from '../stores/account/Dependent'
 import { envOf } from '../stores/core/environment'
-import type { RootStore } from '../stores/core/RootStore'
 import { useStores } from '../stores/core/StoreContext'
 import { Regular } from './text'
 
@@ -13,8 +12,6 @@ import { Regular } from './text'
 export type BannerNavigation = Pick<NavigationProp<ParamListBase>, 'navigate' | 'goBack'>
 
 export interface SelectedDependentBannerProps {
-  /** Not read: the tree comes from `useStores()`. Kept while some callers still pass it. */
-  store?: RootStore
   /** Without one that can open routes the banner is not drawn: a tap would lead nowhere. */
   navigation?: BannerNavigation
   /** Where the person acted for can no longer change (a booked appointment, a checkout). */

@@ -9,7 +9,6 @@ import { ActivityStatus } from '../stores/booking/ActivityStatus'
 import type { ActivityStore } from '../stores/booking/ActivityStore'
 import type { AppointmentAvailabilitySlot } from '../stores/booking/AppointmentAvailabilitySlot'
 import type { BookingStore } from '../stores/booking/BookingStore'
-import type { RootStore } from '../stores/core/RootStore'
 import { useStores } from '../stores/core/StoreContext'
 import type { Enrollability, EventOccurrence } from '../stores/schedule/EventOccurrence'
 import { Bold } from './text'
@@ -187,8 +186,6 @@ export function awaitingCountdown(
 }
 
 export interface StatusProps {
-  /** Not read: the tree comes from `useStores()`. Kept while some callers still pass it. */
-  store?: RootStore
   eventOccurrence?: EventOccurrence
   status?: ActivityStatus | string
   expiresIn?: number

@@ -4,14 +4,13 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { Platform, StyleSheet, View } from 'react-native'
 import { Calendar, type DateData } from 'react-native-calendars'
 import { now } from '../../platform/clock'
-import type { RootStore } from '../../stores/core/RootStore'
 import type { DayMarks } from './heatMap'
 import { CalendarDay, CalendarDayContext, type CalendarMark } from './CalendarDay'
 import { useGridArrowKeys } from './gridKeys'
 import { webCalendarHeader } from './WebCalendarHeader'
+import { useStores } from '../../stores/core/StoreContext'
 
 export interface KestrumCalendarProps {
-  store: RootStore
   dayMarks: DayMarks
   /** A date-time of the device's zone. */
   selectedDay: DateTime
@@ -30,7 +29,6 @@ export interface KestrumCalendarProps {
  * classes or free time, and the client's own.
  */
 export const KestrumCalendar = observer(function KestrumCalendar({
-  store,
   dayMarks,
   selectedDay,
   onDayPress,
@@ -38,6 +36,7 @@ export const KestrumCalendar = observer(function KestrumCalendar({
   testID = 'calendar',
   inertExtraDays = false,
 }: KestrumCalendarProps) {
+  const store = useStores()
   const theme = store.brandingStore.theme
   const activityDates = store.activityStore.activityDates()
   const local = selectedDay.toLocal()

@@ -33,7 +33,7 @@ async function drawCard(store: TestStore, occurrenceId: number, personId: number
   await root.eventOccurrenceStore.fetchEventOccurrenceById(occurrenceId)
   const occurrence = root.eventOccurrenceStore.eventOccurrenceById(occurrenceId)!
   function List() {
-    return <Event store={root} occurrence={occurrence} personId={personId} onPress={onPress} />
+    return <Event occurrence={occurrence} personId={personId} onPress={onPress} />
   }
   render(
     <ActionSheetHost custom>
@@ -167,7 +167,7 @@ describe('a card’s eligibility question', () => {
     await sandbox.control.fault({ path: eligibilityPath(id), delayMs: 1500, times: 1 })
 
     function List() {
-      return <Event store={root} occurrence={occurrence} personId={DANA} onPress={jest.fn()} />
+      return <Event occurrence={occurrence} personId={DANA} onPress={jest.fn()} />
     }
     const { unmount } = render(
       <ActionSheetHost custom>

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite'
 import { useEffect, useRef } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { ActivityStatus } from '../../stores/booking/ActivityStatus'
-import type { RootStore } from '../../stores/core/RootStore'
 import type { EventOccurrence } from '../../stores/schedule/EventOccurrence'
 import { KestrumActivityIndicator } from '../KestrumActivityIndicator'
 import { mainStyles } from '../mainStyles'
@@ -13,12 +12,12 @@ import { QuickActions } from './QuickActions'
 import { cardColours } from './cardColours'
 import { StaffAvatars } from './StaffAvatars'
 import { staffLine } from './staff'
+import { useStores } from '../../stores/core/StoreContext'
 
 export const CARD_BORDER = 'rgba(194, 194, 196, 0.6)'
 const LONG_NAME = 20
 
 export interface EventProps {
-  store: RootStore
   occurrence: EventOccurrence
   personId?: number
   /** Kept stable by the list, so that a card redraws only when its own data changes. */
@@ -27,7 +26,8 @@ export interface EventProps {
 }
 
 /** One class, course or appointment in a list: when, what, who, where, its status and one action. */
-export const Event = observer(function Event({ store, occurrence, personId, onPress, testID = 'event' }: EventProps) {
+export const Event = observer(function Event({ occurrence, personId, onPress, testID = 'event' }: EventProps) {
+  const store = useStores()
   const { activityStore, bookingStore, staffMemberStore, dependentStore, serviceStore, locationStore, settings } = store
   const theme = store.brandingStore.theme
   useEligibility(occurrence)
@@ -73,7 +73,7 @@ export const Event = observer(function Event({ store, occurrence, personId, onPr
         <ExtraBold style={[styles.name, colours.primary]}>{occurrence.name}</ExtraBold>
         {names ? (
           <View style={styles.staff}>
-            <StaffAvatars store={store} occurrence={occurrence} />
+            <StaffAvatars occurrence={occurrence} />
             <Bold style={[styles.line, secondary, styles.shrink]} testID={`${testID}.staff`}>
               {staffLine(names)}
             </Bold>
@@ -82,13 +82,7 @@ export const Event = observer(function Event({ store, occurrence, personId, onPr
         {location ? <Bold style={[styles.line, secondary]}>{`@ ${location.name}`}</Bold> : null}
         {busy ? null : (
           <View style={[styles.statusBlock, enrolleeBelow ? undefined : styles.statusRow]}>
-            <Status
-              store={store}
-              eventOccurrence={occurrence}
-              status={status}
-              expiresIn={countdown}
-              testID={`${testID}.status`}
-            />
+            <Status eventOccurrence={occurrence} status={status} expiresIn={countdown} testID={`${testID}.status`} />
             {showEnrollee ? (
               <View style={[styles.enrollee, colours.enrollee]}>
                 <Bold style={colours.onEnrollee} testID={`${testID}.person`}>
@@ -98,7 +92,7 @@ export const Event = observer(function Event({ store, occurrence, personId, onPr
             ) : null}
           </View>
         )}
-        {busy ? null : <PolicyLine store={store} activity={activity} testID={`${testID}.policy_line`} />}
+        {busy ? null : <PolicyLine activity={activity} testID={`${testID}.policy_line`} />}
       </Pressable>
       <View style={styles.action}>
         {busy ? (
@@ -109,7 +103,7 @@ export const Event = observer(function Event({ store, occurrence, personId, onPr
             testID={`${testID}.loading`}
           />
         ) : (
-          <QuickActions store={store} occurrence={occurrence} activity={activity} testID={`${testID}.quick_action`} />
+          <QuickActions occurrence={occurrence} activity={activity} testID={`${testID}.quick_action`} />
         )}
       </View>
     </View>

@@ -4,15 +4,14 @@ import { Pressable, StyleSheet } from 'react-native'
 import type { Activity } from '../../stores/booking/Activity'
 import type { AppointmentAvailabilitySlot } from '../../stores/booking/AppointmentAvailabilitySlot'
 import { envOf } from '../../stores/core/environment'
-import type { RootStore } from '../../stores/core/RootStore'
 import type { EventOccurrence } from '../../stores/schedule/EventOccurrence'
 import { usePromptSheet } from '../ActionFooter'
 import { getOptions, type EnrollmentNavigation, type EnrollmentPrompt, type GetOptionsArgs } from '../enrollmentOptions'
+import { useStores } from '../../stores/core/StoreContext'
 
 export const OFFLINE_MESSAGE = 'You appear to be offline.'
 
 export type QuickActionsProps = {
-  store: RootStore
   testID?: string
 } & ({ occurrence: EventOccurrence; activity?: Activity; slot?: never } | { slot: AppointmentAvailabilitySlot })
 
@@ -30,7 +29,8 @@ function currentPrompt(options: ReturnType<typeof getOptions>): EnrollmentPrompt
  * the same confirmation sheet. Offline it only says so.
  */
 export const QuickActions = observer(function QuickActions(props: QuickActionsProps) {
-  const { store, testID = 'event.quick_action' } = props
+  const { testID = 'event.quick_action' } = props
+  const store = useStores()
   // Card lists sit in nested stacks; the enrollment routes are found by bubbling up to the app's stack.
   const navigation = useNavigation<EnrollmentNavigation>()
   const openPrompt = usePromptSheet()

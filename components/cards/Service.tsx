@@ -1,21 +1,21 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { observer } from 'mobx-react-lite'
 import { Pressable, StyleSheet, View } from 'react-native'
-import type { RootStore } from '../../stores/core/RootStore'
 import type { Service as ServiceItem } from '../../stores/schedule/Service'
 import { mainStyles } from '../mainStyles'
 import { Bold, Regular } from '../text'
 import { CARD_BORDER } from './Event'
+import { useStores } from '../../stores/core/StoreContext'
 
 export interface ServiceProps {
-  store: RootStore
   service: ServiceItem
   onOpen: (service: ServiceItem) => void
   onMoreInfo: (service: ServiceItem) => void
 }
 
 /** A service in the services list: a press opens its schedule, "More Info" its description. */
-export const Service = observer(function Service({ store, service, onOpen, onMoreInfo }: ServiceProps) {
+export const Service = observer(function Service({ service, onOpen, onMoreInfo }: ServiceProps) {
+  const store = useStores()
   const theme = store.brandingStore.theme
   const short = service.description_short ? service.descriptionShort?.replace(/&amp;/g, '&') : undefined
   const testID = `services.card.${service.id}`

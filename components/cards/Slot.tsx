@@ -1,23 +1,23 @@
 import { observer } from 'mobx-react-lite'
 import { Image, Pressable, StyleSheet, View } from 'react-native'
 import type { AppointmentAvailabilitySlot } from '../../stores/booking/AppointmentAvailabilitySlot'
-import type { RootStore } from '../../stores/core/RootStore'
 import { KestrumActivityIndicator } from '../KestrumActivityIndicator'
 import { mainStyles } from '../mainStyles'
 import { ExtraBold, Regular } from '../text'
 import { CARD_BORDER } from './Event'
 import { QuickActions } from './QuickActions'
 import { initials } from './staff'
+import { useStores } from '../../stores/core/StoreContext'
 
 export interface SlotProps {
-  store: RootStore
   slot: AppointmentAvailabilitySlot
   onPress: () => void
   testID?: string
 }
 
 /** One free appointment slot in a list: when, what, with whom, and the slot's one action. */
-export const Slot = observer(function Slot({ store, slot, onPress, testID = `slots.card.${slot.id}` }: SlotProps) {
+export const Slot = observer(function Slot({ slot, onPress, testID = `slots.card.${slot.id}` }: SlotProps) {
+  const store = useStores()
   const theme = store.brandingStore.theme
   return (
     // The card and its action sit side by side: a control inside another cannot be reached on its own.
@@ -25,28 +25,21 @@ export const Slot = observer(function Slot({ store, slot, onPress, testID = `slo
       <Pressable accessibilityRole="button" onPress={onPress} style={styles.body} testID={testID}>
         <ExtraBold style={{ color: theme.secondaryOnSurface }}>{slot.time()}</ExtraBold>
         <ExtraBold style={[styles.name, { color: theme.primaryOnSurface }]}>{slot.service_name}</ExtraBold>
-        {slot.staff_member_name ? <StaffLine store={store} slot={slot} name={slot.staff_member_name} /> : null}
+        {slot.staff_member_name ? <StaffLine slot={slot} name={slot.staff_member_name} /> : null}
       </Pressable>
       <View style={styles.action}>
         {slot.loadingState === 'loading' ? (
           <KestrumActivityIndicator platform={store.settings.platform} theme={theme} testID={`${testID}.loading`} />
         ) : (
-          <QuickActions store={store} slot={slot} testID={`${testID}.quick_action`} />
+          <QuickActions slot={slot} testID={`${testID}.quick_action`} />
         )}
       </View>
     </View>
   )
 })
 
-const StaffLine = observer(function StaffLine({
-  store,
-  slot,
-  name,
-}: {
-  store: RootStore
-  slot: AppointmentAvailabilitySlot
-  name: string
-}) {
+const StaffLine = observer(function StaffLine({ slot, name }: { slot: AppointmentAvailabilitySlot; name: string }) {
+  const store = useStores()
   const theme = store.brandingStore.theme
   const [photo] = store.staffMemberStore.profilePhotos([{ id: slot.staff_member_id }], 'x200')
   return (

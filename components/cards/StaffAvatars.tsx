@@ -1,23 +1,18 @@
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import { Image, StyleSheet, View, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native'
-import type { RootStore } from '../../stores/core/RootStore'
 import type { EventOccurrence } from '../../stores/schedule/EventOccurrence'
 import type { ImageSource } from '../../stores/schedule/StaffMemberStore'
 import { Regular } from '../text'
 import { cardColours } from './cardColours'
 import { avatarLayout, initials } from './staff'
+import { useStores } from '../../stores/core/StoreContext'
 
 const SIZE = 28
 
 /** Overlapping round avatars of an occurrence's staff, photos where the studio has them. */
-export const StaffAvatars = observer(function StaffAvatars({
-  store,
-  occurrence,
-}: {
-  store: RootStore
-  occurrence: EventOccurrence
-}) {
+export const StaffAvatars = observer(function StaffAvatars({ occurrence }: { occurrence: EventOccurrence }) {
+  const store = useStores()
   const theme = store.brandingStore.theme
   const staff = occurrence.staff_members
   const { shown, others } = avatarLayout(staff.length)

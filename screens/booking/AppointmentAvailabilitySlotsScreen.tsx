@@ -107,7 +107,6 @@ export const AppointmentAvailabilitySlotsScreen = observer(function AppointmentA
         keyExtractor={(row) => (row.kind === 'activity' ? `activity.${row.activity.id}` : `slot.${row.slot.id}`)}
         ListHeaderComponent={
           <KestrumCalendar
-            store={store}
             dayMarks={marks}
             selectedDay={selectedDay}
             onDayPress={(date) => setSelectedDay(dayPressed(date))}
@@ -136,14 +135,13 @@ export const AppointmentAvailabilitySlotsScreen = observer(function AppointmentA
         renderItem={({ item }) =>
           item.kind === 'activity' ? (
             <Event
-              store={store}
               occurrence={item.activity.event_occurrence}
               personId={item.activity.person_id}
               onPress={() => openRow(item)}
               testID={`activities.card.${item.activity.id}`}
             />
           ) : (
-            <Slot store={store} slot={item.slot} onPress={() => openRow(item)} />
+            <Slot slot={item.slot} onPress={() => openRow(item)} />
           )
         }
         stickySectionHeadersEnabled

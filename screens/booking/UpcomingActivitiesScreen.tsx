@@ -107,7 +107,6 @@ export const UpcomingActivitiesScreen = observer(function UpcomingActivitiesScre
         renderSectionHeader={({ section }) => <SectionHeader section={section} loading={loading} />}
         renderItem={({ item }) => (
           <Event
-            store={store}
             occurrence={item.event_occurrence}
             personId={item.person_id}
             onPress={() => openActivity(item)}

@@ -14,7 +14,6 @@ import { ScheduleDateRow } from '../../components/ScheduleDateRow'
 import { SelectedDependentBanner } from '../../components/SelectedDependentBanner'
 import { now } from '../../platform/clock'
 import { envOf } from '../../stores/core/environment'
-import type { RootStore } from '../../stores/core/RootStore'
 import { useStores } from '../../stores/core/StoreContext'
 import { fetchClassSummary, type DaySummary } from '../../stores/schedule/daySummary'
 import type { EventOccurrence } from '../../stores/schedule/EventOccurrence'
@@ -86,20 +85,14 @@ export const EventOccurrencesClassesScreen = observer(function EventOccurrencesC
   // Kept stable, so that the list's cells are not drawn again at each drawing of the screen.
   const renderItem = useCallback(
     ({ item }: { item: EventOccurrence }) => (
-      <Event
-        store={store}
-        occurrence={item}
-        personId={personId}
-        onPress={openOccurrence}
-        testID={`schedule.class_card.${item.id}`}
-      />
+      <Event occurrence={item} personId={personId} onPress={openOccurrence} testID={`schedule.class_card.${item.id}`} />
     ),
-    [store, personId, openOccurrence],
+    [personId, openOccurrence],
   )
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="schedule">
-      <SelectedDependentBanner store={store} navigation={navigation} />
+      <SelectedDependentBanner navigation={navigation} />
       <SectionList
         sections={sections}
         keyExtractor={(occurrence) => String(occurrence.id)}
@@ -107,7 +100,6 @@ export const EventOccurrencesClassesScreen = observer(function EventOccurrencesC
         {...LIST_WINDOW}
         ListHeaderComponent={
           <KestrumCalendar
-            store={store}
             dayMarks={dayMarks}
             selectedDay={selectedDay}
             onDayPress={onDayPress}
@@ -117,14 +109,9 @@ export const EventOccurrencesClassesScreen = observer(function EventOccurrencesC
         }
         renderSectionHeader={() => (
           <View>
-            <ScheduleDateRow
-              store={store}
-              day={selectedDay}
-              loading={activityStore.state === 'loading'}
-              filterCount={filterCount}
-            />
+            <ScheduleDateRow day={selectedDay} loading={activityStore.state === 'loading'} filterCount={filterCount} />
             {occurrences.length === 0 ? (
-              <EmptyDay store={store} day={selectedDay} serviceId={serviceId} onDay={setSelectedDay} />
+              <EmptyDay day={selectedDay} serviceId={serviceId} onDay={setSelectedDay} />
             ) : null}
           </View>
         )}
@@ -144,16 +131,15 @@ export const EventOccurrencesClassesScreen = observer(function EventOccurrencesC
 
 /** An empty day says why, and offers the next step: ask again, clear the filters, or the next day. */
 const EmptyDay = observer(function EmptyDay({
-  store,
   day,
   serviceId,
   onDay,
 }: {
-  store: RootStore
   day: DateTime
   serviceId?: number
   onDay: (day: DateTime) => void
 }) {
+  const store = useStores()
   const { eventOccurrenceStore, filterStore } = store
   const theme = store.brandingStore.theme
   if (eventOccurrenceStore.loading())

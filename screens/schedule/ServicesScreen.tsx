@@ -69,7 +69,7 @@ export const ServicesScreen = observer(function ServicesScreen() {
       <FlatList
         data={services}
         keyExtractor={(service) => String(service.id)}
-        renderItem={({ item }) => <Service store={store} service={item} onOpen={open} onMoreInfo={moreInfo} />}
+        renderItem={({ item }) => <Service service={item} onOpen={open} onMoreInfo={moreInfo} />}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
           <View>
