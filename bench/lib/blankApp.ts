@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { precompressBuild } from '../../sandbox/staticFiles'
-import { OUTPUT } from './webBuild'
+import { EXPORT_ENV, OUTPUT } from './webBuild'
 
 /**
  * The floor the app's figures are read against: Expo's blank app of the same SDK (one text on a
@@ -61,12 +61,7 @@ export function blankBuild(log: (line: string) => void): Promise<BlankBuild> {
       cwd: root,
       env: {
         ...process.env,
-        NODE_ENV: 'production',
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        ...EXPORT_ENV,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     })

@@ -6,6 +6,16 @@ import { sandboxBuildEnv } from '../../scripts/env'
 
 export const OUTPUT = path.resolve('bench-output')
 
+/** How every export the bench measures is made, so the app and the blank app beside it compare alike. */
+export const EXPORT_ENV: Partial<NodeJS.ProcessEnv> = {
+  NODE_ENV: 'production',
+  CI: '1',
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+}
+
 export interface WebBuild {
   dir: string
   /** The sandbox address inlined into the build is on this port. */
@@ -38,12 +48,7 @@ export function webBuild(log: (line: string) => void): Promise<WebBuild> {
       env: {
         ...process.env,
         ...sandboxBuildEnv(port, 'vellanook'),
-        NODE_ENV: 'production',
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_UNSTABLE_TREE_SHAKING: '1',
-        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        ...EXPORT_ENV,
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     })
