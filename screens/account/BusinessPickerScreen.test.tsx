@@ -112,8 +112,11 @@ describe('BusinessPickerScreen', () => {
 
     await act(async () => store.root.switchBusiness())
     expect(store.root.settings.personId).toBeUndefined()
-    await waitFor(() => expect(screen.getByRole('button', { name: 'CoreFit Harbor, current' })).toBeTruthy())
-    expect(screen.getByRole('button', { name: 'CoreFit Downtown' })).toBeTruthy()
+    // The business left is known at once; each other row comes with its own business's answer.
+    await waitFor(() => {
+      expect(screen.getByRole('button', { name: 'CoreFit Harbor, current' })).toBeTruthy()
+      expect(screen.getByRole('button', { name: 'CoreFit Downtown' })).toBeTruthy()
+    })
     await fireEventAsync.press(await screen.findByTestId('business_picker.cancel'))
     expect(store.root.settings.personId).toBe(harbor)
     expect(store.root.settings.businessName).toBe('CoreFit Harbor')
