@@ -130,7 +130,8 @@ export const AddPlanScreen = observer(function AddPlanScreen({ navigation, route
             <SectionList
               testID="plans.catalogue.list"
               sections={groups}
-              keyExtractor={(product, index) => `${product.id}.${index}`}
+              // Keyed by product alone (the list prefixes each section's key), so a row a keystroke keeps stays mounted.
+              keyExtractor={(product) => String(product.id)}
               stickySectionHeadersEnabled={false}
               keyboardShouldPersistTaps="handled"
               keyboardDismissMode="on-drag"

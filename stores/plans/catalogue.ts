@@ -1,3 +1,4 @@
+import { getSnapshot } from 'mobx-state-tree'
 import type { PlanProduct } from './PlanProduct'
 
 /** The catalogue's groups, in the order they are shown; a group may be empty. */
@@ -83,7 +84,10 @@ const TAG = /<[^>]*>/g
 const folded = new WeakMap<PlanProduct, { source: string; text: string }>()
 
 function searchableText(product: PlanProduct): string {
-  const source = [product.product.name, product.product.description ?? '', product.description_long ?? ''].join('\n')
+  // Read from the snapshot: reading the nested product through the tree would make a node for each
+  // of the catalogue's products on the first keystroke, most of which are never drawn.
+  const { product: item, description_long } = getSnapshot(product)
+  const source = [item.name, item.description ?? '', description_long ?? ''].join('\n')
   const held = folded.get(product)
   if (held && held.source === source) return held.text
   const text = foldForSearch(source.replace(TAG, ' '))
