@@ -18,7 +18,7 @@ import { appLifecycle, subscribeConnectivity } from '../platform/lifecycle'
 import type { AppStateName } from '../platform/types'
 import { logError } from '../stores/core/logging'
 import { retryFailedFetches } from '../stores/core/retry'
-import type { RootStore } from '../stores/core/RootStore'
+import { withSignedInStores, type RootStore } from '../stores/core/rootModel'
 import { AppBody, openReminder } from './appBody'
 import { rootStore } from './rootStore'
 import { StoreProvider } from '../stores/core/StoreContext'
@@ -73,8 +73,10 @@ export const AppRoot = observer(function AppRoot({ store }: { store: RootStore }
       }
       appState.current = next
     })
-    // Class reminders follow the schedule from here on; a pressed one opens its class.
-    const stopReminders = store.reminderStore.start((data) => openReminder(store, data))
+    // Class reminders follow the schedule from here on (once its stores are in); a pressed one opens its class.
+    const stopReminders = withSignedInStores(store, ({ reminderStore }) =>
+      reminderStore.start((data) => openReminder(store, data)),
+    )
     return () => {
       stopConnectivity()
       stopLifecycle()
