@@ -13,6 +13,11 @@ setForegroundNotificationPolicy()
  */
 export const rootStore = createRootWithRestore().root
 
+// The sign-in form waits for the business's colours: in a browser they are asked for as soon as
+// the tree exists, while the page's code still runs and draws its first frame, rather than after
+// that first drawing (the app asks only when nothing has yet).
+rootStore.brandingStore.fetchBranding()
+
 installErrorHandler((error, isFatal) => {
   const message = error instanceof Error && error.message ? error.message : 'fatal error'
   logError(error, message, { isFatal, snapshot: getDebugSnapshot(rootStore) })
