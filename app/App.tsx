@@ -1,3 +1,6 @@
+// First, so that the tree (and in a browser the branding request it starts) comes before the rest
+// of the page's code has run.
+import { rootStore } from './rootStore'
 import Ionicons from '@expo/vector-icons/Ionicons'
 // One module per face: the package's index would put every weight of the family into the build.
 import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular'
@@ -20,7 +23,6 @@ import { logError } from '../stores/core/logging'
 import { retryFailedFetches } from '../stores/core/retry'
 import { withSignedInStores, type RootStore } from '../stores/core/rootModel'
 import { AppBody, openReminder } from './appBody'
-import { rootStore } from './rootStore'
 import { StoreProvider } from '../stores/core/StoreContext'
 
 // Where the first drawing does not wait for them, text shows in the fallback face until each
