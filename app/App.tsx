@@ -1,3 +1,6 @@
+// First, so that the tree (and in a browser the branding request it starts) comes before the rest
+// of the page's code has run.
+import { rootStore } from './rootStore'
 import Ionicons from '@expo/vector-icons/Ionicons'
 // One module per face: the package's index would put every weight of the family into the build.
 import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular'
@@ -18,9 +21,8 @@ import { appLifecycle, subscribeConnectivity } from '../platform/lifecycle'
 import type { AppStateName } from '../platform/types'
 import { logError } from '../stores/core/logging'
 import { retryFailedFetches } from '../stores/core/retry'
-import type { RootStore } from '../stores/core/RootStore'
+import { withSignedInStores, type RootStore } from '../stores/core/rootModel'
 import { AppBody, openReminder } from './appBody'
-import { rootStore } from './rootStore'
 import { StoreProvider } from '../stores/core/StoreContext'
 
 // Where the first drawing does not wait for them, text shows in the fallback face until each
@@ -73,8 +75,10 @@ export const AppRoot = observer(function AppRoot({ store }: { store: RootStore }
       }
       appState.current = next
     })
-    // Class reminders follow the schedule from here on; a pressed one opens its class.
-    const stopReminders = store.reminderStore.start((data) => openReminder(store, data))
+    // Class reminders follow the schedule from here on (once its stores are in); a pressed one opens its class.
+    const stopReminders = withSignedInStores(store, ({ reminderStore }) =>
+      reminderStore.start((data) => openReminder(store, data)),
+    )
     return () => {
       stopConnectivity()
       stopLifecycle()

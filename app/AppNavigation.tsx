@@ -17,6 +17,9 @@ import type { AppParamList } from './navigationTypes'
 import { RootNavigator } from './RootNavigator'
 import { takePendingSheet } from '../screens/account/signInSheets'
 
+// What the page calls before it draws the navigation: the signed-in stores come with it.
+export { takeSignedInStores } from '../stores/core/SignedInStores'
+
 /** Lets code outside the screens (a notification tap, a test) open a route. */
 export const navigationRef = createNavigationContainerRef<AppParamList>()
 

@@ -19,11 +19,14 @@ const RETRY_MS = 3000
 // In a browser the navigation (and what it draws beyond the form) is its own chunk: the sign-in
 // form is drawn without it, and it is fetched and mounted while the form shows, so that signing
 // in does not wait for it.
+// The signed-in stores come in the same chunk; they join the tree (with what they keep restored)
+// before the navigation draws.
 let loading: Promise<NavigationModule> | undefined
 let loaded: NavigationModule | undefined
-const load = () =>
+const load = (store: RootStore) =>
   (loading ??= import('./AppNavigation').then(
-    (module) => {
+    async (module) => {
+      await module.takeSignedInStores(store)
       loaded = module
       return module
     },
@@ -90,7 +93,7 @@ export const AppBody = observer(function AppBody() {
     if (drawn || !now) return
     let alive = true
     let timer: ReturnType<typeof setTimeout> | undefined
-    load().then(
+    load(store).then(
       (module) => {
         if (alive) setNavigation(module)
       },
@@ -103,7 +106,7 @@ export const AppBody = observer(function AppBody() {
       alive = false
       clearTimeout(timer)
     }
-  }, [drawn, now, attempt])
+  }, [store, drawn, now, attempt])
 
   const openSheet = useCallback((sheet: SignInSheet) => {
     setPendingSheet(sheet)

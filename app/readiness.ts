@@ -36,8 +36,10 @@ export function checkReadiness(store: RootStore): Readiness {
 export function startSignedInRequests(store: RootStore): void {
   if (!store.businessSelected || !store.online) return
   checkReadiness(store)
-  const { serviceStore, staffMemberStore, activityStore } = store
+  const { serviceStore, staffMemberStore } = store
   if (serviceStore.state === 'preloading') serviceStore.services()
   if (staffMemberStore.state === 'preloading') staffMemberStore.staffMembers()
-  if (activityStore.reloadDue() && !activityStore.isFetching()) void activityStore.fetchUpcomingActivities()
+  // In a browser the activities' store comes with the signed-in side's code, which asks again.
+  const activityStore = store.signedInStores?.activityStore
+  if (activityStore?.reloadDue() && !activityStore.isFetching()) void activityStore.fetchUpcomingActivities()
 }

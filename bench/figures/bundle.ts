@@ -92,7 +92,10 @@ export const bundle: FigureGroup = {
     const everything = Buffer.concat(all.map(read))
     const blankEntry = gzip(Buffer.concat(blank.entries.map(blank.read)))
 
+    // By package, over every file and over the entry alone (what the entry still holds is what
+    // the page runs before the form).
     const packages = new Map<string, number>()
+    const entryPackages = new Map<string, number>()
     for (const file of all) {
       const mapFile = path.join(scripts(dir).jsDir, `${file}.map`)
       if (!fs.existsSync(mapFile)) continue
@@ -100,9 +103,11 @@ export const bundle: FigureGroup = {
       for (const [source, bytes] of bytesBySource(read(file).toString('utf8'), map)) {
         const name = packageOf(source)
         packages.set(name, (packages.get(name) ?? 0) + bytes)
+        if (entries.includes(file)) entryPackages.set(name, (entryPackages.get(name) ?? 0) + bytes)
       }
     }
     const largest = [...packages].sort((a, b) => b[1] - a[1]).slice(0, 10)
+    const largestInEntry = [...entryPackages].sort((a, b) => b[1] - a[1]).slice(0, 6)
     const one = (name: string, value: number, target?: number, note?: string): Figure => ({
       name,
       unit: 'KB',
@@ -115,7 +120,7 @@ export const bundle: FigureGroup = {
         `entry JavaScript, gzip (${entries.length} file${entries.length === 1 ? '' : 's'})`,
         gzip(entry),
         210,
-        'what the sign-in form needs: React DOM, react-native-web, the state tree with every store model (and luxon); the navigation and the signed-in side follow in a chunk fetched while the form shows',
+        'what the sign-in form needs: React DOM, react-native-web, the state tree with the stores of the form and the gate; the navigation, the signed-in side, its store models and luxon follow in a chunk fetched while the form shows',
       ),
       one('  blank app of the same SDK, gzip', blankEntry),
       { name: '  entry to the blank app', unit: 'ratio', samples: [gzip(entry) / blankEntry] },
@@ -123,6 +128,7 @@ export const bundle: FigureGroup = {
       one('entry JavaScript, raw', entry.length / KB),
       one(`all JavaScript, gzip (${all.length} files)`, gzip(everything)),
       one('all JavaScript, brotli', brotli(everything)),
+      ...largestInEntry.map(([name, bytes]) => one(`  in the entry: ${name} (minified)`, bytes / KB)),
       ...largest.map(([name, bytes]) => one(`  ${name} (minified)`, bytes / KB)),
     ]
   },

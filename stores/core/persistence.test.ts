@@ -3,7 +3,8 @@ import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { createTestStore, MemoryStorage, until, type TestStore } from '../../testing/testStore'
 import { configureLogging, logError, logEvent } from './logging'
-import { TOKEN_KEY } from './RootStore'
+import { attachSignedInStores, TOKEN_KEY, withSignedInStores } from './RootStore'
+import { createRootWithRestore } from './rootModel'
 import { DEMO_PERSON } from '../../testing/session'
 
 const sandbox = sandboxForThisFile()
@@ -81,6 +82,42 @@ describe('settings persistence', () => {
     await store.restored
     expect(store.root.settings.businessName).toBe('Vellanook Studio')
     expect(JSON.parse(storage.items.get('@storeSettings') as string).businessName).toBe('Vellanook Studio')
+  })
+})
+
+describe('signed-in stores that join the tree later (as in a browser)', () => {
+  it('start without them, then take them on with their stored reservations', async () => {
+    const first = createTestStore(sandbox)
+    await first.restored
+    first.root.bookingStore.addBooking('tok-1', 5001, '2030-01-01T10:00:00Z', 42)
+    await until(() => first.storage.items.get('@storeBookings')?.includes('tok-1') === true)
+
+    const storage = new MemoryStorage()
+    for (const [key, value] of first.storage.items) storage.items.set(key, value)
+    const { root, restored } = createRootWithRestore({ runtime: { ...first.runtime, storage } })
+    await restored
+    expect(root.signedInStores).toBeUndefined()
+    // What the tree does before the signed-in side's code has come must not need those stores.
+    root.resetStores()
+    expect(() => root.bookingStore).toThrow(/signed-in stores/)
+    const started: string[] = []
+    const stop = withSignedInStores(root, () => {
+      started.push('started')
+      return () => started.push('stopped')
+    })
+    expect(started).toEqual([])
+
+    await attachSignedInStores(root)
+    expect(started).toEqual(['started'])
+    expect(root.bookingStore.getBooking(5001, 42)?.idempotency_token).toBe('tok-1')
+    // Kept from here on, and a second call adds nothing.
+    root.bookingStore.remove(undefined, 'tok-1')
+    await until(() => storage.items.get('@storeBookings')?.includes('tok-1') === false)
+    const branch = root.signedInStores
+    await attachSignedInStores(root)
+    expect(root.signedInStores).toBe(branch)
+    stop()
+    expect(started).toEqual(['started', 'stopped'])
   })
 })
 

@@ -1,5 +1,5 @@
 import { reaction } from 'mobx'
-import { getParent, isAlive, types, type Instance } from 'mobx-state-tree'
+import { getRoot, isAlive, types, type Instance } from 'mobx-state-tree'
 import { nowMillis } from '../../platform/clock'
 import { reminderPlatform } from '../../platform/notifications'
 import type { PermissionStatus, ReminderData, ReminderPlatform, ScheduledReminder } from '../../platform/types'
@@ -66,7 +66,8 @@ export const ReminderStoreModel = types
   }))
   .views((self) => ({
     get host(): ReminderHost {
-      return getParent<ReminderHost>(self)
+      // The root, whichever branch of it holds this store.
+      return getRoot<ReminderHost>(self)
     },
     get platform(): ReminderPlatform {
       return envOf(self).runtime.reminders ?? reminderPlatform
