@@ -20,7 +20,17 @@ import type { OccurrenceStateNode } from './OccurrenceState'
 import type { Service } from './Service'
 import type { ServiceType } from './ServiceType'
 import { getTimeOfDay, type Time } from './Time'
-import { formatDateBeforeTime, formatTime, formatTimeBeforeDate, inZone } from './timeFormats'
+import {
+  dateTimeAt,
+  formatPlacedTime,
+  formatTime,
+  inZone,
+  placeIso,
+  writeDateBeforeTime,
+  writeTimeBeforeDate,
+  type PlacedTime,
+  type WallTime,
+} from './timeFormats'
 import { deviceZoneName } from './zones'
 
 /** What a day of the schedule gives the views over its records. */
@@ -51,6 +61,8 @@ export class DayOccurrence implements Occurrence {
   readonly deviceZone: string
   private start?: DateTime
   private end?: DateTime
+  // The texts of a long day are written from the times placed by hand; null where only luxon reads them.
+  private placed?: { start: PlacedTime; end: PlacedTime } | null
   private staff?: readonly ShownStaffMember[]
   private staffIds?: readonly number[]
   private part?: Time
@@ -112,12 +124,30 @@ export class DayOccurrence implements Occurrence {
     return this.staff
   }
 
+  private get times(): { start: PlacedTime; end: PlacedTime } | null {
+    if (this.placed === undefined) {
+      const start = placeIso(this.record.start_at, this.businessZone)
+      const end = start && placeIso(this.record.end_at, this.businessZone)
+      this.placed = start && end ? { start, end } : null
+    }
+    return this.placed
+  }
+  /** What the start's calendar and clock are read from. */
+  private get wallStart(): WallTime {
+    return this.times?.start ?? this.startAt
+  }
+  private get startMillis(): number {
+    return this.times?.start.millis ?? this.startAt.toMillis()
+  }
+
   get startAt(): DateTime {
-    this.start ??= inZone(this.record.start_at, this.businessZone)
+    const times = this.times
+    this.start ??= times ? dateTimeAt(times.start) : inZone(this.record.start_at, this.businessZone)
     return this.start
   }
   get endAt(): DateTime {
-    this.end ??= inZone(this.record.end_at, this.businessZone)
+    const times = this.times
+    this.end ??= times ? dateTimeAt(times.end) : inZone(this.record.end_at, this.businessZone)
     return this.end
   }
   get serviceId(): number {
@@ -134,7 +164,7 @@ export class DayOccurrence implements Occurrence {
     return staffNames(this.record.staff_members ?? [])
   }
   get timeOfDay(): Time {
-    this.part ??= getTimeOfDay(this.startAt)
+    this.part ??= getTimeOfDay(this.wallStart)
     return this.part
   }
   /** A service without a window of its own opens a year ahead. */
@@ -179,7 +209,7 @@ export class DayOccurrence implements Occurrence {
     const { record } = this
     const facts = {
       state: record.state,
-      startMillis: this.startAt.toMillis(),
+      startMillis: this.startMillis,
       full: record.full,
       waitlist: record.waitlist,
       service: this.service(),
@@ -201,15 +231,18 @@ export class DayOccurrence implements Occurrence {
   }
 
   time(): string {
-    this.timeText ??= formatTime(this)
+    if (this.timeText === undefined) {
+      const times = this.times
+      this.timeText = (times && formatPlacedTime(times.start, times.end, this.deviceZone)) ?? formatTime(this)
+    }
     return this.timeText
   }
   timeBeforeDate(): string {
-    this.timeBeforeDateText ??= formatTimeBeforeDate(this, this.time())
+    this.timeBeforeDateText ??= writeTimeBeforeDate(this.time(), this.wallStart)
     return this.timeBeforeDateText
   }
   dateBeforeTime(): string {
-    this.dateBeforeTimeText ??= formatDateBeforeTime(this, this.time())
+    this.dateBeforeTimeText ??= writeDateBeforeTime(this.time(), this.wallStart)
     return this.dateBeforeTimeText
   }
 

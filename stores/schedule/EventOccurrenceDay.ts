@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon'
+import { _getGlobalState, createAtom, untracked, type IAtom } from 'mobx'
 import { flow, hasEnv, types, type Instance, type SnapshotIn } from 'mobx-state-tree'
 import { nowMillis } from '../../platform/clock'
 import { envOf } from '../core/environment'
@@ -58,10 +59,24 @@ export const EventOccurrenceDayModel = types
       return localDay(DateTime.fromISO(self.date))
     },
   }))
+  .volatile(() => ({
+    // Readers of an occurrence that has no state of its own yet, told when it is made. Cheaper
+    // for a long day than observing the map of states: a reader that finds none observes one
+    // plain signal, and most occurrences are never acted on.
+    awaitedStates: new Map<number, IAtom>(),
+  }))
   .actions((self) => ({
     /** The occurrence's own state, made at the first action on it. */
     ensureState(id: number): OccurrenceStateNode {
-      return self._states.get(id) ?? self._states.put({ id })
+      const held = self._states.get(id)
+      if (held !== undefined) return held
+      const made = self._states.put({ id })
+      const awaited = self.awaitedStates.get(id)
+      if (awaited !== undefined) {
+        self.awaitedStates.delete(id)
+        awaited.reportChanged()
+      }
+      return made
     },
     replaceRecord(record: OccurrenceRecord) {
       self.records = self.records.map((held) => (held.id === record.id ? record : held))
@@ -167,7 +182,19 @@ export const EventOccurrenceDayModel = types
         return living.alive
       },
       service: (id) => treeOf(self).serviceStore?.service(id),
-      stateOf: (id) => self._states.get(id),
+      // States are made only by `ensureState`, which tells the readers that found none.
+      stateOf: (id) => {
+        const own = untracked(() => self._states.get(id))
+        if (own === undefined && _getGlobalState().trackingDerivation !== null) {
+          let awaited = self.awaitedStates.get(id)
+          if (awaited === undefined) {
+            awaited = createAtom('occurrence state made')
+            self.awaitedStates.set(id, awaited)
+          }
+          awaited.reportObserved()
+        }
+        return own
+      },
       ensureState: (id) => self.ensureState(id),
       refreshPlaces: (id) => self.refreshPlaces(id),
       holds: (record) => self.records.includes(record),

@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon'
+import { reaction } from 'mobx'
 import type { FaultSpec } from '../../sandbox/faults'
 import { occurrence } from '../../sandbox/fixtures'
 import { occurrenceJson } from '../../sandbox/routes/occurrences'
@@ -152,6 +153,20 @@ describe("a day's occurrence", () => {
     expect(occurrences.eventOccurrences(monday)[0]).toBe(flow)
     expect(day._states.size).toBe(0)
 
+    // Readers that found no state of the occurrence's own see the one made later, whoever makes it.
+    const seen = { eligibility: [] as string[], places: [] as string[] }
+    const stops = [
+      reaction(
+        () => flow.eligibilityLoadingState,
+        (state) => seen.eligibility.push(state),
+        { fireImmediately: true },
+      ),
+      reaction(
+        () => barre.loadingState,
+        (state) => seen.places.push(state),
+        { fireImmediately: true },
+      ),
+    ]
     await flow.getEnrollmentEligibilities()
     expect(flow.eligibilityLoadingState).toBe('done')
     expect(flow.enrollmentEligibility()?.person_id).toBe(5001)
@@ -163,6 +178,8 @@ describe("a day's occurrence", () => {
     const [, refreshed] = occurrences.eventOccurrences(monday)
     expect(refreshed).not.toBe(barre)
     expect([refreshed.capacity_remaining, refreshed.full, refreshed.enrollability]).toEqual([0, true, 'full'])
+    for (const stop of stops) stop()
+    expect(seen).toEqual({ eligibility: ['preloading', 'loading', 'done'], places: ['preloading', 'loading', 'done'] })
     // The other occurrence's view and state are kept.
     expect(occurrences.eventOccurrences(monday)[0]).toBe(flow)
     expect(flow.eligibilityLoadingState).toBe('done')
