@@ -65,10 +65,13 @@ export class DayOccurrence implements Occurrence {
   private placed?: { start: PlacedTime; end: PlacedTime } | null
   private staff?: readonly ShownStaffMember[]
   private staffIds?: readonly number[]
+  private staffText?: string | null
   private part?: Time
   private timeText?: string
   private timeBeforeDateText?: string
   private dateBeforeTimeText?: string
+  // Once made, an occurrence's state stays with its day.
+  private ownState?: OccurrenceStateNode
 
   /** `businessZone` and `deviceZone` are fixed at the first read, so that the texts do not change under a reader. */
   constructor(
@@ -161,7 +164,8 @@ export class DayOccurrence implements Occurrence {
     return this.staffIds
   }
   get staffMemberNames(): string | undefined {
-    return staffNames(this.record.staff_members ?? [])
+    if (this.staffText === undefined) this.staffText = staffNames(this.record.staff_members ?? []) ?? null
+    return this.staffText ?? undefined
   }
   get timeOfDay(): Time {
     this.part ??= getTimeOfDay(this.wallStart)
@@ -185,7 +189,9 @@ export class DayOccurrence implements Occurrence {
   }
 
   private get own(): OccurrenceStateNode | undefined {
-    return this.host.alive ? this.host.stateOf(this.record.id) : undefined
+    if (!this.host.alive) return undefined
+    this.ownState ??= this.host.stateOf(this.record.id)
+    return this.ownState
   }
   get loadingState(): State {
     return this.own?.loadingState ?? 'preloading'

@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon'
-import { _getGlobalState, createAtom, untracked, type IAtom } from 'mobx'
+import { _getGlobalState, computed, createAtom, untracked, type IAtom } from 'mobx'
 import { flow, hasEnv, types, type Instance, type SnapshotIn } from 'mobx-state-tree'
 import { nowMillis } from '../../platform/clock'
 import { envOf } from '../core/environment'
@@ -12,6 +12,7 @@ import { DayOccurrence, type OccurrenceHost } from './DayOccurrence'
 import type { EventOccurrence } from './EventOccurrence'
 import { checkOccurrences, checkRefreshed, type CheckedDay, type OccurrenceRecord } from './occurrenceRecord'
 import { OccurrenceStateModel, type OccurrenceStateNode } from './OccurrenceState'
+import type { Service } from './Service'
 import { DEFAULT_BUSINESS_ZONE, LOCALE } from './timeFormats'
 import { deviceZoneName, isKnownZone } from './zones'
 
@@ -164,7 +165,8 @@ export const EventOccurrenceDayModel = types
     },
   }))
   .views((self) => {
-    const { living } = self
+    // Held here once: a node's properties, volatile ones too, are observable and cost a read each.
+    const { living, awaitedStates, _states: states } = self
     // Plain caches, not state: filled while readers draw, which must not change observed state.
     const views = new Map<number, DayOccurrence>()
     let list: { records: readonly OccurrenceRecord[]; views: readonly DayOccurrence[] } = {
@@ -176,20 +178,33 @@ export const EventOccurrenceDayModel = types
       // A zone name the device's time-zone data does not know would turn every time into "Invalid DateTime".
       return zone && isKnownZone(zone) ? zone : DEFAULT_BUSINESS_ZONE
     }
+    // The services by identifier, made once for all the readers drawing at the same time (a
+    // card's status and the list's filter each look one up per occurrence). It observes what a
+    // look-up in the store observes; the first of a repeated identifier is the one found there too.
+    const servicesById = computed(() => {
+      const byId = new Map<number, Service>()
+      for (const service of treeOf(self).serviceStore?.services() ?? [])
+        if (!byId.has(service.id)) byId.set(service.id, service)
+      return byId
+    })
     const host: OccurrenceHost = {
       node: self,
       get alive() {
         return living.alive
       },
-      service: (id) => treeOf(self).serviceStore?.service(id),
+      // Outside a derivation nothing would keep the map: the store's own look-up is cheaper then.
+      service: (id) =>
+        _getGlobalState().trackingDerivation !== null
+          ? servicesById.get().get(id)
+          : treeOf(self).serviceStore?.service(id),
       // States are made only by `ensureState`, which tells the readers that found none.
       stateOf: (id) => {
-        const own = untracked(() => self._states.get(id))
+        const own = untracked(() => states.get(id))
         if (own === undefined && _getGlobalState().trackingDerivation !== null) {
-          let awaited = self.awaitedStates.get(id)
+          let awaited = awaitedStates.get(id)
           if (awaited === undefined) {
             awaited = createAtom('occurrence state made')
-            self.awaitedStates.set(id, awaited)
+            awaitedStates.set(id, awaited)
           }
           awaited.reportObserved()
         }

@@ -229,19 +229,33 @@ export function placeIso(iso: string, zone: string): PlacedTime | undefined {
   const named = zoneNamed(zone)
   if (typeof named === 'string') return undefined
   const offset = named.offset(millis)
-  const local = new Date(millis + offset * MINUTE_MS)
-  const weekday = local.getUTCDay()
+  // Whole milliseconds, as a Date made of the sum holds them.
+  const local = Math.trunc(millis + offset * MINUTE_MS)
+  const days = Math.floor(local / DAY_MS)
+  const minutes = Math.floor((local - days * DAY_MS) / MINUTE_MS)
+  // The civil date of a day count (proleptic Gregorian), the inverse of `daysFromCivil`.
+  const shifted = days + 719468
+  const era = Math.floor(shifted / 146097)
+  const dayOfEra = shifted - era * 146097
+  const yearOfEra = Math.floor(
+    (dayOfEra - Math.floor(dayOfEra / 1460) + Math.floor(dayOfEra / 36524) - Math.floor(dayOfEra / 146096)) / 365,
+  )
+  const dayOfYear = dayOfEra - (365 * yearOfEra + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100))
+  const monthFromMarch = Math.floor((5 * dayOfYear + 2) / 153)
+  const month = monthFromMarch < 10 ? monthFromMarch + 3 : monthFromMarch - 9
+  // 1970-01-01 was a Thursday.
+  const weekday = (((days + 3) % 7) + 7) % 7
   return {
     isValid: true,
     millis,
     zone,
     offset,
-    year: local.getUTCFullYear(),
-    month: local.getUTCMonth() + 1,
-    day: local.getUTCDate(),
-    weekday: weekday === 0 ? 7 : weekday,
-    hour: local.getUTCHours(),
-    minute: local.getUTCMinutes(),
+    year: yearOfEra + era * 400 + (month <= 2 ? 1 : 0),
+    month,
+    day: dayOfYear - Math.floor((153 * monthFromMarch + 2) / 5) + 1,
+    weekday: weekday + 1,
+    hour: Math.floor(minutes / 60),
+    minute: minutes % 60,
   }
 }
 
