@@ -14,6 +14,7 @@ import {
   YEAR_IN_MINUTES,
   type Enrollability,
   type Occurrence,
+  type ServiceTerms,
 } from './Occurrence'
 import type { OccurrenceRecord, OccurrenceState, ShownStaffMember } from './occurrenceRecord'
 import type { OccurrenceStateNode } from './OccurrenceState'
@@ -40,6 +41,8 @@ export interface OccurrenceHost {
   /** Whether the day is still in its tree; read without being observed, at every read of a view. */
   readonly alive: boolean
   service(id: number): Service | undefined
+  /** What the enrollability and the list read of a service, cheaper to observe than the service. */
+  serviceTerms(id: number): ServiceTerms | undefined
   /** The occurrence's own state, when a reader has made one. */
   stateOf(id: number): OccurrenceStateNode | undefined
   /** The occurrence's own state, made now when there is none (in an action, never a view). */
@@ -185,7 +188,7 @@ export class DayOccurrence implements Occurrence {
     return this.host.service(this.record.service_id)
   }
   serviceType(): ServiceType | undefined {
-    return this.service()?.type
+    return this.host.serviceTerms(this.record.service_id)?.type
   }
 
   private get own(): OccurrenceStateNode | undefined {
@@ -218,7 +221,7 @@ export class DayOccurrence implements Occurrence {
       startMillis: this.startMillis,
       full: record.full,
       waitlist: record.waitlist,
-      service: this.service(),
+      service: this.host.serviceTerms(this.record.service_id),
       eligibility: this.enrollmentEligibility(),
     }
     return enrollabilityOf(facts, nowMillis())

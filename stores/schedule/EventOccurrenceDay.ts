@@ -12,6 +12,7 @@ import { DayOccurrence, type OccurrenceHost } from './DayOccurrence'
 import type { EventOccurrence } from './EventOccurrence'
 import { checkOccurrences, checkRefreshed, type CheckedDay, type OccurrenceRecord } from './occurrenceRecord'
 import { OccurrenceStateModel, type OccurrenceStateNode } from './OccurrenceState'
+import type { ServiceTerms } from './Occurrence'
 import type { Service } from './Service'
 import { DEFAULT_BUSINESS_ZONE, LOCALE } from './timeFormats'
 import { deviceZoneName, isKnownZone } from './zones'
@@ -179,24 +180,34 @@ export const EventOccurrenceDayModel = types
       return zone && isKnownZone(zone) ? zone : DEFAULT_BUSINESS_ZONE
     }
     // The services by identifier, made once for all the readers drawing at the same time (a
-    // card's status and the list's filter each look one up per occurrence). It observes what a
-    // look-up in the store observes; the first of a repeated identifier is the one found there too.
+    // card's status and the list's filter each look one up per occurrence), with the fields
+    // those read copied: one derivation observes each service's fields instead of every card.
+    // The first of a repeated identifier is the one the store's own look-up finds too.
     const servicesById = computed(() => {
-      const byId = new Map<number, Service>()
-      for (const service of treeOf(self).serviceStore?.services() ?? [])
-        if (!byId.has(service.id)) byId.set(service.id, service)
+      const byId = new Map<number, { service: Service; terms: ServiceTerms }>()
+      for (const service of treeOf(self).serviceStore?.services() ?? []) {
+        if (byId.has(service.id)) continue
+        const { type, enrollment_window_start_minutes, enrollment_window_end_minutes } = service
+        byId.set(service.id, {
+          service,
+          terms: { type, enrollment_window_start_minutes, enrollment_window_end_minutes },
+        })
+      }
       return byId
     })
+    // Outside a derivation nothing would keep the map: the store's own look-up is cheaper then.
+    const serviceOf = (id: number) =>
+      _getGlobalState().trackingDerivation !== null
+        ? servicesById.get().get(id)?.service
+        : treeOf(self).serviceStore?.service(id)
     const host: OccurrenceHost = {
       node: self,
       get alive() {
         return living.alive
       },
-      // Outside a derivation nothing would keep the map: the store's own look-up is cheaper then.
-      service: (id) =>
-        _getGlobalState().trackingDerivation !== null
-          ? servicesById.get().get(id)
-          : treeOf(self).serviceStore?.service(id),
+      service: serviceOf,
+      serviceTerms: (id) =>
+        _getGlobalState().trackingDerivation !== null ? servicesById.get().get(id)?.terms : serviceOf(id),
       // States are made only by `ensureState`, which tells the readers that found none.
       stateOf: (id) => {
         const own = untracked(() => states.get(id))

@@ -71,13 +71,16 @@ export interface Occurrence extends Omit<RefreshedRecord, 'staff_members'> {
   refresh(): Promise<unknown>
 }
 
+/** What the enrollability reads of a service: the service itself, or these of its fields as they stand. */
+export type ServiceTerms = Pick<Service, 'type' | 'enrollment_window_start_minutes' | 'enrollment_window_end_minutes'>
+
 /** What the enrollability is read from; a day's view and a tree node give the same. */
 export interface EnrollabilityFacts {
   state: OccurrenceState
   startMillis: number
   full: boolean | undefined
   waitlist: { readonly full: boolean } | undefined
-  service: Service | undefined
+  service: ServiceTerms | undefined
   eligibility: EventOccurrenceEligibility | undefined
 }
 
