@@ -1,4 +1,5 @@
 import type { DateTime } from 'luxon'
+import { _getGlobalState } from 'mobx'
 import { isAlive, isStateTreeNode, type IAnyStateTreeNode } from 'mobx-state-tree'
 import { nowMillis } from '../../platform/clock'
 import type { State } from '../core/State'
@@ -16,7 +17,7 @@ import {
   type Occurrence,
   type ServiceTerms,
 } from './Occurrence'
-import type { OccurrenceRecord, OccurrenceState, ShownStaffMember } from './occurrenceRecord'
+import type { OccurrenceRecord, OccurrenceState, ShownStaffMember, StaffMemberRecord } from './occurrenceRecord'
 import type { OccurrenceStateNode } from './OccurrenceState'
 import type { Service } from './Service'
 import type { ServiceType } from './ServiceType'
@@ -43,8 +44,10 @@ export interface OccurrenceHost {
   service(id: number): Service | undefined
   /** What the enrollability and the list read of a service, cheaper to observe than the service. */
   serviceTerms(id: number): ServiceTerms | undefined
-  /** The occurrence's own state, when a reader has made one. */
+  /** The occurrence's own state, when a reader has made one; not observed (see `awaitState`). */
   stateOf(id: number): OccurrenceStateNode | undefined
+  /** The occurrence's state to come, for readers that found none to observe until it is made. */
+  awaitState(id: number): AwaitedState
   /** The occurrence's own state, made now when there is none (in an action, never a view). */
   ensureState(id: number): OccurrenceStateNode
   refreshPlaces(id: number): Promise<unknown>
@@ -52,7 +55,18 @@ export interface OccurrenceHost {
   holds(record: OccurrenceRecord): boolean
 }
 
+/** An occurrence's state not made yet: `made` turns true, and its observers are told, when it is. */
+export interface AwaitedState {
+  readonly made: boolean
+  observe(): void
+}
+
 const NO_NOTES: readonly Note[] = []
+const NO_STAFF: readonly ShownStaffMember[] = []
+
+function isShown(members: readonly StaffMemberRecord[]): members is readonly ShownStaffMember[] {
+  return members.every((member) => member.bio !== undefined && member.profile_photo !== undefined)
+}
 
 /**
  * A small view over one record of a day's answer, made on its first read and kept while the
@@ -75,6 +89,7 @@ export class DayOccurrence implements Occurrence {
   private dateBeforeTimeText?: string
   // Once made, an occurrence's state stays with its day.
   private ownState?: OccurrenceStateNode
+  private awaited?: AwaitedState
 
   /** `businessZone` and `deviceZone` are fixed at the first read, so that the texts do not change under a reader. */
   constructor(
@@ -121,12 +136,18 @@ export class DayOccurrence implements Occurrence {
     return this.record.waitlist
   }
   get staff_members(): readonly ShownStaffMember[] {
-    this.staff ??= (this.record.staff_members ?? []).map((member) => ({
-      id: member.id,
-      name: member.name,
-      bio: member.bio ?? null,
-      profile_photo: member.profile_photo ?? null,
-    }))
+    if (this.staff === undefined) {
+      const members = this.record.staff_members ?? NO_STAFF
+      // The service usually writes every member whole: then the record's own list reads the same.
+      this.staff = isShown(members)
+        ? members
+        : members.map((member) => ({
+            id: member.id,
+            name: member.name,
+            bio: member.bio ?? null,
+            profile_photo: member.profile_photo ?? null,
+          }))
+    }
     return this.staff
   }
 
@@ -193,8 +214,17 @@ export class DayOccurrence implements Occurrence {
 
   private get own(): OccurrenceStateNode | undefined {
     if (!this.host.alive) return undefined
-    this.ownState ??= this.host.stateOf(this.record.id)
-    return this.ownState
+    if (this.ownState !== undefined) return this.ownState
+    // A card reads the state several times a drawing; the state to come answers all but the first.
+    const awaited = this.awaited
+    if (awaited === undefined || awaited.made) {
+      this.ownState = this.host.stateOf(this.record.id)
+      if (this.ownState !== undefined) return this.ownState
+      if (_getGlobalState().trackingDerivation === null) return undefined
+      this.awaited = this.host.awaitState(this.record.id)
+    }
+    this.awaited?.observe()
+    return undefined
   }
   get loadingState(): State {
     return this.own?.loadingState ?? 'preloading'

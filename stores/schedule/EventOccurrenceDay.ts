@@ -1,5 +1,5 @@
 import { DateTime } from 'luxon'
-import { _getGlobalState, computed, createAtom, untracked, type IAtom } from 'mobx'
+import { _getGlobalState, computed, createAtom, untracked } from 'mobx'
 import { flow, hasEnv, types, type Instance, type SnapshotIn } from 'mobx-state-tree'
 import { nowMillis } from '../../platform/clock'
 import { envOf } from '../core/environment'
@@ -8,7 +8,7 @@ import { buildQuery } from '../core/helpers'
 import { StateType } from '../core/State'
 import { fetchOnRead, runFetch } from '../core/storePattern'
 import { isRecord, member, parseList } from '../core/typed'
-import { DayOccurrence, type OccurrenceHost } from './DayOccurrence'
+import { DayOccurrence, type AwaitedState, type OccurrenceHost } from './DayOccurrence'
 import type { EventOccurrence } from './EventOccurrence'
 import { checkOccurrences, checkRefreshed, type CheckedDay, type OccurrenceRecord } from './occurrenceRecord'
 import { OccurrenceStateModel, type OccurrenceStateNode } from './OccurrenceState'
@@ -41,6 +41,19 @@ export type DayFetchResult = { ok: true } | { ok: false; error: string }
 
 const NO_RECORDS: readonly OccurrenceRecord[] = []
 
+/** An occurrence's state not made yet, observed by the readers that found none. */
+class StateToCome implements AwaitedState {
+  made = false
+  private readonly atom = createAtom('occurrence state made')
+  observe(): void {
+    this.atom.reportObserved()
+  }
+  arrive(): void {
+    this.made = true
+    this.atom.reportChanged()
+  }
+}
+
 /**
  * The occurrences of one calendar day of the device, fetched once per day asked for. The day's
  * answer is held as one frozen value; readers get small views over its records, made at their
@@ -65,7 +78,7 @@ export const EventOccurrenceDayModel = types
     // Readers of an occurrence that has no state of its own yet, told when it is made. Cheaper
     // for a long day than observing the map of states: a reader that finds none observes one
     // plain signal, and most occurrences are never acted on.
-    awaitedStates: new Map<number, IAtom>(),
+    awaitedStates: new Map<number, StateToCome>(),
   }))
   .actions((self) => ({
     /** The occurrence's own state, made at the first action on it. */
@@ -76,7 +89,7 @@ export const EventOccurrenceDayModel = types
       const awaited = self.awaitedStates.get(id)
       if (awaited !== undefined) {
         self.awaitedStates.delete(id)
-        awaited.reportChanged()
+        awaited.arrive()
       }
       return made
     },
@@ -208,18 +221,15 @@ export const EventOccurrenceDayModel = types
       service: serviceOf,
       serviceTerms: (id) =>
         _getGlobalState().trackingDerivation !== null ? servicesById.get().get(id)?.terms : serviceOf(id),
+      stateOf: (id) => untracked(() => states.get(id)),
       // States are made only by `ensureState`, which tells the readers that found none.
-      stateOf: (id) => {
-        const own = untracked(() => states.get(id))
-        if (own === undefined && _getGlobalState().trackingDerivation !== null) {
-          let awaited = awaitedStates.get(id)
-          if (awaited === undefined) {
-            awaited = createAtom('occurrence state made')
-            awaitedStates.set(id, awaited)
-          }
-          awaited.reportObserved()
+      awaitState: (id) => {
+        let awaited = awaitedStates.get(id)
+        if (awaited === undefined) {
+          awaited = new StateToCome()
+          awaitedStates.set(id, awaited)
         }
-        return own
+        return awaited
       },
       ensureState: (id) => self.ensureState(id),
       refreshPlaces: (id) => self.refreshPlaces(id),
