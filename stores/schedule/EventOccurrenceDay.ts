@@ -29,11 +29,25 @@ export function isSameLocalDay(a: DateTime, b: DateTime): boolean {
   return localDay(a).toISODate() === localDay(b).toISODate()
 }
 
+const pad = (value: number, width: number) => String(value).padStart(width, '0')
+
+/** `dateTime` as luxon writes it in `RANGE_FORMAT`, without building a formatter at every fetch. */
+function rangeText(dateTime: DateTime): string {
+  const { year, month, day, hour, minute, second, offset } = dateTime
+  if (!dateTime.isValid || year < 0 || year > 9999) return dateTime.toFormat(RANGE_FORMAT, { locale: LOCALE })
+  const sign = offset >= 0 ? '+' : '-'
+  const offsetHours = Math.trunc(Math.abs(offset / 60))
+  const offsetMinutes = Math.trunc(Math.abs(offset % 60))
+  const date = `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`
+  const time = `${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}`
+  return `${date}T${time}${sign}${pad(offsetHours, 2)}:${pad(offsetMinutes, 2)}`
+}
+
 /** The bounds of a device-local day, as sent to the service. */
 export function dayRange(dateTime: DateTime): { from: string; to: string } {
   const start = localDay(dateTime)
   const end = start.set({ hour: 23, minute: 59, second: 59, millisecond: 0 })
-  return { from: start.toFormat(RANGE_FORMAT, { locale: LOCALE }), to: end.toFormat(RANGE_FORMAT, { locale: LOCALE }) }
+  return { from: rangeText(start), to: rangeText(end) }
 }
 
 /** What a day's fetch came to; a malformed answer fails it like any other failure. */

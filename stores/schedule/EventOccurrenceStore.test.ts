@@ -8,6 +8,7 @@ import { clockForThisFile, DEVICE_ZONE } from '../../testing/clock'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { actingAt } from '../../testing/session'
 import { until } from '../../testing/testStore'
+import { dayRange } from './EventOccurrenceDay'
 
 const sandbox = sandboxForThisFile()
 const at = clockForThisFile(sandbox)
@@ -246,5 +247,30 @@ describe('an occurrence by id', () => {
     await occurrences.fetchEventOccurrenceById(ids.flow)
     expect(occurrences.state).toBe('done')
     expect(occurrences.eventOccurrenceById(ids.flow)?.name).toBe('Vinyasa Flow')
+  })
+})
+
+describe("a day's bounds as asked for", () => {
+  // As luxon writes "yyyy-MM-dd'T'HH:mm:ssZZ": the days the device's clock changes, a leap day,
+  // the ends of a year, and a year before the platform's own date texts reach.
+  it.each([
+    '2025-03-09T12:00:00',
+    '2025-11-02T12:00:00',
+    '2025-03-30T12:00:00',
+    '2024-02-29T00:00:00',
+    '2024-12-31T23:59:59',
+    '2025-01-01T00:00:00',
+    '0099-06-15T12:00:00',
+    '1901-01-01T12:00:00',
+    '1850-06-15T12:00:00',
+  ])('of %s', (text) => {
+    const date = local(text)
+    const start = date.startOf('day')
+    const end = start.set({ hour: 23, minute: 59, second: 59, millisecond: 0 })
+    const format = "yyyy-MM-dd'T'HH:mm:ssZZ"
+    expect(dayRange(date)).toEqual({
+      from: start.toFormat(format, { locale: 'en-US' }),
+      to: end.toFormat(format, { locale: 'en-US' }),
+    })
   })
 })
