@@ -60,9 +60,9 @@ async function dayInTree(answer: unknown): Promise<EventOccurrenceDay> {
     environment(answer),
   )
   await tree.serviceStore.fetchServices()
-  // Read once, as the schedule's tab has by the time a day's answer arrives.
-  if (tree.serviceStore.services().some((entry) => entry.type !== ServiceType.GroupClass))
-    throw new Error('the services did not load')
+  // Each read once, as the schedule's tab has by the time a day's answer arrives.
+  const classes = tree.serviceStore.services().filter((entry) => entry.type === ServiceType.GroupClass)
+  if (classes.length !== SERVICES.length) throw new Error('the services did not load')
   return tree.day
 }
 
