@@ -2,21 +2,32 @@ import { execFileSync } from 'node:child_process'
 import path from 'node:path'
 import type { Figure, FigureGroup } from '../lib/figure'
 
+type Samples = Record<string, { ingest: number[]; views: number[]; parse: number[] }>
+
+function runWorker(runs: number, definition: 'cards' | 'first'): Samples {
+  const worker = path.join(__dirname, 'dataLayer.worker.ts')
+  const output = execFileSync(process.execPath, ['--import', 'tsx', worker, String(runs), definition], {
+    encoding: 'utf8',
+    // The device two hours behind the business, so every time carries the zone's abbreviation.
+    env: { ...process.env, NODE_ENV: 'production', TZ: 'America/Los_Angeles' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  return JSON.parse(output) as Samples
+}
+
 /**
  * The schedule's data layer in plain Node, in production mode as a release build runs it: a
- * day's answer put into the tree, then every view a schedule card reads of each occurrence.
+ * day's answer put into a day in a tree with the services loaded, then what the list reads of
+ * every occurrence and what every card reads of its own, each card an observer kept while the
+ * day shows. Beside it, the figure as first defined (no stores around the day, so no service
+ * was ever found; each card disposed at once, so the clock's minute timer was set and cleared
+ * per card; the detail screen's date-time texts read, the cards' own reads not).
  */
 export const dataLayer: FigureGroup = {
   name: 'data-layer',
   async measure({ runs }) {
-    const worker = path.join(__dirname, 'dataLayer.worker.ts')
-    const output = execFileSync(process.execPath, ['--import', 'tsx', worker, String(runs)], {
-      encoding: 'utf8',
-      // The device two hours behind the business, so every time carries the zone's abbreviation.
-      env: { ...process.env, NODE_ENV: 'production', TZ: 'America/Los_Angeles' },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    })
-    const result = JSON.parse(output) as Record<string, { ingest: number[]; views: number[]; parse: number[] }>
+    const result = runWorker(runs, 'cards')
+    const first = runWorker(runs, 'first')
     const figures: Figure[] = []
     for (const [count, target] of [
       ['300', 8],
@@ -34,6 +45,11 @@ export const dataLayer: FigureGroup = {
           unit: 'ratio',
           samples: together.map((value, run) => value / parse[run]),
           target: 10,
+        },
+        {
+          name: `ingest + read views as first defined, ${count} occurrences`,
+          unit: 'ms',
+          samples: first[count].ingest.map((value, run) => value + first[count].views[run]),
         },
       )
     }

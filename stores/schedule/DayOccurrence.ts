@@ -1,4 +1,5 @@
 import type { DateTime } from 'luxon'
+import { _getGlobalState } from 'mobx'
 import { isAlive, isStateTreeNode, type IAnyStateTreeNode } from 'mobx-state-tree'
 import { nowMillis } from '../../platform/clock'
 import type { State } from '../core/State'
@@ -14,13 +15,24 @@ import {
   YEAR_IN_MINUTES,
   type Enrollability,
   type Occurrence,
+  type ServiceTerms,
 } from './Occurrence'
-import type { OccurrenceRecord, OccurrenceState, ShownStaffMember } from './occurrenceRecord'
+import type { OccurrenceRecord, OccurrenceState, ShownStaffMember, StaffMemberRecord } from './occurrenceRecord'
 import type { OccurrenceStateNode } from './OccurrenceState'
 import type { Service } from './Service'
 import type { ServiceType } from './ServiceType'
 import { getTimeOfDay, type Time } from './Time'
-import { formatDateBeforeTime, formatTime, formatTimeBeforeDate, inZone } from './timeFormats'
+import {
+  dateTimeAt,
+  formatPlacedTime,
+  formatTime,
+  inZone,
+  placeIso,
+  writeDateBeforeTime,
+  writeTimeBeforeDate,
+  type PlacedTime,
+  type WallTime,
+} from './timeFormats'
 import { deviceZoneName } from './zones'
 
 /** What a day of the schedule gives the views over its records. */
@@ -30,8 +42,12 @@ export interface OccurrenceHost {
   /** Whether the day is still in its tree; read without being observed, at every read of a view. */
   readonly alive: boolean
   service(id: number): Service | undefined
-  /** The occurrence's own state, when a reader has made one. */
+  /** What the enrollability and the list read of a service, cheaper to observe than the service. */
+  serviceTerms(id: number): ServiceTerms | undefined
+  /** The occurrence's own state, when a reader has made one; not observed (see `awaitState`). */
   stateOf(id: number): OccurrenceStateNode | undefined
+  /** The occurrence's state to come, for readers that found none to observe until it is made. */
+  awaitState(id: number): AwaitedState
   /** The occurrence's own state, made now when there is none (in an action, never a view). */
   ensureState(id: number): OccurrenceStateNode
   refreshPlaces(id: number): Promise<unknown>
@@ -39,7 +55,18 @@ export interface OccurrenceHost {
   holds(record: OccurrenceRecord): boolean
 }
 
+/** An occurrence's state not made yet: `made` turns true, and its observers are told, when it is. */
+export interface AwaitedState {
+  readonly made: boolean
+  observe(): void
+}
+
 const NO_NOTES: readonly Note[] = []
+const NO_STAFF: readonly ShownStaffMember[] = []
+
+function isShown(members: readonly StaffMemberRecord[]): members is readonly ShownStaffMember[] {
+  return members.every((member) => member.bio !== undefined && member.profile_photo !== undefined)
+}
 
 /**
  * A small view over one record of a day's answer, made on its first read and kept while the
@@ -51,12 +78,18 @@ export class DayOccurrence implements Occurrence {
   readonly deviceZone: string
   private start?: DateTime
   private end?: DateTime
+  // The texts of a long day are written from the times placed by hand; null where only luxon reads them.
+  private placed?: { start: PlacedTime; end: PlacedTime } | null
   private staff?: readonly ShownStaffMember[]
   private staffIds?: readonly number[]
+  private staffText?: string | null
   private part?: Time
   private timeText?: string
   private timeBeforeDateText?: string
   private dateBeforeTimeText?: string
+  // Once made, an occurrence's state stays with its day.
+  private ownState?: OccurrenceStateNode
+  private awaited?: AwaitedState
 
   /** `businessZone` and `deviceZone` are fixed at the first read, so that the texts do not change under a reader. */
   constructor(
@@ -103,21 +136,45 @@ export class DayOccurrence implements Occurrence {
     return this.record.waitlist
   }
   get staff_members(): readonly ShownStaffMember[] {
-    this.staff ??= (this.record.staff_members ?? []).map((member) => ({
-      id: member.id,
-      name: member.name,
-      bio: member.bio ?? null,
-      profile_photo: member.profile_photo ?? null,
-    }))
+    if (this.staff === undefined) {
+      const members = this.record.staff_members ?? NO_STAFF
+      // The service usually writes every member whole: then the record's own list reads the same.
+      this.staff = isShown(members)
+        ? members
+        : members.map((member) => ({
+            id: member.id,
+            name: member.name,
+            bio: member.bio ?? null,
+            profile_photo: member.profile_photo ?? null,
+          }))
+    }
     return this.staff
   }
 
+  private get times(): { start: PlacedTime; end: PlacedTime } | null {
+    if (this.placed === undefined) {
+      const start = placeIso(this.record.start_at, this.businessZone)
+      const end = start && placeIso(this.record.end_at, this.businessZone)
+      this.placed = start && end ? { start, end } : null
+    }
+    return this.placed
+  }
+  /** What the start's calendar and clock are read from. */
+  private get wallStart(): WallTime {
+    return this.times?.start ?? this.startAt
+  }
+  private get startMillis(): number {
+    return this.times?.start.millis ?? this.startAt.toMillis()
+  }
+
   get startAt(): DateTime {
-    this.start ??= inZone(this.record.start_at, this.businessZone)
+    const times = this.times
+    this.start ??= times ? dateTimeAt(times.start) : inZone(this.record.start_at, this.businessZone)
     return this.start
   }
   get endAt(): DateTime {
-    this.end ??= inZone(this.record.end_at, this.businessZone)
+    const times = this.times
+    this.end ??= times ? dateTimeAt(times.end) : inZone(this.record.end_at, this.businessZone)
     return this.end
   }
   get serviceId(): number {
@@ -131,10 +188,11 @@ export class DayOccurrence implements Occurrence {
     return this.staffIds
   }
   get staffMemberNames(): string | undefined {
-    return staffNames(this.record.staff_members ?? [])
+    if (this.staffText === undefined) this.staffText = staffNames(this.record.staff_members ?? []) ?? null
+    return this.staffText ?? undefined
   }
   get timeOfDay(): Time {
-    this.part ??= getTimeOfDay(this.startAt)
+    this.part ??= getTimeOfDay(this.wallStart)
     return this.part
   }
   /** A service without a window of its own opens a year ahead. */
@@ -151,11 +209,22 @@ export class DayOccurrence implements Occurrence {
     return this.host.service(this.record.service_id)
   }
   serviceType(): ServiceType | undefined {
-    return this.service()?.type
+    return this.host.serviceTerms(this.record.service_id)?.type
   }
 
   private get own(): OccurrenceStateNode | undefined {
-    return this.host.alive ? this.host.stateOf(this.record.id) : undefined
+    if (!this.host.alive) return undefined
+    if (this.ownState !== undefined) return this.ownState
+    // A card reads the state several times a drawing; the state to come answers all but the first.
+    const awaited = this.awaited
+    if (awaited === undefined || awaited.made) {
+      this.ownState = this.host.stateOf(this.record.id)
+      if (this.ownState !== undefined) return this.ownState
+      if (_getGlobalState().trackingDerivation === null) return undefined
+      this.awaited = this.host.awaitState(this.record.id)
+    }
+    this.awaited?.observe()
+    return undefined
   }
   get loadingState(): State {
     return this.own?.loadingState ?? 'preloading'
@@ -179,10 +248,10 @@ export class DayOccurrence implements Occurrence {
     const { record } = this
     const facts = {
       state: record.state,
-      startMillis: this.startAt.toMillis(),
+      startMillis: this.startMillis,
       full: record.full,
       waitlist: record.waitlist,
-      service: this.service(),
+      service: this.host.serviceTerms(this.record.service_id),
       eligibility: this.enrollmentEligibility(),
     }
     return enrollabilityOf(facts, nowMillis())
@@ -201,15 +270,18 @@ export class DayOccurrence implements Occurrence {
   }
 
   time(): string {
-    this.timeText ??= formatTime(this)
+    if (this.timeText === undefined) {
+      const times = this.times
+      this.timeText = (times && formatPlacedTime(times.start, times.end, this.deviceZone)) ?? formatTime(this)
+    }
     return this.timeText
   }
   timeBeforeDate(): string {
-    this.timeBeforeDateText ??= formatTimeBeforeDate(this, this.time())
+    this.timeBeforeDateText ??= writeTimeBeforeDate(this.time(), this.wallStart)
     return this.timeBeforeDateText
   }
   dateBeforeTime(): string {
-    this.dateBeforeTimeText ??= formatDateBeforeTime(this, this.time())
+    this.dateBeforeTimeText ??= writeDateBeforeTime(this.time(), this.wallStart)
     return this.dateBeforeTimeText
   }
 

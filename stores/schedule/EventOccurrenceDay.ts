@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon'
+import { _getGlobalState, computed, createAtom, untracked } from 'mobx'
 import { flow, hasEnv, types, type Instance, type SnapshotIn } from 'mobx-state-tree'
 import { nowMillis } from '../../platform/clock'
 import { envOf } from '../core/environment'
@@ -7,10 +8,12 @@ import { buildQuery } from '../core/helpers'
 import { StateType } from '../core/State'
 import { fetchOnRead, runFetch } from '../core/storePattern'
 import { isRecord, member, parseList } from '../core/typed'
-import { DayOccurrence, type OccurrenceHost } from './DayOccurrence'
+import { DayOccurrence, type AwaitedState, type OccurrenceHost } from './DayOccurrence'
 import type { EventOccurrence } from './EventOccurrence'
 import { checkOccurrences, checkRefreshed, type CheckedDay, type OccurrenceRecord } from './occurrenceRecord'
 import { OccurrenceStateModel, type OccurrenceStateNode } from './OccurrenceState'
+import type { ServiceTerms } from './Occurrence'
+import type { Service } from './Service'
 import { DEFAULT_BUSINESS_ZONE, LOCALE } from './timeFormats'
 import { deviceZoneName, isKnownZone } from './zones'
 
@@ -26,17 +29,44 @@ export function isSameLocalDay(a: DateTime, b: DateTime): boolean {
   return localDay(a).toISODate() === localDay(b).toISODate()
 }
 
+const pad = (value: number, width: number) => String(value).padStart(width, '0')
+
+/** `dateTime` as luxon writes it in `RANGE_FORMAT`, without building a formatter at every fetch. */
+function rangeText(dateTime: DateTime): string {
+  const { year, month, day, hour, minute, second, offset } = dateTime
+  if (!dateTime.isValid || year < 0 || year > 9999) return dateTime.toFormat(RANGE_FORMAT, { locale: LOCALE })
+  const sign = offset >= 0 ? '+' : '-'
+  const offsetHours = Math.trunc(Math.abs(offset / 60))
+  const offsetMinutes = Math.trunc(Math.abs(offset % 60))
+  const date = `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`
+  const time = `${pad(hour, 2)}:${pad(minute, 2)}:${pad(second, 2)}`
+  return `${date}T${time}${sign}${pad(offsetHours, 2)}:${pad(offsetMinutes, 2)}`
+}
+
 /** The bounds of a device-local day, as sent to the service. */
 export function dayRange(dateTime: DateTime): { from: string; to: string } {
   const start = localDay(dateTime)
   const end = start.set({ hour: 23, minute: 59, second: 59, millisecond: 0 })
-  return { from: start.toFormat(RANGE_FORMAT, { locale: LOCALE }), to: end.toFormat(RANGE_FORMAT, { locale: LOCALE }) }
+  return { from: rangeText(start), to: rangeText(end) }
 }
 
 /** What a day's fetch came to; a malformed answer fails it like any other failure. */
 export type DayFetchResult = { ok: true } | { ok: false; error: string }
 
 const NO_RECORDS: readonly OccurrenceRecord[] = []
+
+/** An occurrence's state not made yet, observed by the readers that found none. */
+class StateToCome implements AwaitedState {
+  made = false
+  private readonly atom = createAtom('occurrence state made')
+  observe(): void {
+    this.atom.reportObserved()
+  }
+  arrive(): void {
+    this.made = true
+    this.atom.reportChanged()
+  }
+}
 
 /**
  * The occurrences of one calendar day of the device, fetched once per day asked for. The day's
@@ -58,10 +88,24 @@ export const EventOccurrenceDayModel = types
       return localDay(DateTime.fromISO(self.date))
     },
   }))
+  .volatile(() => ({
+    // Readers of an occurrence that has no state of its own yet, told when it is made. Cheaper
+    // for a long day than observing the map of states: a reader that finds none observes one
+    // plain signal, and most occurrences are never acted on.
+    awaitedStates: new Map<number, StateToCome>(),
+  }))
   .actions((self) => ({
     /** The occurrence's own state, made at the first action on it. */
     ensureState(id: number): OccurrenceStateNode {
-      return self._states.get(id) ?? self._states.put({ id })
+      const held = self._states.get(id)
+      if (held !== undefined) return held
+      const made = self._states.put({ id })
+      const awaited = self.awaitedStates.get(id)
+      if (awaited !== undefined) {
+        self.awaitedStates.delete(id)
+        awaited.arrive()
+      }
+      return made
     },
     replaceRecord(record: OccurrenceRecord) {
       self.records = self.records.map((held) => (held.id === record.id ? record : held))
@@ -149,7 +193,8 @@ export const EventOccurrenceDayModel = types
     },
   }))
   .views((self) => {
-    const { living } = self
+    // Held here once: a node's properties, volatile ones too, are observable and cost a read each.
+    const { living, awaitedStates, _states: states } = self
     // Plain caches, not state: filled while readers draw, which must not change observed state.
     const views = new Map<number, DayOccurrence>()
     let list: { records: readonly OccurrenceRecord[]; views: readonly DayOccurrence[] } = {
@@ -161,13 +206,45 @@ export const EventOccurrenceDayModel = types
       // A zone name the device's time-zone data does not know would turn every time into "Invalid DateTime".
       return zone && isKnownZone(zone) ? zone : DEFAULT_BUSINESS_ZONE
     }
+    // The services by identifier, made once for all the readers drawing at the same time (a
+    // card's status and the list's filter each look one up per occurrence), with the fields
+    // those read copied: one derivation observes each service's fields instead of every card.
+    // The first of a repeated identifier is the one the store's own look-up finds too.
+    const servicesById = computed(() => {
+      const byId = new Map<number, { service: Service; terms: ServiceTerms }>()
+      for (const service of treeOf(self).serviceStore?.services() ?? []) {
+        if (byId.has(service.id)) continue
+        const { type, enrollment_window_start_minutes, enrollment_window_end_minutes } = service
+        byId.set(service.id, {
+          service,
+          terms: { type, enrollment_window_start_minutes, enrollment_window_end_minutes },
+        })
+      }
+      return byId
+    })
+    // Outside a derivation nothing would keep the map: the store's own look-up is cheaper then.
+    const serviceOf = (id: number) =>
+      _getGlobalState().trackingDerivation !== null
+        ? servicesById.get().get(id)?.service
+        : treeOf(self).serviceStore?.service(id)
     const host: OccurrenceHost = {
       node: self,
       get alive() {
         return living.alive
       },
-      service: (id) => treeOf(self).serviceStore?.service(id),
-      stateOf: (id) => self._states.get(id),
+      service: serviceOf,
+      serviceTerms: (id) =>
+        _getGlobalState().trackingDerivation !== null ? servicesById.get().get(id)?.terms : serviceOf(id),
+      stateOf: (id) => untracked(() => states.get(id)),
+      // States are made only by `ensureState`, which tells the readers that found none.
+      awaitState: (id) => {
+        let awaited = awaitedStates.get(id)
+        if (awaited === undefined) {
+          awaited = new StateToCome()
+          awaitedStates.set(id, awaited)
+        }
+        return awaited
+      },
       ensureState: (id) => self.ensureState(id),
       refreshPlaces: (id) => self.refreshPlaces(id),
       holds: (record) => self.records.includes(record),

@@ -1,4 +1,5 @@
 import { DateTime } from 'luxon'
+import { reaction } from 'mobx'
 import type { FaultSpec } from '../../sandbox/faults'
 import { occurrence } from '../../sandbox/fixtures'
 import { occurrenceJson } from '../../sandbox/routes/occurrences'
@@ -7,6 +8,7 @@ import { clockForThisFile, DEVICE_ZONE } from '../../testing/clock'
 import { sandboxForThisFile } from '../../testing/sandbox'
 import { actingAt } from '../../testing/session'
 import { until } from '../../testing/testStore'
+import { dayRange } from './EventOccurrenceDay'
 
 const sandbox = sandboxForThisFile()
 const at = clockForThisFile(sandbox)
@@ -152,6 +154,20 @@ describe("a day's occurrence", () => {
     expect(occurrences.eventOccurrences(monday)[0]).toBe(flow)
     expect(day._states.size).toBe(0)
 
+    // Readers that found no state of the occurrence's own see the one made later, whoever makes it.
+    const seen = { eligibility: [] as string[], places: [] as string[] }
+    const stops = [
+      reaction(
+        () => flow.eligibilityLoadingState,
+        (state) => seen.eligibility.push(state),
+        { fireImmediately: true },
+      ),
+      reaction(
+        () => barre.loadingState,
+        (state) => seen.places.push(state),
+        { fireImmediately: true },
+      ),
+    ]
     await flow.getEnrollmentEligibilities()
     expect(flow.eligibilityLoadingState).toBe('done')
     expect(flow.enrollmentEligibility()?.person_id).toBe(5001)
@@ -163,6 +179,8 @@ describe("a day's occurrence", () => {
     const [, refreshed] = occurrences.eventOccurrences(monday)
     expect(refreshed).not.toBe(barre)
     expect([refreshed.capacity_remaining, refreshed.full, refreshed.enrollability]).toEqual([0, true, 'full'])
+    for (const stop of stops) stop()
+    expect(seen).toEqual({ eligibility: ['preloading', 'loading', 'done'], places: ['preloading', 'loading', 'done'] })
     // The other occurrence's view and state are kept.
     expect(occurrences.eventOccurrences(monday)[0]).toBe(flow)
     expect(flow.eligibilityLoadingState).toBe('done')
@@ -229,5 +247,30 @@ describe('an occurrence by id', () => {
     await occurrences.fetchEventOccurrenceById(ids.flow)
     expect(occurrences.state).toBe('done')
     expect(occurrences.eventOccurrenceById(ids.flow)?.name).toBe('Vinyasa Flow')
+  })
+})
+
+describe("a day's bounds as asked for", () => {
+  // As luxon writes "yyyy-MM-dd'T'HH:mm:ssZZ": the days the device's clock changes, a leap day,
+  // the ends of a year, and a year before the platform's own date texts reach.
+  it.each([
+    '2025-03-09T12:00:00',
+    '2025-11-02T12:00:00',
+    '2025-03-30T12:00:00',
+    '2024-02-29T00:00:00',
+    '2024-12-31T23:59:59',
+    '2025-01-01T00:00:00',
+    '0099-06-15T12:00:00',
+    '1901-01-01T12:00:00',
+    '1850-06-15T12:00:00',
+  ])('of %s', (text) => {
+    const date = local(text)
+    const start = date.startOf('day')
+    const end = start.set({ hour: 23, minute: 59, second: 59, millisecond: 0 })
+    const format = "yyyy-MM-dd'T'HH:mm:ssZZ"
+    expect(dayRange(date)).toEqual({
+      from: start.toFormat(format, { locale: 'en-US' }),
+      to: end.toFormat(format, { locale: 'en-US' }),
+    })
   })
 })

@@ -71,12 +71,8 @@ export interface Occurrence extends Omit<RefreshedRecord, 'staff_members'> {
   refresh(): Promise<unknown>
 }
 
-/** The enrollment window's bounds as instants, for the comparisons made at every reading. */
-function enrollmentWindowMillis(startMillis: number, service: Service | undefined): { start: number; end: number } {
-  const opensBefore = service?.enrollment_window_start_minutes || YEAR_IN_MINUTES
-  const closesBefore = service?.enrollment_window_end_minutes || 0
-  return { start: startMillis - opensBefore * MINUTE_MS, end: startMillis - closesBefore * MINUTE_MS }
-}
+/** What the enrollability reads of a service: the service itself, or these of its fields as they stand. */
+export type ServiceTerms = Pick<Service, 'type' | 'enrollment_window_start_minutes' | 'enrollment_window_end_minutes'>
 
 /** What the enrollability is read from; a day's view and a tree node give the same. */
 export interface EnrollabilityFacts {
@@ -84,7 +80,7 @@ export interface EnrollabilityFacts {
   startMillis: number
   full: boolean | undefined
   waitlist: { readonly full: boolean } | undefined
-  service: Service | undefined
+  service: ServiceTerms | undefined
   eligibility: EventOccurrenceEligibility | undefined
 }
 
@@ -94,9 +90,11 @@ export interface EnrollabilityFacts {
  */
 export function enrollabilityOf(facts: EnrollabilityFacts, current: number): Enrollability {
   if (facts.state === 'canceled') return 'canceled'
-  const window = enrollmentWindowMillis(facts.startMillis, facts.service)
-  if (window.end < current) return 'too late'
-  if (window.start > current) return 'too early'
+  // The enrollment window's bounds as instants.
+  const { service, startMillis } = facts
+  if (startMillis - (service?.enrollment_window_end_minutes || 0) * MINUTE_MS < current) return 'too late'
+  if (startMillis - (service?.enrollment_window_start_minutes || YEAR_IN_MINUTES) * MINUTE_MS > current)
+    return 'too early'
   if (!facts.full) return 'open'
   if (facts.waitlist) {
     if (hasRestriction(facts.eligibility, 'plan_required')) return 'full'

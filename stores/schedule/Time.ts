@@ -1,5 +1,3 @@
-import type { DateTime } from 'luxon'
-
 /** The parts of a day by which the schedule can be filtered. */
 export enum Time {
   Morning = 0,
@@ -23,7 +21,7 @@ export function timeName(time: Time): string {
  * The part of the day of `dateTime`'s hour in its own zone, so an occurrence is placed by the
  * business's clock, not the device's. A class at 17:30 is still an afternoon class.
  */
-export function getTimeOfDay(dateTime: DateTime): Time {
+export function getTimeOfDay(dateTime: { readonly hour: number }): Time {
   if (dateTime.hour < 12) return Time.Morning
   if (dateTime.hour < 18) return Time.Afternoon
   return Time.Evening

@@ -48,6 +48,9 @@ const CASES: [string, Record<string, unknown>][] = [
   ['a missing event', { event_id: undefined }],
   ['a null zone', { timezone: null }],
   ['a service id as text', { service_id: '501' }],
+  ['a location id as text', { location_id: '301' }],
+  ['a fractional location id', { location_id: 301.5 }],
+  ['a textual places count', { capacity_remaining: '4' }],
 ]
 
 function treeTakes(list: unknown): boolean {

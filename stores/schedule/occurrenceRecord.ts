@@ -100,15 +100,33 @@ const refreshedFields: Record<string, Check> = {
 }
 
 const isRefreshed = shape(refreshedFields)
-// The times are read as instants right after, which tells a time that cannot be read at no extra cost.
-const isOccurrence = shape({
-  ...refreshedFields,
-  start_at: isString,
-  end_at: isString,
-  id: isNumber,
-  event_id: isInteger,
-  timezone: optional(isString),
-})
+const isWaitlist = optional(shape({ full: isBoolean }))
+
+/**
+ * The refreshed fields, an identifier, an event and a zone, written out: run once per
+ * occurrence of a large day, a chain of plain tests is several times quicker than the table's
+ * loop. The times are read as instants right after, which tells a time that cannot be read at
+ * no extra cost.
+ */
+function isOccurrence(value: unknown): boolean {
+  if (!isPlainRecord(value)) return false
+  const { capacity_remaining, full, timezone } = value
+  return (
+    typeof value.name === 'string' &&
+    isState(value.state) &&
+    typeof value.start_at === 'string' &&
+    typeof value.end_at === 'string' &&
+    (capacity_remaining === undefined || capacity_remaining === null || Number.isInteger(capacity_remaining)) &&
+    Number.isInteger(value.service_id) &&
+    Number.isInteger(value.location_id) &&
+    (full === undefined || typeof full === 'boolean') &&
+    isWaitlist(value.waitlist) &&
+    isStaffList(value.staff_members) &&
+    typeof value.id === 'number' &&
+    Number.isInteger(value.event_id) &&
+    (timezone === undefined || typeof timezone === 'string')
+  )
+}
 
 /** A day's records, with each one's start and end as instants, in the answer's order. */
 export interface CheckedDay {

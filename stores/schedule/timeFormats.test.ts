@@ -4,7 +4,15 @@ import type { NoteSnapshot } from './Note'
 import type { OccurrenceRecord } from './occurrenceRecord'
 import { createStore } from '../core/RootStore'
 import { getTimeOfDay, Time } from './Time'
-import { inZone, isIsoDateTime, isoMillis } from './timeFormats'
+import {
+  formatDateBeforeTime,
+  formatTime,
+  formatTimeBeforeDate,
+  inZone,
+  isIsoDateTime,
+  isoMillis,
+  type TimedItem,
+} from './timeFormats'
 
 type ByDevice<T> = Record<'America/Los_Angeles' | 'Asia/Tokyo', T>
 const onThisDevice = <T>(values: ByDevice<T>): T => values[DEVICE_ZONE as keyof ByDevice<T>]
@@ -159,6 +167,26 @@ describe("reading the service's times", () => {
     '2024-01-01T24:00:00Z',
     '2024-01-01T10:60:00Z',
     '2024-01-01T10:00:00+24:00',
+    '2024-01-01T10:00:00+23:59',
+    '2024-01-01T10:00:00+05:60',
+    '2024-01-01T10:00:00-00:00',
+    '2024-01-01T23:59:59.999-12:00',
+    '2024-01-01T10:00:00.5Z',
+    '2024-01-01T10:00:00.25+01:00',
+    '2024-01-01T10:00:00.2500Z',
+    '2024-01-01T10:00Z',
+    '2024-01-01T10:00+01:00',
+    '2024-01-01T10:00:00z',
+    '2024-01-01t10:00:00Z',
+    '2024-01-01 10:00:00Z',
+    '2024-01-01T10:00:00+0100',
+    '0099-03-01T10:00:00Z',
+    '0000-01-01T00:00:00.000Z',
+    '1899-12-31T23:59:59Z',
+    '2000-02-29T12:00:00Z',
+    '2100-02-29T12:00:00Z',
+    '2024-1-01T10:00:00Z',
+    '2024-01-01T10:0a:00Z',
     '2024-03-05T09:00:00',
     '2024-03-05',
     'tomorrow',
@@ -189,5 +217,43 @@ describe('a time in a named zone', () => {
     for (const nearby of [instant - 1000, instant + 1000]) inZone(new Date(nearby).toISOString(), zone)
     const dateTime = inZone(iso, zone)
     expect([dateTime.offset, dateTime.toISO(), dateTime.zoneName]).toEqual([expected.offset, expected.toISO(), zone])
+  })
+})
+
+describe("a day's times written from the service's texts", () => {
+  // Each text must read as luxon writes it from the date-time: in zones with summer time, on the
+  // hours the clocks change, in zones a half or three quarters of an hour off, around midnight.
+  it.each([
+    ['America/New_York', '2025-03-09T06:30:00Z', '2025-03-09T07:30:00Z'],
+    ['America/New_York', '2025-03-09T01:59:00-05:00', '2025-03-09T03:00:00-04:00'],
+    ['America/New_York', '2025-11-02T01:30:00-04:00', '2025-11-02T01:30:00-05:00'],
+    ['America/Los_Angeles', '2025-03-09T10:00:00.000Z', '2025-03-09T11:00:00.000Z'],
+    ['America/Los_Angeles', '2024-12-31T23:45:00-08:00', '2025-01-01T00:15:00-08:00'],
+    ['Asia/Tokyo', '2024-03-05T15:00:00Z', '2024-03-05T16:00:00.999Z'],
+    ['Asia/Kolkata', '2024-07-01T18:30:00Z', '2024-07-01T19:00:00Z'],
+    ['Asia/Kathmandu', '2025-06-01T12:07:00+05:45', '2025-06-01T13:07:00+05:45'],
+    ['Australia/Lord_Howe', '2025-04-05T14:45:00Z', '2025-04-05T15:15:00Z'],
+    ['Pacific/Chatham', '2025-04-05T13:30:00Z', '2025-04-05T14:30:00Z'],
+    ['Europe/London', '2025-03-30T00:59:59Z', '2025-03-30T01:00:00Z'],
+    ['UTC', '2024-02-29T11:59:00Z', '2024-02-29T12:00:00Z'],
+    ['America/New_York', '2024-03-05T09:00', '2024-03-05T10:00'],
+  ])('in %s from %s to %s', (zone, start_at, end_at) => {
+    const item = occurrence(zone, { start_at, end_at })
+    const luxon: TimedItem = {
+      startAt: inZone(start_at, zone),
+      endAt: inZone(end_at, zone),
+      deviceZone: item.deviceZone,
+    }
+    expect([item.time(), item.timeBeforeDate(), item.dateBeforeTime(), item.timeOfDay]).toEqual([
+      formatTime(luxon),
+      formatTimeBeforeDate(luxon),
+      formatDateBeforeTime(luxon),
+      getTimeOfDay(luxon.startAt),
+    ])
+    expect([item.startAt.toISO(), item.endAt.toISO(), item.startAt.zoneName]).toEqual([
+      luxon.startAt.toISO(),
+      luxon.endAt.toISO(),
+      zone,
+    ])
   })
 })
