@@ -67,12 +67,10 @@ describe('the session gate', () => {
     expect([store.root.businessStore.state, store.root.franchiseStore.state]).toEqual(['loading', 'loading'])
     await settle(store)
     expect(store.root.settings.personId).toBe(5001)
-    const asked = await Promise.all(
-      ['/api/v2/account/people', '/api/v2/front/business/franchisees'].map(async (path) =>
-        sandbox.control.requests(path),
-      ),
-    )
-    expect(asked.map((requests) => requests.length)).toEqual([1, 1])
+    // One after the other: each look at the sandbox is a step of its own for React.
+    const people = await sandbox.control.requests('/api/v2/account/people')
+    const franchisees = await sandbox.control.requests('/api/v2/front/business/franchisees')
+    expect([people.length, franchisees.length]).toEqual([1, 1])
     const { locationStore, activityStore } = store.root
     await until(() => locationStore.state !== 'loading' && activityStore.state !== 'loading')
   })
