@@ -135,9 +135,6 @@ export const RootStoreModel = types
   .actions((self) => ({
     login(email: string, password: string) {
       self.api.newGeneration()
-      // Sent before the tree is cleared of the last session, so that it does not wait for that
-      // work: its answer comes in a later task, by which the tree is clear.
-      const signingIn = self.api.login(email, password)
       self.resetStores()
       // Kept across resets within one account, but never handed on to the next one.
       self.dependentStore.resetStore()
@@ -145,7 +142,7 @@ export const RootStoreModel = types
       self.settings.forgetAccount()
       self.signInEmail = email
       // The screen follows the settings; the promise is there for callers that wait.
-      return signingIn.then(() => {
+      return self.api.login(email, password).then(() => {
         // Once signed in there is nothing to type again: a later sign-out shows an empty form.
         const token = self.settings.oauthToken
         if (token === undefined || token === 'error') return
