@@ -37,7 +37,9 @@ async function signedInStore(): Promise<TestStore> {
   await store.root.brandingStore.fetchBranding()
   await store.root.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD)
   store.root.settings.setPerson(PERSON)
+  // Signing in asked for the people as its answer landed; this read waits for them either way.
   await store.root.businessStore.fetchPeople()
+  await until(() => store.root.businessStore.state !== 'loading' && store.root.franchiseStore.state !== 'loading')
   expect(store.root.businessStore.state).toBe('done')
   return store
 }

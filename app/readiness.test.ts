@@ -82,6 +82,21 @@ describe('what the signed-in side asks for first', () => {
     expect(counts).toEqual([1, 1, 1, 1])
   })
 
+  it('asks for the first activities’ eligibility once the schedule is in, before any card is drawn', async () => {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    const { root } = store
+    startSignedInRequests(root)
+    await until(() => root.activityStore.state === 'done')
+    const listed = [...root.activityStore.todaysActivities(), ...root.activityStore.upcomingActivities()]
+    expect(listed.length).toBeGreaterThan(0)
+    await until(() => listed.every(({ event_occurrence: o }) => o.eligibilityLoadingState === 'done'))
+    const asked = await sandbox.control.requests(
+      `/api/v2/front/event_occurrences/${listed[0].event_occurrence_id}/enrollment_eligibilities`,
+    )
+    expect(asked).toHaveLength(1)
+    expect(asked[0].query.person_id).toBe(String(DEMO_PERSON.id))
+  })
+
   it('waits for a chosen person', async () => {
     const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
     store.root.settings.resetBusiness()

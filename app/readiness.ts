@@ -27,11 +27,27 @@ export function checkReadiness(store: RootStore): Readiness {
   return { ready: true, timezone, fallback }
 }
 
+/** About as many activity cards as the first screen of the Activities tab shows. */
+export const FIRST_CARDS = 8
+
+/**
+ * The eligibility of the first activities listed, asked for as soon as the schedule is in rather
+ * than when their cards are drawn: each card shows a spinner until its answer is in. Cards
+ * further down ask for their own as they are drawn.
+ */
+export function startFirstEligibilities(store: RootStore): void {
+  const { activityStore } = store
+  const first = [...activityStore.todaysActivities(), ...activityStore.upcomingActivities()].slice(0, FIRST_CARDS)
+  for (const { event_occurrence: occurrence } of first)
+    if (occurrence.eligibilityLoadingState === 'preloading') void occurrence.getEnrollmentEligibilities()
+}
+
 /**
  * What the signed-in side asks for first, asked for as soon as the person is chosen rather than
  * when the screens that show it mount: the locations and dependents (the side waits for them), the
- * services and staff (the activities and the schedule describe classes with them), and the
- * person's schedule. Each is asked only when not already under way or in.
+ * services and staff (the activities and the schedule describe classes with them), the person's
+ * schedule and, once it is in, the eligibility of its first activities. Each is asked only when
+ * not already under way or in.
  */
 export function startSignedInRequests(store: RootStore): void {
   if (!store.businessSelected || !store.online) return
@@ -41,5 +57,8 @@ export function startSignedInRequests(store: RootStore): void {
   if (staffMemberStore.state === 'preloading') staffMemberStore.staffMembers()
   // In a browser the activities' store comes with the signed-in side's code, which asks again.
   const activityStore = store.signedInStores?.activityStore
-  if (activityStore?.reloadDue() && !activityStore.isFetching()) void activityStore.fetchUpcomingActivities()
+  if (activityStore?.reloadDue() && !activityStore.isFetching())
+    void activityStore.fetchUpcomingActivities().then((ok) => {
+      if (ok && store.businessSelected && store.online) startFirstEligibilities(store)
+    })
 }

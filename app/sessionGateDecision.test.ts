@@ -32,12 +32,14 @@ async function settle(store: TestStore): Promise<GateView> {
   throw new Error('the gate never settled')
 }
 
-async function signedIn(email: string, brand = 'vellanook') {
+/** `beforeSignIn` runs just before the password is sent: the people are asked for as its answer lands. */
+async function signedIn(email: string, brand = 'vellanook', beforeSignIn?: () => Promise<unknown>) {
   const store = createTestStore(sandbox, {
     runtime: { config: { ...createTestStore(sandbox).runtime.config, SUBDOMAIN: brand } },
   })
   await store.restored
   await store.root.brandingStore.fetchBranding()
+  await beforeSignIn?.()
   await store.root.login(email, DEMO_PASSWORD)
   return store
 }
@@ -60,6 +62,19 @@ describe('the session gate', () => {
     expect(decideGate(store.root).view).toBe('login')
   })
 
+  it('signing in asks for the people and the franchisees as its answer lands, each once', async () => {
+    const store = await signedIn(DEMO_ACCOUNTS.demo)
+    expect([store.root.businessStore.state, store.root.franchiseStore.state]).toEqual(['loading', 'loading'])
+    await settle(store)
+    expect(store.root.settings.personId).toBe(5001)
+    // One after the other: each look at the sandbox is a step of its own for React.
+    const people = await sandbox.control.requests('/api/v2/account/people')
+    const franchisees = await sandbox.control.requests('/api/v2/front/business/franchisees')
+    expect([people.length, franchisees.length]).toEqual([1, 1])
+    const { locationStore, activityStore } = store.root
+    await until(() => locationStore.state !== 'loading' && activityStore.state !== 'loading')
+  })
+
   it.each([
     ['one profile at the brand', DEMO_ACCOUNTS.demo, 'vellanook', 5001],
     ['profiles at three businesses: the brand is chosen', DEMO_ACCOUNTS.multi, 'vellanook', 5012],
@@ -69,6 +84,11 @@ describe('the session gate', () => {
     await settle(store)
     expect(store.root.settings.personId).toBe(personId)
     expect(store.root.settings.accountManagerId).toBe(personId)
+    // Choosing the person asks at once for what the first tab shows, at the chosen business.
+    const { locationStore, activityStore } = store.root
+    expect([locationStore.state, activityStore.state]).not.toContain('preloading')
+    await until(() => locationStore.state !== 'loading' && activityStore.state !== 'loading')
+    expect(await sandbox.control.requests(`/api/v2/front/people/${personId}/schedule`)).toHaveLength(1)
     expect(store.alerts).toEqual([])
   })
 
@@ -102,8 +122,7 @@ describe('the session gate', () => {
     ['the people', '/api/v2/account/people'],
     ['the franchisees', '/api/v2/front/business/franchisees'],
   ])('a failure to read %s signs out with the restore message', async (_name, path) => {
-    const store = await signedIn(DEMO_ACCOUNTS.demo)
-    await sandbox.control.fault({ path, drop: true })
+    const store = await signedIn(DEMO_ACCOUNTS.demo, 'vellanook', () => sandbox.control.fault({ path, drop: true }))
     expect(await settle(store)).toBe('login')
     expect(store.alerts).toEqual([
       `Problem restoring session with vellanook.localhost:${sandbox.port}. Please try again.`,

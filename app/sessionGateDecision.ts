@@ -1,6 +1,7 @@
 import { envOf } from '../stores/core/environment'
 import { cannotOpenMessage, type Person } from '../stores/account/Person'
 import type { RootStore } from '../stores/core/RootStore'
+import { startSignedInRequests } from './readiness'
 
 export const NO_PROFILE_AT_BUSINESS =
   'You don’t have a client profile at this business. Please contact the business to sign up.'
@@ -99,6 +100,8 @@ export function runGateEffects(store: RootStore, effects: GateEffect[]): void {
         break
       case 'choose':
         store.settings.setPerson(effect.person)
+        // What the signed-in side shows first is asked for now, not once it has drawn.
+        startSignedInRequests(store)
         break
     }
   }

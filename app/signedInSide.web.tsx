@@ -21,7 +21,12 @@ export const signedInSide = {
     // With a session the side comes next: its modules run while its data is on the way. While
     // the form shows they run once the page is quiet, so that signing in does not wait for them.
     if (loaded) return
-    const run = () => void load()
+    const run = () => {
+      load()
+      // The first date worked out sets up the browser's date formats, a tenth of a second on a
+      // slow phone: done now rather than while the first tab draws its dates.
+      void new Intl.DateTimeFormat().resolvedOptions()
+    }
     if (window.requestIdleCallback) window.requestIdleCallback(run, { timeout: when === 'now' ? 500 : 5000 })
     else setTimeout(run, when === 'now' ? 0 : 1000)
   },

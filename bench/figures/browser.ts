@@ -54,6 +54,21 @@ async function markOf(page: Page, mark: Mark): Promise<number> {
 
 const isApi = (request: ProxiedRequest) => request.path.startsWith('/api/') || request.path.startsWith('/oauth/')
 
+interface SignInRun {
+  elapsed: number
+  count: number
+  preflights: number
+  roundTrips: number
+}
+
+/** Every request of one sign-in, in the order it started, times from the first start. */
+function logChain(log: (line: string) => void, requests: ProxiedRequest[], pressed: number, shown: number) {
+  const at = (time: number) => Math.round(time - pressed)
+  log(`  sign-in pressed at 0 ms, tab shown at ${at(shown)} ms`)
+  for (const r of [...requests].sort((a, b) => a.start - b.start))
+    log(`  ${at(r.start)}–${at(r.end)} ms ${r.method} ${r.path.split('?')[0]}`)
+}
+
 /**
  * Cold start to the sign-in form and, for a restored session, to the signed-in tabs; signing in to
  * the Activities tab over a slower network.
@@ -110,13 +125,8 @@ export const browser: FigureGroup = {
         return shown
       })
 
-      const counts: number[] = []
-      const preflights: number[] = []
-      const roundTrips: number[] = []
-      const signIn = await repeat(runs, async () => {
-        sandbox.reset()
-        const page = await freshPage(chrome)
-        await page.goto(origin)
+      // Signing in from the form to the Activities tab, the network 100 ms slower a request.
+      const signInOnce = async (page: Page): Promise<SignInRun> => {
         await page.getByPlaceholder('Email').waitFor({ timeout: 30_000 })
         // A person takes a few seconds to type: what the page fetches while the form shows is in
         // by the time the button is pressed.
@@ -139,12 +149,30 @@ export const browser: FigureGroup = {
           await new Promise((r) => setTimeout(r, 4 * ADDED_LATENCY_MS))
         }
         const api = proxy.requests.filter(isApi)
-        counts.push(api.length)
-        preflights.push(api.filter((r) => r.method === 'OPTIONS').length)
-        roundTrips.push(waves(api))
+        if (process.env.BENCH_REQUESTS) logChain(log, api, started, started + elapsed)
         proxy.delayMs = 0
+        return {
+          elapsed,
+          count: api.length,
+          preflights: api.filter((r) => r.method === 'OPTIONS').length,
+          roundTrips: waves(api),
+        }
+      }
+
+      const first: SignInRun[] = []
+      const again: SignInRun[] = []
+      await repeat(runs, async () => {
+        sandbox.reset()
+        const page = await freshPage(chrome)
+        await page.goto(origin)
+        first.push(await signInOnce(page))
+        // A returning client: signed out and in again in the same browser, whose preflight
+        // answers (kept for two hours) are still at hand, as on any visit after the first.
+        await page.getByTestId('tabs.More').click()
+        await page.getByTestId('more.sign_out').click()
+        again.push(await signInOnce(page))
         await page.context().close()
-        return elapsed
+        return 0
       })
       const figures: Figure[] = [
         {
@@ -180,18 +208,28 @@ export const browser: FigureGroup = {
         {
           name: `sign-in to the Activities tab (+${ADDED_LATENCY_MS} ms a request)`,
           unit: 'ms',
-          samples: signIn,
+          samples: first.map((r) => r.elapsed),
           target: 900,
         },
-        { name: '  requests (preflights included)', unit: 'count', samples: counts, target: 8 },
-        { name: '  of them preflights', unit: 'count', samples: preflights },
+        { name: '  requests (preflights included)', unit: 'count', samples: first.map((r) => r.count), target: 8 },
+        { name: '  of them preflights', unit: 'count', samples: first.map((r) => r.preflights) },
         {
           name: '  sequential round trips',
           unit: 'count',
-          samples: roundTrips,
+          samples: first.map((r) => r.roundTrips),
           target: 5,
           note: 'counted as the longest chain of requests each started after an earlier one ended',
         },
+        {
+          name: `sign-in again in the same browser, preflights cached (+${ADDED_LATENCY_MS} ms a request)`,
+          unit: 'ms',
+          samples: again.map((r) => r.elapsed),
+          target: 900,
+          note: 'signed out and in again: each address the app asks with its token was preflighted on the first sign-in',
+        },
+        { name: '  requests', unit: 'count', samples: again.map((r) => r.count), target: 8 },
+        { name: '  of them preflights', unit: 'count', samples: again.map((r) => r.preflights) },
+        { name: '  sequential round trips', unit: 'count', samples: again.map((r) => r.roundTrips), target: 5 },
       ]
       return figures
     } finally {

@@ -236,7 +236,14 @@ export const RootStoreModel = types
       return self.api.login(email, password).then(() => {
         // Once signed in there is nothing to type again: a later sign-out shows an empty form.
         const token = self.settings.oauthToken
-        if (token !== undefined && token !== 'error') self.forgetSignInEmail()
+        if (token === undefined || token === 'error') return
+        self.forgetSignInEmail()
+        // The gate reads the people and the franchisees next; asked for now, they do not wait
+        // for it to draw. Only as the gate itself would: with the branding in and online.
+        if (self.online && self.brandingStore.state === 'done' && self.settings.personId === undefined) {
+          void self.businessStore.people
+          void self.franchiseStore.franchises
+        }
       })
     },
 
