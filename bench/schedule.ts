@@ -139,7 +139,7 @@ export async function pressDay(page: Page, day: DateTime) {
  * that the speed stays the same however slow the frames are, and reads every frame: its length
  * and whether the list showed blank space where classes are still to come.
  */
-export function fling({ speed, duration }: { speed: number; duration: number }) {
+export function fling({ speed, duration, card }: { speed: number; duration: number; card: string }) {
   const list = document.querySelector('[data-testid="schedule.list"]')
   if (!(list instanceof HTMLElement)) throw new Error('no list')
   // The list itself, or the first element inside it that scrolls.
@@ -150,14 +150,20 @@ export function fling({ speed, duration }: { speed: number; duration: number }) 
         node.scrollHeight > node.clientHeight + 1 &&
         /(auto|scroll)/.test(getComputedStyle(node).overflowY),
     ) ?? list
+  const pattern = new RegExp(card)
+  const marked = () => Array.from(scroller.querySelectorAll('[data-testid^="schedule.class_card."]'))
+  // The cards themselves; the first reading took every marked part of a card (its staff line,
+  // its status, its spinner) for a card, so the room between a busy card's spinner and the next
+  // card read as blank. Both readings are reported.
   const cards = () =>
-    Array.from(scroller.querySelectorAll('[data-testid^="schedule.class_card."]')).map((node) =>
-      node.getBoundingClientRect(),
-    )
+    marked()
+      .filter((node) => pattern.test(node.getAttribute('data-testid') ?? ''))
+      .map((node) => node.getBoundingClientRect())
+  const parts = () => marked().map((node) => node.getBoundingClientRect())
   /** Blank: a stretch taller than a card's margin that no card covers while classes remain below. */
-  const blank = () => {
+  const blank = (shownRects: () => DOMRect[]) => {
     const view = scroller.getBoundingClientRect()
-    const shown = cards()
+    const shown = shownRects()
       .filter((rect) => rect.bottom > view.top && rect.top < view.bottom)
       .sort((a, b) => a.top - b.top)
     const below = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight
@@ -169,20 +175,27 @@ export function fling({ speed, duration }: { speed: number; duration: number }) 
     for (let i = 1; i < shown.length; i++) if (shown[i].top - shown[i - 1].bottom > 40) return true
     return false
   }
-  return new Promise<{ frames: number[]; blank: number; travelled: number }>((resolve) => {
+  return new Promise<{ frames: number[]; blank: number; blankParts: number; travelled: number }>((resolve) => {
     const frames: number[] = []
     let blankFrames = 0
+    let blankPartFrames = 0
     const start = performance.now()
     const from = scroller.scrollTop
     let last = start
     const step = (time: number) => {
       frames.push(time - last)
       last = time
-      if (blank()) blankFrames += 1
+      if (blank(cards)) blankFrames += 1
+      if (blank(parts)) blankPartFrames += 1
       const elapsed = time - start
       const end = scroller.scrollHeight - scroller.clientHeight
       if (elapsed >= duration || scroller.scrollTop >= end) {
-        resolve({ frames: frames.slice(1), blank: blankFrames, travelled: scroller.scrollTop - from })
+        resolve({
+          frames: frames.slice(1),
+          blank: blankFrames,
+          blankParts: blankPartFrames,
+          travelled: scroller.scrollTop - from,
+        })
         return
       }
       scroller.scrollTop = Math.min(end, from + (elapsed * speed) / 1000)
@@ -215,6 +228,7 @@ export async function measureSchedule(runs = RUNS): Promise<{
   daySwitch: number[]
   flingFrame: number[]
   blankFrames: number[]
+  blankPartFrames: number[]
 }> {
   const output = path.resolve('bench-output')
   fs.mkdirSync(output, { recursive: true })
@@ -234,6 +248,7 @@ export async function measureSchedule(runs = RUNS): Promise<{
   const daySwitch: number[] = []
   const flingFrame: number[] = []
   const blankFrames: number[] = []
+  const blankPartFrames: number[] = []
   try {
     for (let run = 0; run < runs; run++) {
       // First render of the busy day at 4× CPU slow-down: from its answer read to the first cards painted.
@@ -249,10 +264,11 @@ export async function measureSchedule(runs = RUNS): Promise<{
       mounted.push(await countCards(page))
 
       // Still at 4× CPU, the busy day flung from its top: 3000 px a second for two seconds.
-      const flung = await page.evaluate(fling, { speed: 3000, duration: 2000 })
+      const flung = await page.evaluate(fling, { speed: 3000, duration: 2000, card: CARD })
       if (flung.travelled < 1000) throw new Error(`the busy day's list did not scroll (${flung.travelled} px)`)
       flingFrame.push(percentile(flung.frames, 0.95))
       blankFrames.push(flung.blank)
+      blankPartFrames.push(flung.blankParts)
 
       await page.context().close()
 
@@ -282,7 +298,7 @@ export async function measureSchedule(runs = RUNS): Promise<{
     await browser.close()
     await sandbox.close()
   }
-  return { firstRender, mounted, daySwitch, flingFrame, blankFrames }
+  return { firstRender, mounted, daySwitch, flingFrame, blankFrames, blankPartFrames }
 }
 
 /** The same figures as plain rows, for a quick look without the whole bench. */

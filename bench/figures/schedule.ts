@@ -5,7 +5,7 @@ import { measureSchedule } from '../schedule'
 export const schedule: FigureGroup = {
   name: 'schedule',
   async measure({ runs }) {
-    const { firstRender, mounted, daySwitch, flingFrame, blankFrames } = await measureSchedule(runs)
+    const { firstRender, mounted, daySwitch, flingFrame, blankFrames, blankPartFrames } = await measureSchedule(runs)
     return [
       {
         name: 'Busy day (300 classes): answer read to first cards painted, 4× CPU, 390×844',
@@ -28,6 +28,12 @@ export const schedule: FigureGroup = {
         target: 50,
       },
       { name: 'Busy day: frames showing blank rows while flinging', unit: 'count', samples: blankFrames, target: 0 },
+      {
+        name: 'Busy day: frames with a gap below any marked part of a card while flinging',
+        unit: 'count',
+        samples: blankPartFrames,
+        note: 'The first reading of blank rows: a busy card’s spinner, its last marked part, sits more than a margin above the next card, so every busy card on screen counts.',
+      },
     ]
   },
 }

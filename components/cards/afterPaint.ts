@@ -4,6 +4,7 @@ interface Entry {
 
 const queue = new Set<Entry>()
 let draining = false
+let heldUntil = 0
 
 /**
  * Runs `start` after the next frame is drawn, one queued start per task. Starting a request costs
@@ -23,7 +24,21 @@ export function afterPaint(start: () => void): () => void {
   }
 }
 
+/**
+ * Holds the queued starts for `ms` from now: a list flung fast passes most of its cards by before
+ * their answers could be shown, and the requests would take the time its frames need. The cards
+ * still on screen when it slows down ask then.
+ */
+export function holdStarts(ms: number): void {
+  heldUntil = Math.max(heldUntil, Date.now() + ms)
+}
+
 function next() {
+  const wait = heldUntil - Date.now()
+  if (wait > 0) {
+    setTimeout(next, wait)
+    return
+  }
   const first = queue.values().next()
   if (first.done) {
     draining = false

@@ -1,11 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import type { DateTime } from 'luxon'
 import { observer } from 'mobx-react-lite'
-import { useCallback, useEffect, useMemo, useState } from 'react'
-import { SectionList, StyleSheet, View, type LayoutChangeEvent } from 'react-native'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import {
+  SectionList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native'
 import type { ServicesStackParamList } from '../../app/navigationTypes'
 import { createHeatMap, dayForMonth, dayPressed } from '../../components/calendar/heatMap'
 import { KestrumCalendar } from '../../components/calendar/KestrumCalendar'
+import { holdStarts } from '../../components/cards/afterPaint'
 import { Event, eventLines, eventRowHeight } from '../../components/cards/Event'
 import { OFFLINE_MESSAGE } from '../../components/cards/QuickActions'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
@@ -28,6 +36,10 @@ type Props = NativeStackScreenProps<ServicesStackParamList, 'EventOccurrencesCla
 // (a fast fling runs through them in about a second, time enough to draw the next ones) and
 // draws the next cards in small batches, so no frame waits for many cards.
 const LIST_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 4, windowSize: 7 } as const
+
+// Pixels per millisecond: a fling, not a reading scroll.
+const FAST_SCROLL = 1
+const HOLD_AFTER_FAST_SCROLL = 150
 
 /** Where each row of the list lies: the rows' heights are known from what each card shows. */
 interface RowLayout {
@@ -123,6 +135,15 @@ export const EventOccurrencesClassesScreen = observer(function EventOccurrencesC
     const length = row < occurrences.length ? layout.tops[row + 1] - layout.tops[row] : 0
     return { index, offset: top, length }
   }
+  // While the list moves fast, the cards wait to ask for their eligibility (see `holdStarts`).
+  const lastScroll = useRef({ y: 0, at: 0 })
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = event.nativeEvent.contentOffset.y
+    const at = Date.now()
+    const speed = Math.abs(y - lastScroll.current.y) / Math.max(1, at - lastScroll.current.at)
+    lastScroll.current = { y, at }
+    if (speed > FAST_SCROLL) holdStarts(HOLD_AFTER_FAST_SCROLL)
+  }, [])
   // Kept stable, so that the list's cells are not drawn again at each drawing of the screen.
   const renderItem = useCallback(
     ({ item }: { item: EventOccurrence }) => (
@@ -160,6 +181,7 @@ export const EventOccurrencesClassesScreen = observer(function EventOccurrencesC
           </View>
         )}
         renderItem={renderItem}
+        onScroll={onScroll}
         refreshControl={
           <KestrumRefreshControl
             refreshArray={[() => eventOccurrenceStore.resetStore()]}
