@@ -21,9 +21,9 @@ import { useStores } from '../../stores/core/StoreContext'
 export const CARD_BORDER = 'rgba(194, 194, 196, 0.6)'
 const LONG_NAME = 20
 
-// Every line of the card has a height of its own and shows one line of text, so that a card's
-// height follows from what it shows, without measuring it: a long list lays out its rows from
-// these figures alone. The status line is kept while the card is busy, so that the card does not
+// Every line of the card has a height of its own and a set number of lines of text (a longer text
+// ends in an ellipsis), so that a card's height follows from what it shows, without measuring it:
+// a long list lays out its rows from these figures alone. The status line is kept while the card is busy, so that the card does not
 // grow when its eligibility arrives.
 const PADDING = 12
 const MARGIN = 6
@@ -41,7 +41,10 @@ const LINE = {
 export interface EventLines {
   staff: boolean
   location: boolean
-  /** A booking or waitlist place: the line under the status, for its cancellation terms. */
+  /**
+   * A booking or waitlist place: its time is followed by its date, which may take a second line,
+   * and a line under the status holds its cancellation terms.
+   */
   activity: boolean
   /** The enrollee's label on a line of its own, under the status. */
   enrolleeBelow: boolean
@@ -52,7 +55,7 @@ export function eventCardHeight(lines: EventLines): number {
   return (
     2 * PADDING +
     2 * StyleSheet.hairlineWidth +
-    LINE.time +
+    (lines.activity ? 2 * LINE.time : LINE.time) +
     LINE.name +
     (lines.staff ? LINE.staff : 0) +
     (lines.location ? LINE.location : 0) +
@@ -152,7 +155,7 @@ export const Event = observer(function Event({ occurrence, personId, onPress, te
     // is one control to assistive technology, and its action could not be reached.
     <View style={[styles.card, { height: eventCardHeight(lines) }, mainStyles.cardShadow, colours.surface]}>
       <Pressable accessibilityRole="button" onPress={() => onPress(occurrence)} style={styles.details} testID={testID}>
-        <ExtraBold style={[styles.time, secondary]} numberOfLines={1}>
+        <ExtraBold style={[styles.time, secondary]} numberOfLines={lines.activity ? 2 : 1}>
           {time}
         </ExtraBold>
         <ExtraBold style={[styles.name, colours.primary]} numberOfLines={1}>
