@@ -45,9 +45,10 @@ export function freePort(): Promise<number> {
  */
 function probe(cardPattern: string) {
   const marks: Record<string, number> = {}
-  const w = window as unknown as { __marks: Record<string, number>; __known: Set<string> }
+  const w = window as unknown as { __marks: Record<string, number>; __known: Set<string>; __armedDay: string }
   w.__marks = marks
   w.__known = new Set()
+  w.__armedDay = ''
   const original = window.fetch.bind(window)
   window.fetch = async (input, init) => {
     const response = await original(input, init)
@@ -63,12 +64,20 @@ function probe(cardPattern: string) {
     return response
   }
   const pattern = new RegExp(cardPattern)
+  const day = () => document.querySelector('[data-testid="schedule.date_row.day"]')?.textContent ?? ''
   new MutationObserver(() => {
     if (marks.painted !== undefined || marks.armed === undefined) return
     const ids = Array.from(document.querySelectorAll('[data-testid^="schedule.class_card."]'))
       .map((node) => node.getAttribute('data-testid') ?? '')
       .filter((id) => pattern.test(id) && !w.__known.has(id))
     if (ids.length === 0) return
+    // The first reading took any card not on screen when armed; the list may still be drawing
+    // the last day's rows below the screen then. A card counts once the date bar shows another day.
+    if (marks.paintedAny === undefined && marks.mountedAny === undefined) {
+      marks.mountedAny = performance.now()
+      requestAnimationFrame(() => requestAnimationFrame(() => (marks.paintedAny = performance.now())))
+    }
+    if (day() === w.__armedDay) return
     marks.mounted = performance.now()
     requestAnimationFrame(() => requestAnimationFrame(() => (marks.painted = performance.now())))
   }).observe(document, { childList: true, subtree: true })
@@ -81,8 +90,9 @@ async function marks(page: Page): Promise<Record<string, number>> {
 /** Forgets the marks and counts only cards not on screen now as the next day's. */
 export async function arm(page: Page) {
   await page.evaluate((pattern) => {
-    const w = window as unknown as { __marks: Record<string, number>; __known: Set<string> }
+    const w = window as unknown as { __marks: Record<string, number>; __known: Set<string>; __armedDay: string }
     for (const key of Object.keys(w.__marks)) delete w.__marks[key]
+    w.__armedDay = document.querySelector('[data-testid="schedule.date_row.day"]')?.textContent ?? ''
     w.__known = new Set(
       Array.from(document.querySelectorAll('[data-testid^="schedule.class_card."]'))
         .map((node) => node.getAttribute('data-testid') ?? '')
@@ -226,6 +236,7 @@ export async function measureSchedule(runs = RUNS): Promise<{
   firstRender: number[]
   mounted: number[]
   daySwitch: number[]
+  daySwitchAny: number[]
   flingFrame: number[]
   blankFrames: number[]
   blankPartFrames: number[]
@@ -246,6 +257,7 @@ export async function measureSchedule(runs = RUNS): Promise<{
   const firstRender: number[] = []
   const mounted: number[] = []
   const daySwitch: number[] = []
+  const daySwitchAny: number[] = []
   const flingFrame: number[] = []
   const blankFrames: number[] = []
   const blankPartFrames: number[] = []
@@ -292,13 +304,14 @@ export async function measureSchedule(runs = RUNS): Promise<{
       await waitPainted(slow)
       const switched = await marks(slow)
       daySwitch.push(switched.painted - started)
+      daySwitchAny.push(switched.paintedAny - started)
       await slow.context().close()
     }
   } finally {
     await browser.close()
     await sandbox.close()
   }
-  return { firstRender, mounted, daySwitch, flingFrame, blankFrames, blankPartFrames }
+  return { firstRender, mounted, daySwitch, daySwitchAny, flingFrame, blankFrames, blankPartFrames }
 }
 
 /** The same figures as plain rows, for a quick look without the whole bench. */
