@@ -45,9 +45,10 @@ export function freePort(): Promise<number> {
  */
 function probe(cardPattern: string) {
   const marks: Record<string, number> = {}
-  const w = window as unknown as { __marks: Record<string, number>; __known: Set<string> }
+  const w = window as unknown as { __marks: Record<string, number>; __known: Set<string>; __armedDay: string }
   w.__marks = marks
   w.__known = new Set()
+  w.__armedDay = ''
   const original = window.fetch.bind(window)
   window.fetch = async (input, init) => {
     const response = await original(input, init)
@@ -63,12 +64,20 @@ function probe(cardPattern: string) {
     return response
   }
   const pattern = new RegExp(cardPattern)
+  const day = () => document.querySelector('[data-testid="schedule.date_row.day"]')?.textContent ?? ''
   new MutationObserver(() => {
     if (marks.painted !== undefined || marks.armed === undefined) return
     const ids = Array.from(document.querySelectorAll('[data-testid^="schedule.class_card."]'))
       .map((node) => node.getAttribute('data-testid') ?? '')
       .filter((id) => pattern.test(id) && !w.__known.has(id))
     if (ids.length === 0) return
+    // The first reading took any card not on screen when armed; the list may still be drawing
+    // the last day's rows below the screen then. A card counts once the date bar shows another day.
+    if (marks.paintedAny === undefined && marks.mountedAny === undefined) {
+      marks.mountedAny = performance.now()
+      requestAnimationFrame(() => requestAnimationFrame(() => (marks.paintedAny = performance.now())))
+    }
+    if (day() === w.__armedDay) return
     marks.mounted = performance.now()
     requestAnimationFrame(() => requestAnimationFrame(() => (marks.painted = performance.now())))
   }).observe(document, { childList: true, subtree: true })
@@ -81,8 +90,9 @@ async function marks(page: Page): Promise<Record<string, number>> {
 /** Forgets the marks and counts only cards not on screen now as the next day's. */
 export async function arm(page: Page) {
   await page.evaluate((pattern) => {
-    const w = window as unknown as { __marks: Record<string, number>; __known: Set<string> }
+    const w = window as unknown as { __marks: Record<string, number>; __known: Set<string>; __armedDay: string }
     for (const key of Object.keys(w.__marks)) delete w.__marks[key]
+    w.__armedDay = document.querySelector('[data-testid="schedule.date_row.day"]')?.textContent ?? ''
     w.__known = new Set(
       Array.from(document.querySelectorAll('[data-testid^="schedule.class_card."]'))
         .map((node) => node.getAttribute('data-testid') ?? '')
@@ -139,7 +149,7 @@ export async function pressDay(page: Page, day: DateTime) {
  * that the speed stays the same however slow the frames are, and reads every frame: its length
  * and whether the list showed blank space where classes are still to come.
  */
-export function fling({ speed, duration }: { speed: number; duration: number }) {
+export function fling({ speed, duration, card }: { speed: number; duration: number; card: string }) {
   const list = document.querySelector('[data-testid="schedule.list"]')
   if (!(list instanceof HTMLElement)) throw new Error('no list')
   // The list itself, or the first element inside it that scrolls.
@@ -150,14 +160,20 @@ export function fling({ speed, duration }: { speed: number; duration: number }) 
         node.scrollHeight > node.clientHeight + 1 &&
         /(auto|scroll)/.test(getComputedStyle(node).overflowY),
     ) ?? list
+  const pattern = new RegExp(card)
+  const marked = () => Array.from(scroller.querySelectorAll('[data-testid^="schedule.class_card."]'))
+  // The cards themselves; the first reading took every marked part of a card (its staff line,
+  // its status, its spinner) for a card, so the room between a busy card's spinner and the next
+  // card read as blank. Both readings are reported.
   const cards = () =>
-    Array.from(scroller.querySelectorAll('[data-testid^="schedule.class_card."]')).map((node) =>
-      node.getBoundingClientRect(),
-    )
+    marked()
+      .filter((node) => pattern.test(node.getAttribute('data-testid') ?? ''))
+      .map((node) => node.getBoundingClientRect())
+  const parts = () => marked().map((node) => node.getBoundingClientRect())
   /** Blank: a stretch taller than a card's margin that no card covers while classes remain below. */
-  const blank = () => {
+  const blank = (shownRects: () => DOMRect[]) => {
     const view = scroller.getBoundingClientRect()
-    const shown = cards()
+    const shown = shownRects()
       .filter((rect) => rect.bottom > view.top && rect.top < view.bottom)
       .sort((a, b) => a.top - b.top)
     const below = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight
@@ -169,20 +185,27 @@ export function fling({ speed, duration }: { speed: number; duration: number }) 
     for (let i = 1; i < shown.length; i++) if (shown[i].top - shown[i - 1].bottom > 40) return true
     return false
   }
-  return new Promise<{ frames: number[]; blank: number; travelled: number }>((resolve) => {
+  return new Promise<{ frames: number[]; blank: number; blankParts: number; travelled: number }>((resolve) => {
     const frames: number[] = []
     let blankFrames = 0
+    let blankPartFrames = 0
     const start = performance.now()
     const from = scroller.scrollTop
     let last = start
     const step = (time: number) => {
       frames.push(time - last)
       last = time
-      if (blank()) blankFrames += 1
+      if (blank(cards)) blankFrames += 1
+      if (blank(parts)) blankPartFrames += 1
       const elapsed = time - start
       const end = scroller.scrollHeight - scroller.clientHeight
       if (elapsed >= duration || scroller.scrollTop >= end) {
-        resolve({ frames: frames.slice(1), blank: blankFrames, travelled: scroller.scrollTop - from })
+        resolve({
+          frames: frames.slice(1),
+          blank: blankFrames,
+          blankParts: blankPartFrames,
+          travelled: scroller.scrollTop - from,
+        })
         return
       }
       scroller.scrollTop = Math.min(end, from + (elapsed * speed) / 1000)
@@ -213,8 +236,10 @@ export async function measureSchedule(runs = RUNS): Promise<{
   firstRender: number[]
   mounted: number[]
   daySwitch: number[]
+  daySwitchAny: number[]
   flingFrame: number[]
   blankFrames: number[]
+  blankPartFrames: number[]
 }> {
   const output = path.resolve('bench-output')
   fs.mkdirSync(output, { recursive: true })
@@ -232,8 +257,10 @@ export async function measureSchedule(runs = RUNS): Promise<{
   const firstRender: number[] = []
   const mounted: number[] = []
   const daySwitch: number[] = []
+  const daySwitchAny: number[] = []
   const flingFrame: number[] = []
   const blankFrames: number[] = []
+  const blankPartFrames: number[] = []
   try {
     for (let run = 0; run < runs; run++) {
       // First render of the busy day at 4× CPU slow-down: from its answer read to the first cards painted.
@@ -249,10 +276,11 @@ export async function measureSchedule(runs = RUNS): Promise<{
       mounted.push(await countCards(page))
 
       // Still at 4× CPU, the busy day flung from its top: 3000 px a second for two seconds.
-      const flung = await page.evaluate(fling, { speed: 3000, duration: 2000 })
+      const flung = await page.evaluate(fling, { speed: 3000, duration: 2000, card: CARD })
       if (flung.travelled < 1000) throw new Error(`the busy day's list did not scroll (${flung.travelled} px)`)
       flingFrame.push(percentile(flung.frames, 0.95))
       blankFrames.push(flung.blank)
+      blankPartFrames.push(flung.blankParts)
 
       await page.context().close()
 
@@ -276,13 +304,14 @@ export async function measureSchedule(runs = RUNS): Promise<{
       await waitPainted(slow)
       const switched = await marks(slow)
       daySwitch.push(switched.painted - started)
+      daySwitchAny.push(switched.paintedAny - started)
       await slow.context().close()
     }
   } finally {
     await browser.close()
     await sandbox.close()
   }
-  return { firstRender, mounted, daySwitch, flingFrame, blankFrames }
+  return { firstRender, mounted, daySwitch, daySwitchAny, flingFrame, blankFrames, blankPartFrames }
 }
 
 /** The same figures as plain rows, for a quick look without the whole bench. */

@@ -149,6 +149,65 @@ test('an empty day and a day that failed each say so and offer a way on', async 
   await page.locator('[data-testid^="schedule.class_card."]').first().waitFor()
 })
 
+test('far down the busy day, each card lies where the list placed its row without measuring it', async () => {
+  const page = await openPhone()
+  await page.goto(`${origin()}/schedule`)
+  await page.getByTestId('schedule.calendar').waitFor()
+  const busy = DateTime.now().setZone(ZONE).startOf('day').plus({ days: BUSY_DAY_OFFSET })
+  await pressDay(page, busy)
+  await page.getByTestId('schedule.class_card.90002').waitFor()
+  // The busy day's own classes are numbered in their order (90001 at 06:01, then every third
+  // minute); the studio's usual classes of that day fall between them.
+  const tops = () =>
+    page.evaluate((pattern) => {
+      const list = document.querySelector('[data-testid="schedule.list"]') as HTMLElement
+      const scroller =
+        [list, ...Array.from(list.querySelectorAll('*'))].find(
+          (node): node is HTMLElement =>
+            node instanceof HTMLElement &&
+            node.scrollHeight > node.clientHeight + 1 &&
+            /(auto|scroll)/.test(getComputedStyle(node).overflowY),
+        ) ?? list
+      const top = scroller.getBoundingClientRect().top - scroller.scrollTop
+      return Array.from(document.querySelectorAll('[data-testid^="schedule.class_card."]'))
+        .filter((node) => new RegExp(pattern).test(node.getAttribute('data-testid') ?? ''))
+        .map((node) => ({
+          id: Number(node.getAttribute('data-testid')?.split('.').pop()),
+          top: node.getBoundingClientRect().top - top,
+        }))
+    }, CARD.source)
+  const first = await tops()
+  const start = first.find((card) => card.id === 90001)!
+  const pitch = first.find((card) => card.id === 90002)!.top - start.top
+  // Far below every card drawn so far: what lies above there the list only worked out.
+  await page.evaluate(
+    ({ to }) => {
+      const list = document.querySelector('[data-testid="schedule.list"]') as HTMLElement
+      const scroller =
+        [list, ...Array.from(list.querySelectorAll('*'))].find(
+          (node): node is HTMLElement =>
+            node instanceof HTMLElement &&
+            node.scrollHeight > node.clientHeight + 1 &&
+            /(auto|scroll)/.test(getComputedStyle(node).overflowY),
+        ) ?? list
+      scroller.scrollTop = to
+    },
+    { to: start.top + 200 * pitch },
+  )
+  await page.getByTestId('schedule.class_card.90201').waitFor()
+  const far = (await tops()).filter((card) => card.id >= 90150)
+  assert.ok(far.length > 0, 'no card far down the day')
+  for (const card of far) {
+    // Each card sits on a whole row, no earlier than its place among the busy day's own classes
+    // and later only by the few usual classes of the day.
+    const rows = (card.top - start.top) / pitch
+    const ownRows = card.id - 90001
+    assert.ok(Math.abs(rows - Math.round(rows)) * pitch < 1, `class ${card.id} ${card.top - start.top} px down`)
+    assert.ok(Math.round(rows) >= ownRows && Math.round(rows) <= ownRows + 20, `class ${card.id} on row ${rows}`)
+  }
+  await screenshot(page, 'schedule-busy-day-far')
+})
+
 test('a services list that could not be loaded says so, and “Try Again” lists the services', async () => {
   await control('faults', { path: '/api/v2/front/services', status: 500, nonJson: true, times: 1 })
   const page = await openPhone()

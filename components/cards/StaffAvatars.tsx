@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
-import { Image, StyleSheet, View, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native'
+import { StyleSheet, View, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native'
 import type { EventOccurrence } from '../../stores/schedule/EventOccurrence'
 import type { ImageSource } from '../../stores/schedule/StaffMemberStore'
 import { Regular } from '../text'
+import { AvatarPhoto } from './AvatarPhoto'
 import { cardColours } from './cardColours'
 import { avatarLayout, initials } from './staff'
 import { useStores } from '../../stores/core/StoreContext'
@@ -53,15 +54,7 @@ function Avatar({
 }) {
   const [failed, setFailed] = useState<string | undefined>(undefined)
   if (photo && failed !== photo.uri) {
-    return (
-      <Image
-        source={photo}
-        style={circle as StyleProp<ImageStyle>}
-        accessibilityIgnoresInvertColors
-        onError={() => setFailed(photo.uri)}
-        testID="event.avatars.photo"
-      />
-    )
+    return <AvatarPhoto uri={photo.uri} style={circle as StyleProp<ImageStyle>} onError={() => setFailed(photo.uri)} />
   }
   return (
     <View style={circle} testID="event.avatars.initials">

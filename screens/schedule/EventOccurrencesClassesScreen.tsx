@@ -1,18 +1,28 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import type { DateTime } from 'luxon'
 import { observer } from 'mobx-react-lite'
-import { useCallback, useEffect, useMemo, useState } from 'react'
-import { SectionList, StyleSheet, View } from 'react-native'
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import {
+  SectionList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native'
 import type { ServicesStackParamList } from '../../app/navigationTypes'
 import { createHeatMap, dayForMonth, dayPressed } from '../../components/calendar/heatMap'
 import { KestrumCalendar } from '../../components/calendar/KestrumCalendar'
-import { Event } from '../../components/cards/Event'
+import { holdStarts } from '../../components/cards/afterPaint'
+import { Event, eventLines, eventRowHeight } from '../../components/cards/Event'
 import { OFFLINE_MESSAGE } from '../../components/cards/QuickActions'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { KestrumRefreshControl } from '../../components/KestrumRefreshControl'
 import { ScheduleDateRow } from '../../components/ScheduleDateRow'
 import { SelectedDependentBanner } from '../../components/SelectedDependentBanner'
 import { now } from '../../platform/clock'
+import type { Activity } from '../../stores/booking/Activity'
+import type { RootStore } from '../../stores/core/RootStore'
 import { envOf } from '../../stores/core/environment'
 import { useStores } from '../../stores/core/StoreContext'
 import { fetchClassSummary, type DaySummary } from '../../stores/schedule/daySummary'
@@ -26,6 +36,29 @@ type Props = NativeStackScreenProps<ServicesStackParamList, 'EventOccurrencesCla
 // (a fast fling runs through them in about a second, time enough to draw the next ones) and
 // draws the next cards in small batches, so no frame waits for many cards.
 const LIST_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 4, windowSize: 7 } as const
+
+// Pixels per millisecond: a fling, not a reading scroll.
+const FAST_SCROLL = 1
+const HOLD_AFTER_FAST_SCROLL = 150
+
+/** Where each row of the list lies: the rows' heights are known from what each card shows. */
+interface RowLayout {
+  /** The top of each card's row below the date bar, and one more for the end of the last. */
+  tops: number[]
+}
+
+function rowLayout(store: RootStore, occurrences: readonly EventOccurrence[], personId: number | undefined): RowLayout {
+  // One pass over the person's activities, rather than one search of them per row.
+  const activities = new Map<number, Activity>()
+  for (const activity of store.activityStore.activities())
+    if (activity.person_id === personId) activities.set(activity.event_occurrence_id, activity)
+  const tops = [0]
+  for (const occurrence of occurrences) {
+    const lines = eventLines(store, occurrence, activities.get(occurrence.id), personId)
+    tops.push(tops[tops.length - 1] + eventRowHeight(lines))
+  }
+  return { tops }
+}
 
 /** The day-by-day class schedule, of one service or of all: the month, the day's classes, the filters. */
 export const EventOccurrencesClassesScreen = observer(function EventOccurrencesClassesScreen({ route }: Props) {
@@ -82,6 +115,35 @@ export const EventOccurrencesClassesScreen = observer(function EventOccurrencesC
   const sections = [{ key: selectedDay.toISODate() ?? '', data: occurrences }]
   const filterCount = serviceId === undefined ? filterStore.allActiveFilters() : filterStore.serviceActiveFilters()
   const personId = settings.personId
+  // The calendar's and the date bar's heights as last laid out: the rows lie below them.
+  const [heads, setHeads] = useState({ calendar: 0, dateRow: 0 })
+  const onCalendarLayout = useCallback((event: LayoutChangeEvent) => {
+    const calendar = event.nativeEvent.layout.height
+    setHeads((now) => (now.calendar === calendar ? now : { ...now, calendar }))
+  }, [])
+  const onDateRowLayout = useCallback((event: LayoutChangeEvent) => {
+    const dateRow = event.nativeEvent.layout.height
+    setHeads((now) => (now.dateRow === dateRow ? now : { ...now, dateRow }))
+  }, [])
+  const layout = rowLayout(store, occurrences, personId)
+  // Without measuring the cards, the list places them and draws ahead of a fling at once. In
+  // the list's own counting the date bar is row 0 and an empty footer follows the cards.
+  const getItemLayout = (_sections: unknown, index: number) => {
+    if (index === 0) return { index, offset: heads.calendar, length: heads.dateRow }
+    const row = Math.min(index - 1, occurrences.length)
+    const top = heads.calendar + heads.dateRow + layout.tops[row]
+    const length = row < occurrences.length ? layout.tops[row + 1] - layout.tops[row] : 0
+    return { index, offset: top, length }
+  }
+  // While the list moves fast, the cards wait to ask for their eligibility (see `holdStarts`).
+  const lastScroll = useRef({ y: 0, at: 0 })
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const y = event.nativeEvent.contentOffset.y
+    const at = Date.now()
+    const speed = Math.abs(y - lastScroll.current.y) / Math.max(1, at - lastScroll.current.at)
+    lastScroll.current = { y, at }
+    if (speed > FAST_SCROLL) holdStarts(HOLD_AFTER_FAST_SCROLL)
+  }, [])
   // Kept stable, so that the list's cells are not drawn again at each drawing of the screen.
   const renderItem = useCallback(
     ({ item }: { item: EventOccurrence }) => (
@@ -98,17 +160,20 @@ export const EventOccurrencesClassesScreen = observer(function EventOccurrencesC
         keyExtractor={(occurrence) => String(occurrence.id)}
         stickySectionHeadersEnabled
         {...LIST_WINDOW}
+        getItemLayout={getItemLayout}
         ListHeaderComponent={
-          <KestrumCalendar
-            dayMarks={dayMarks}
-            selectedDay={selectedDay}
-            onDayPress={onDayPress}
-            onMonthChange={onMonthChange}
-            testID="schedule.calendar"
-          />
+          <View onLayout={onCalendarLayout}>
+            <KestrumCalendar
+              dayMarks={dayMarks}
+              selectedDay={selectedDay}
+              onDayPress={onDayPress}
+              onMonthChange={onMonthChange}
+              testID="schedule.calendar"
+            />
+          </View>
         }
         renderSectionHeader={() => (
-          <View>
+          <View onLayout={onDateRowLayout}>
             <ScheduleDateRow day={selectedDay} loading={activityStore.state === 'loading'} filterCount={filterCount} />
             {occurrences.length === 0 ? (
               <EmptyDay day={selectedDay} serviceId={serviceId} onDay={setSelectedDay} />
@@ -116,6 +181,7 @@ export const EventOccurrencesClassesScreen = observer(function EventOccurrencesC
           </View>
         )}
         renderItem={renderItem}
+        onScroll={onScroll}
         refreshControl={
           <KestrumRefreshControl
             refreshArray={[() => eventOccurrenceStore.resetStore()]}

@@ -1,0 +1,54 @@
+interface Entry {
+  start: () => void
+}
+
+const queue = new Set<Entry>()
+let draining = false
+let heldUntil = 0
+
+/**
+ * Runs `start` after the next frame is drawn, one queued start per task. Starting a request costs
+ * a few milliseconds; a dozen of them in the task that mounts a screenful of cards would hold back
+ * the cards' first paint, or a frame of a fling, where one per task lets each frame through.
+ * Gives a function that drops the start when it has not run yet.
+ */
+export function afterPaint(start: () => void): () => void {
+  const entry = { start }
+  queue.add(entry)
+  if (!draining) {
+    draining = true
+    requestAnimationFrame(() => setTimeout(next, 0))
+  }
+  return () => {
+    queue.delete(entry)
+  }
+}
+
+/**
+ * Holds the queued starts for `ms` from now: a list flung fast passes most of its cards by before
+ * their answers could be shown, and the requests would take the time its frames need. The cards
+ * still on screen when it slows down ask then.
+ */
+export function holdStarts(ms: number): void {
+  heldUntil = Math.max(heldUntil, Date.now() + ms)
+}
+
+function next() {
+  const wait = heldUntil - Date.now()
+  if (wait > 0) {
+    setTimeout(next, wait)
+    return
+  }
+  const first = queue.values().next()
+  if (first.done) {
+    draining = false
+    return
+  }
+  queue.delete(first.value)
+  try {
+    first.value.start()
+  } finally {
+    if (queue.size > 0) setTimeout(next, 0)
+    else draining = false
+  }
+}
