@@ -1,7 +1,14 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { drawSplash, nameSignedInSide, preloadLogo, runEntryAfterFirstPaint } from './buildWeb'
+import {
+  compileEntryEagerly,
+  drawSplash,
+  EAGER_COMPILE_HINT,
+  nameSignedInSide,
+  preloadLogo,
+  runEntryAfterFirstPaint,
+} from './buildWeb'
 
 const ENTRY = '/_expo/static/js/web/index-0123.js'
 const PAGE = `<!DOCTYPE html><html><head><title>t</title></head><body><div id="root"></div><script src="${ENTRY}" defer></script></body></html>`
@@ -33,6 +40,19 @@ describe('the exported page', () => {
     expect(html).toMatch(
       /<div id="root"><div [^>]*><img src="\/assets\/assets\/splash\.4567cdef\.png" alt="" width="512" height="512"/,
     )
+  })
+
+  it('marks the entry script alone to be compiled as it loads, its source map one line lower, once', () => {
+    const entry = path.join(dir, ENTRY)
+    fs.writeFileSync(entry, 'var a=1;\n//# sourceMappingURL=/x.map')
+    fs.writeFileSync(`${entry}.map`, JSON.stringify({ version: 3, sources: ['a.ts'], mappings: 'AAAA' }))
+    runEntryAfterFirstPaint(dir)
+    nameSignedInSide(dir)
+    compileEntryEagerly(dir)
+    compileEntryEagerly(dir)
+    expect(fs.readFileSync(entry, 'utf8')).toBe(`${EAGER_COMPILE_HINT}var a=1;\n//# sourceMappingURL=/x.map`)
+    expect(JSON.parse(fs.readFileSync(`${entry}.map`, 'utf8')).mappings).toBe(';AAAA')
+    expect(fs.readFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'AppNavigation-89ab.js'), 'utf8')).toBe('')
   })
 
   it.each([

@@ -190,9 +190,37 @@ export function nameSignedInSide(outDir: string): void {
   fs.writeFileSync(page, fs.readFileSync(page, 'utf8').replace('</head>', `${meta}</head>`))
 }
 
+/** Chromium's hint that every function of a script runs while it loads. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * Nearly every function of the entry script runs before the sign-in form shows, and on a first
+ * visit each is compiled on the main thread when first called. Marked, the script is compiled
+ * whole while it downloads, off the main thread (Chromium; other browsers skip the comment). Its
+ * source map starts one line lower to match. Only the entry: the signed-in chunk runs later and
+ * in part.
+ */
+export function compileEntryEagerly(outDir: string): void {
+  const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8')
+  // As `runEntryAfterFirstPaint` names it.
+  const entry = /<link rel="preload" as="script" href="(\/_expo\/[^"]+\.js)" \/>/.exec(html)?.[1]
+  if (!entry) throw new Error('the page preloads no entry script')
+  const file = path.join(outDir, entry)
+  const code = fs.readFileSync(file, 'utf8')
+  if (code.startsWith(EAGER_COMPILE_HINT)) return
+  fs.writeFileSync(file, EAGER_COMPILE_HINT + code)
+  const mapFile = `${file}.map`
+  if (fs.existsSync(mapFile)) {
+    const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { mappings: string }
+    map.mappings = ';' + map.mappings
+    fs.writeFileSync(mapFile, JSON.stringify(map))
+  }
+}
+
 /**
  * What every exported web build gets after the export: its fonts as WOFF2 declared in the page,
  * the logo preloaded, the splash drawn before the entry script runs, the signed-in chunk named,
+ * the entry marked to be compiled as it downloads,
  * the manifest, icons and service worker that make it an app to install (`webApp.ts`; these and
  * the subsetting run in processes of their own, so this stays one synchronous step), then a
  * compressed copy of every text file, made once at the highest settings.
@@ -207,6 +235,7 @@ export function finishWebBuild(outDir: string, env: NodeJS.ProcessEnv = process.
   drawSplash(outDir)
   runEntryAfterFirstPaint(outDir)
   nameSignedInSide(outDir)
+  compileEntryEagerly(outDir)
   // Last of the steps that change the page: the worker keeps the page as it is by then.
   const installable = spawnSync('npx', ['tsx', path.join(__dirname, 'webApp.ts'), outDir], {
     env,
