@@ -28,6 +28,16 @@ export function checkReadiness(store: RootStore): Readiness {
 }
 
 /**
+ * Whether waiting for the signed-in side is over: it can be drawn, or something it waits for
+ * failed (then the side's own loading screen, with its offer to sign out, is what should show).
+ */
+export function waitIsOver(store: RootStore): boolean {
+  if (!store.online || checkReadiness(store).ready) return true
+  const { locationStore, dependentStore, businessStore } = store
+  return [locationStore.state, dependentStore.state, businessStore.state].includes('error')
+}
+
+/**
  * What the signed-in side asks for first, asked for as soon as the person is chosen rather than
  * when the screens that show it mount: the locations and dependents (the side waits for them), the
  * services and staff (the activities and the schedule describe classes with them), and the
