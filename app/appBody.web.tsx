@@ -9,7 +9,7 @@ import type { ReminderData } from '../platform/types'
 import { titleOf } from './pageTitle'
 import { startSignedInRequests, waitIsOver } from './readiness'
 import { addressOfTab, RestoredShell, shellTabAt, type ShellTab } from './RestoredShell'
-import { decideGate } from './sessionGateDecision'
+import { decideGate, type GateDecision } from './sessionGateDecision'
 import { OpenSheetProvider, setPendingSheet, type SignInSheet } from '../screens/account/signInSheets'
 import { useGateEffects } from './useGateEffects'
 
@@ -55,22 +55,17 @@ const SIGN_IN_PATH = '/sign-in'
 
 const INTERACTIONS = ['pointerdown', 'keydown', 'focusin'] as const
 
+/**
+ * Until the shell of a restored session is up, the gate's reads and the signed-in side's requests
+ * wait: each request started costs a slow phone a moment, and the shell only waits for the branding.
+ */
+const AWAITING_SHELL: GateDecision = { view: 'loading', effects: [] }
+
 export const AppBody = observer(function AppBody() {
   const store = useStores()
   const [navigation, setNavigation] = useState<NavigationModule | undefined>(loaded)
   const [attempt, setAttempt] = useState(0)
   const [engaged, setEngaged] = useState(false)
-  const decision = decideGate(store)
-  const atFormAddress = FORM_PATHS.has(window.location.pathname)
-  // Until the form is up (it waits for the branding) the link carries only what the form needs.
-  // Then the navigation is downloaded once the form's faces are in and the page is quiet, and run
-  // (mounted beneath the form, which is drawn again inside it as it was) as soon as the client
-  // turns to the form: running it at once would hold a slow phone while it draws the form. A
-  // session or a sign-in under way, another address or a sheet asked for want it at once.
-  const formUp = decision.view !== 'loading'
-  const now = engaged || store.loggedIn || store.signInEmail !== undefined || !atFormAddress || attempt > 0
-  const drawn = navigation !== undefined
-
   // A session restored on a tab's address shows that tab's header and bar at once, drawn here,
   // while the navigation's code runs and what its tabs wait for comes in. The navigation takes
   // over once it is in and that wait is over (so that its own loading screen does not flash
@@ -85,7 +80,19 @@ export const AppBody = observer(function AppBody() {
   const brandingDue = store.brandingStore.state === 'preloading' || store.brandingStore.state === 'loading'
   const awaitingShell =
     shellTab !== undefined && store.businessSelected && store.loggedIn && !shellShown && (brandingDue || shellFits)
-  const holding = shellFits && !handedOver && !waitIsOver(store)
+  const decision = awaitingShell ? AWAITING_SHELL : decideGate(store)
+  const atFormAddress = FORM_PATHS.has(window.location.pathname)
+  // Until the form is up (it waits for the branding) the link carries only what the form needs.
+  // Then the navigation is downloaded once the form's faces are in and the page is quiet, and run
+  // (mounted beneath the form, which is drawn again inside it as it was) as soon as the client
+  // turns to the form: running it at once would hold a slow phone while it draws the form. A
+  // session or a sign-in under way, another address or a sheet asked for want it at once.
+  const formUp = decision.view !== 'loading'
+  const now = engaged || store.loggedIn || store.signInEmail !== undefined || !atFormAddress || attempt > 0
+  const drawn = navigation !== undefined
+
+  // While the shell is awaited the navigation is not in, and its data is not asked for yet.
+  const holding = shellFits && !handedOver && (awaitingShell || !waitIsOver(store))
   useEffect(() => {
     if (!drawn || handedOver) return
     if (!holding) {
@@ -152,6 +159,7 @@ export const AppBody = observer(function AppBody() {
       shell={shellFits && !handedOver ? shellTab : undefined}
       onShellTabPress={pressShellTab}
       onShellShown={setShellShown}
+      awaitingShell={awaitingShell}
     />
   )
 })
@@ -163,22 +171,24 @@ const BeforeNavigation = observer(function BeforeNavigation({
   shell,
   onShellTabPress,
   onShellShown,
+  awaitingShell,
 }: {
   atFormAddress: boolean
   openSheet: (sheet: SignInSheet) => void
   shell: ShellTab | undefined
   onShellTabPress: (tab: ShellTab) => void
   onShellShown: (shown: true) => void
+  awaitingShell: boolean
 }) {
   const store = useStores()
-  const decision = decideGate(store)
+  const decision = awaitingShell ? AWAITING_SHELL : decideGate(store)
   // A session does not wait for the navigation either: its people, then what the signed-in side
   // shows first are asked for from here.
   useGateEffects(store, decision)
   const personId = store.settings.personId
   useEffect(() => {
-    if (personId !== undefined) startSignedInRequests(store)
-  }, [store, personId])
+    if (personId !== undefined && !awaitingShell) startSignedInRequests(store)
+  }, [store, personId, awaitingShell])
 
   const showsForm = decision.view === 'login' && atFormAddress
   const businessName = store.settings.businessName
