@@ -3,7 +3,7 @@ import { DEMO_ACCOUNTS } from '../sandbox/seed'
 import { sandboxForThisFile } from '../testing/sandbox'
 import { actingAt, DEMO_PERSON } from '../testing/session'
 import { until, type TestStore } from '../testing/testStore'
-import { checkReadiness, startSignedInRequests, type Readiness } from './readiness'
+import { checkReadiness, startSignedInRequests, waitIsOver, type Readiness } from './readiness'
 
 const sandbox = sandboxForThisFile()
 
@@ -53,6 +53,38 @@ describe('readiness of the signed-in side', () => {
     })
     expect(await settled(store)).toEqual({ ready: false })
     await until(() => store.root.businessStore.currentBusinessState === 'done')
+  })
+})
+
+describe('the end of the wait for the signed-in side', () => {
+  it('comes when the side is ready, not before', async () => {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    expect(waitIsOver(store.root)).toBe(false)
+    await settled(store)
+    expect(waitIsOver(store.root)).toBe(true)
+  })
+
+  it.each([
+    ['the locations', '/api/v2/front/locations', (store: TestStore) => void store.root.locationStore.fetchLocations()],
+    [
+      'the dependents',
+      '/api/v2/front/people/5001/relationships.json',
+      (store: TestStore) => void store.root.dependentStore.fetchDependents(),
+    ],
+  ])('comes when %s fail, though the side is not ready', async (_name, path, ask) => {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    await sandbox.control.fault({ path, drop: true })
+    ask(store)
+    await until(() => [store.root.locationStore.state, store.root.dependentStore.state].includes('error'))
+    expect(checkReadiness(store.root)).toEqual({ ready: false })
+    expect(waitIsOver(store.root)).toBe(true)
+    await until(() => store.root.locationStore.state !== 'loading' && store.root.dependentStore.state !== 'loading')
+  })
+
+  it('comes at once without a network', async () => {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    store.root.setConnected(false)
+    expect(waitIsOver(store.root)).toBe(true)
   })
 })
 
