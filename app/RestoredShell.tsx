@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons'
 import { observer } from 'mobx-react-lite'
 import { useEffect, type ComponentProps } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { KestrumActivityIndicator } from '../components/KestrumActivityIndicator'
 import { Bold } from '../components/text'
 import { useStores } from '../stores/core/StoreContext'
@@ -58,6 +59,7 @@ export const RestoredShell = observer(function RestoredShell({
   const theme = store.brandingStore.theme
   const businessName = store.settings.businessName
   const label = TABS.find((entry) => entry.name === tab)?.label
+  const { bottom } = useSafeAreaInsets()
 
   useEffect(() => {
     onShown?.(true)
@@ -86,7 +88,10 @@ export const RestoredShell = observer(function RestoredShell({
           />
         )}
       </View>
-      <View role="tablist" style={[styles.bar, { backgroundColor: theme.surface }]}>
+      <View
+        role="tablist"
+        style={[styles.bar, { backgroundColor: theme.surface, height: BAR_HEIGHT + bottom, paddingBottom: bottom }]}
+      >
         {TABS.map((entry) => {
           const selected = entry.name === tab
           const colour = selected ? theme.interactivePrimary : theme.interactiveSecondary
@@ -109,6 +114,8 @@ export const RestoredShell = observer(function RestoredShell({
   )
 })
 
+const BAR_HEIGHT = 49 + 6 + 4
+
 // The navigation's measures: its header on the web, and its tab bar with the room above each tab.
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -119,7 +126,6 @@ const styles = StyleSheet.create({
   spinner: { marginTop: 48 },
   bar: {
     flexDirection: 'row',
-    height: 49 + 6 + 4,
     paddingHorizontal: 10,
     borderTopWidth: StyleSheet.hairlineWidth,
     // The navigation's own border colour, which its theme does not take from the branding.
