@@ -114,11 +114,16 @@ describe('what the signed-in side asks for first', () => {
     expect(counts).toEqual([1, 1, 1, 1])
   })
 
-  it('waits for a chosen person', async () => {
+  it.each([
+    ['a chosen person', (store: TestStore) => store.root.settings.resetBusiness()],
+    // As in another tab of the browser: the person is kept, the token is not.
+    ['the token', (store: TestStore) => void store.root.settings.setOauth(undefined)],
+  ])('waits for %s', async (_name, drop) => {
     const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
-    store.root.settings.resetBusiness()
+    drop(store)
     startSignedInRequests(store.root)
     expect(store.root.serviceStore.state).toBe('preloading')
     expect(store.root.activityStore.state).toBe('preloading')
+    expect(store.root.locationStore.state).toBe('preloading')
   })
 })

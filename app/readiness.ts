@@ -44,7 +44,9 @@ export function waitIsOver(store: RootStore): boolean {
  * person's schedule. Each is asked only when not already under way or in.
  */
 export function startSignedInRequests(store: RootStore): void {
-  if (!store.businessSelected || !store.online) return
+  // A person kept from an earlier session without its token (another tab of the browser) is no
+  // session: asked without one, every request is refused and signs the client out.
+  if (!store.businessSelected || !store.loggedIn || !store.online) return
   checkReadiness(store)
   const { serviceStore, staffMemberStore, activityStore } = store
   if (serviceStore.state === 'preloading') serviceStore.services()
