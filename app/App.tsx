@@ -25,6 +25,16 @@ import { withSignedInStores, type RootStore } from '../stores/core/rootModel'
 import { AppBody, openReminder } from './appBody'
 import { StoreProvider } from '../stores/core/StoreContext'
 
+// A browser's safe-area insets are only measured after a first drawing, and until then the provider
+// draws nothing: the page starts from none (a notched phone's installed page then moves its edges in).
+const FIRST_METRICS =
+  Platform.OS === 'web' && typeof window !== 'undefined'
+    ? {
+        frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }
+    : undefined
+
 // Where the first drawing does not wait for them, text shows in the fallback face until each
 // face arrives, then takes it.
 const swap = (uri: number) => ({ uri, display: Font.FontDisplay.SWAP })
@@ -88,7 +98,7 @@ export const AppRoot = observer(function AppRoot({ store }: { store: RootStore }
 
   if (fontPolicy.holdFirstPaint && (!fontsLoaded || !resourcesDone)) return null
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={FIRST_METRICS}>
       <StoreProvider store={store}>
         <View style={[styles.page, { backgroundColor: store.brandingStore.theme.divider }]}>
           <View style={styles.column} testID="app.column">

@@ -7,14 +7,17 @@ import type { RootStore } from '../stores/core/RootStore'
 import { useStores } from '../stores/core/StoreContext'
 import type { ReminderData } from '../platform/types'
 import { titleOf } from './pageTitle'
-import { startSignedInRequests } from './readiness'
-import { decideGate } from './sessionGateDecision'
+import { startSignedInRequests, waitIsOver } from './readiness'
+import { addressOfTab, RestoredShell, shellTabAt, type ShellTab } from './RestoredShell'
+import { decideGate, type GateDecision } from './sessionGateDecision'
 import { OpenSheetProvider, setPendingSheet, type SignInSheet } from '../screens/account/signInSheets'
 import { useGateEffects } from './useGateEffects'
 
 type NavigationModule = typeof import('./AppNavigation')
 
 const RETRY_MS = 3000
+/** How long the shell waits for the signed-in side's data once the navigation is in. */
+const SHELL_WAIT_MS = 3000
 
 // In a browser the navigation (and what it draws beyond the form) is its own chunk: the sign-in
 // form is drawn without it, and it is fetched and mounted while the form shows, so that signing
@@ -55,12 +58,32 @@ const SIGN_IN_PATH = '/sign-in'
 
 const INTERACTIONS = ['pointerdown', 'keydown', 'focusin'] as const
 
+/**
+ * Until the shell of a restored session is up, the gate's reads and the signed-in side's requests
+ * wait: each request started costs a slow phone a moment, and the shell only waits for the branding.
+ */
+const AWAITING_SHELL: GateDecision = { view: 'loading', effects: [] }
+
 export const AppBody = observer(function AppBody() {
   const store = useStores()
   const [navigation, setNavigation] = useState<NavigationModule | undefined>(loaded)
   const [attempt, setAttempt] = useState(0)
   const [engaged, setEngaged] = useState(false)
-  const decision = decideGate(store)
+  // A session restored on a tab's address shows that tab's header and bar at once, drawn here,
+  // while the navigation's code runs and what its tabs wait for comes in. The navigation takes
+  // over once it is in and that wait is over (so that its own loading screen does not flash
+  // between the two), or after a while (its loading screen then watches what is slow).
+  const [shellTab, setShellTab] = useState(() => shellTabAt(window.location.pathname))
+  const [handedOver, setHandedOver] = useState(false)
+  const [shellShown, setShellShown] = useState(false)
+  const shellFits =
+    shellTab !== undefined && store.businessSelected && store.loggedIn && store.brandingStore.state === 'done'
+  // Running the navigation's code holds the page for a while: it starts once the shell is up
+  // (which waits for the branding), unless the branding does not come.
+  const brandingDue = store.brandingStore.state === 'preloading' || store.brandingStore.state === 'loading'
+  const awaitingShell =
+    shellTab !== undefined && store.businessSelected && store.loggedIn && !shellShown && (brandingDue || shellFits)
+  const decision = awaitingShell ? AWAITING_SHELL : decideGate(store)
   const atFormAddress = FORM_PATHS.has(window.location.pathname)
   // Until the form is up (it waits for the branding) the link carries only what the form needs.
   // Then the navigation is downloaded once the form's faces are in and the page is quiet, and run
@@ -70,6 +93,24 @@ export const AppBody = observer(function AppBody() {
   const formUp = decision.view !== 'loading'
   const now = engaged || store.loggedIn || store.signInEmail !== undefined || !atFormAddress || attempt > 0
   const drawn = navigation !== undefined
+
+  // While the shell is awaited the navigation is not in, and its data is not asked for yet.
+  const holding = shellFits && !handedOver && (awaitingShell || !waitIsOver(store))
+  useEffect(() => {
+    if (!drawn || handedOver) return
+    if (!holding) {
+      setHandedOver(true)
+      return
+    }
+    const timer = setTimeout(() => setHandedOver(true), SHELL_WAIT_MS)
+    return () => clearTimeout(timer)
+  }, [drawn, handedOver, holding])
+  // The navigation opens on the tab its address names: a tab pressed in the shell is kept there.
+  const pressShellTab = useCallback((tab: ShellTab) => {
+    const { search, hash } = window.location
+    window.history.replaceState(window.history.state, '', addressOfTab(tab) + search + hash)
+    setShellTab(tab)
+  }, [])
 
   useEffect(() => {
     if (drawn || now || !formUp) return
@@ -90,7 +131,7 @@ export const AppBody = observer(function AppBody() {
   }, [drawn, now, formUp])
 
   useEffect(() => {
-    if (drawn || !now) return
+    if (drawn || !now || awaitingShell) return
     let alive = true
     let timer: ReturnType<typeof setTimeout> | undefined
     load(store).then(
@@ -106,34 +147,51 @@ export const AppBody = observer(function AppBody() {
       alive = false
       clearTimeout(timer)
     }
-  }, [store, drawn, now, attempt])
+  }, [store, drawn, now, attempt, awaitingShell])
 
   const openSheet = useCallback((sheet: SignInSheet) => {
     setPendingSheet(sheet)
     setAttempt((count) => count + 1)
   }, [])
 
-  if (navigation) return <navigation.AppNavigation />
-  return <BeforeNavigation atFormAddress={atFormAddress} openSheet={openSheet} />
+  if (navigation && !holding) return <navigation.AppNavigation />
+  return (
+    <BeforeNavigation
+      atFormAddress={atFormAddress}
+      openSheet={openSheet}
+      shell={shellFits && !handedOver ? shellTab : undefined}
+      onShellTabPress={pressShellTab}
+      onShellShown={setShellShown}
+      awaitingShell={awaitingShell}
+    />
+  )
 })
 
 /** What shows until the navigation is in: the form, or the splash while a session gets going. */
 const BeforeNavigation = observer(function BeforeNavigation({
   atFormAddress,
   openSheet,
+  shell,
+  onShellTabPress,
+  onShellShown,
+  awaitingShell,
 }: {
   atFormAddress: boolean
   openSheet: (sheet: SignInSheet) => void
+  shell: ShellTab | undefined
+  onShellTabPress: (tab: ShellTab) => void
+  onShellShown: (shown: true) => void
+  awaitingShell: boolean
 }) {
   const store = useStores()
-  const decision = decideGate(store)
+  const decision = awaitingShell ? AWAITING_SHELL : decideGate(store)
   // A session does not wait for the navigation either: its people, then what the signed-in side
   // shows first are asked for from here.
   useGateEffects(store, decision)
   const personId = store.settings.personId
   useEffect(() => {
-    if (personId !== undefined) startSignedInRequests(store)
-  }, [store, personId])
+    if (personId !== undefined && !awaitingShell) startSignedInRequests(store)
+  }, [store, personId, awaitingShell])
 
   const showsForm = decision.view === 'login' && atFormAddress
   const businessName = store.settings.businessName
@@ -153,6 +211,7 @@ const BeforeNavigation = observer(function BeforeNavigation({
       </OpenSheetProvider>
     )
   }
+  if (shell) return <RestoredShell tab={shell} onTabPress={onShellTabPress} onShown={onShellShown} />
   return <BrandedLoadingScreen />
 })
 

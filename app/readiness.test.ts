@@ -3,7 +3,7 @@ import { DEMO_ACCOUNTS } from '../sandbox/seed'
 import { sandboxForThisFile } from '../testing/sandbox'
 import { actingAt, DEMO_PERSON } from '../testing/session'
 import { until, type TestStore } from '../testing/testStore'
-import { checkReadiness, startSignedInRequests, type Readiness } from './readiness'
+import { checkReadiness, startSignedInRequests, waitIsOver, type Readiness } from './readiness'
 
 const sandbox = sandboxForThisFile()
 
@@ -56,6 +56,38 @@ describe('readiness of the signed-in side', () => {
   })
 })
 
+describe('the end of the wait for the signed-in side', () => {
+  it('comes when the side is ready, not before', async () => {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    expect(waitIsOver(store.root)).toBe(false)
+    await settled(store)
+    expect(waitIsOver(store.root)).toBe(true)
+  })
+
+  it.each([
+    ['the locations', '/api/v2/front/locations', (store: TestStore) => void store.root.locationStore.fetchLocations()],
+    [
+      'the dependents',
+      '/api/v2/front/people/5001/relationships.json',
+      (store: TestStore) => void store.root.dependentStore.fetchDependents(),
+    ],
+  ])('comes when %s fail, though the side is not ready', async (_name, path, ask) => {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    await sandbox.control.fault({ path, drop: true })
+    ask(store)
+    await until(() => [store.root.locationStore.state, store.root.dependentStore.state].includes('error'))
+    expect(checkReadiness(store.root)).toEqual({ ready: false })
+    expect(waitIsOver(store.root)).toBe(true)
+    await until(() => store.root.locationStore.state !== 'loading' && store.root.dependentStore.state !== 'loading')
+  })
+
+  it('comes at once without a network', async () => {
+    const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
+    store.root.setConnected(false)
+    expect(waitIsOver(store.root)).toBe(true)
+  })
+})
+
 describe('what the signed-in side asks for first', () => {
   const FIRST = [
     '/api/v2/front/locations',
@@ -97,11 +129,16 @@ describe('what the signed-in side asks for first', () => {
     expect(asked[0].query.person_id).toBe(String(DEMO_PERSON.id))
   })
 
-  it('waits for a chosen person', async () => {
+  it.each([
+    ['a chosen person', (store: TestStore) => store.root.settings.resetBusiness()],
+    // As in another tab of the browser: the person is kept, the token is not.
+    ['the token', (store: TestStore) => void store.root.settings.setOauth(undefined)],
+  ])('waits for %s', async (_name, drop) => {
     const store = await actingAt(sandbox, DEMO_ACCOUNTS.demo)
-    store.root.settings.resetBusiness()
+    drop(store)
     startSignedInRequests(store.root)
     expect(store.root.serviceStore.state).toBe('preloading')
     expect(store.root.activityStore.state).toBe('preloading')
+    expect(store.root.locationStore.state).toBe('preloading')
   })
 })

@@ -43,6 +43,16 @@ export function startFirstEligibilities(store: RootStore): void {
 }
 
 /**
+ * Whether waiting for the signed-in side is over: it can be drawn, or something it waits for
+ * failed (then the side's own loading screen, with its offer to sign out, is what should show).
+ */
+export function waitIsOver(store: RootStore): boolean {
+  if (!store.online || checkReadiness(store).ready) return true
+  const { locationStore, dependentStore, businessStore } = store
+  return [locationStore.state, dependentStore.state, businessStore.state].includes('error')
+}
+
+/**
  * What the signed-in side asks for first, asked for as soon as the person is chosen rather than
  * when the screens that show it mount: the locations and dependents (the side waits for them), the
  * services and staff (the activities and the schedule describe classes with them), the person's
@@ -50,7 +60,9 @@ export function startFirstEligibilities(store: RootStore): void {
  * not already under way or in.
  */
 export function startSignedInRequests(store: RootStore): void {
-  if (!store.businessSelected || !store.online) return
+  // A person kept from an earlier session without its token (another tab of the browser) is no
+  // session: asked without one, every request is refused and signs the client out.
+  if (!store.businessSelected || !store.loggedIn || !store.online) return
   checkReadiness(store)
   const { serviceStore, staffMemberStore } = store
   if (serviceStore.state === 'preloading') serviceStore.services()

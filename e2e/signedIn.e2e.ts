@@ -132,3 +132,35 @@ test('the app’s links open their screens, and a path that names none the brand
   await page.getByText('Go to home screen!').click()
   await page.getByTestId('tabs.UpcomingActivities').waitFor()
 })
+
+test('a reloaded session shows its header and tabs before the navigation is in, and keeps a tab pressed meanwhile', async () => {
+  const page = await openApp(browser)
+  await signIn(page, DEMO_ACCOUNTS.demo)
+  // The navigation's code is held back until the press has been made.
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/AppNavigation-[^/]*\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.reload()
+  const shell = page.getByTestId('shell')
+  await shell.waitFor()
+  assert.equal(await page.getByRole('heading', { name: 'Vellanook Studio' }).count(), 1)
+  assert.equal(await page.getByRole('tab', { name: 'Activities' }).getAttribute('aria-selected'), 'true')
+  assert.equal(await page.title(), 'Activities – Vellanook Studio')
+  await checkAccessibility(page, 'restored-shell')
+  await screenshot(page, 'restored-shell')
+
+  await page.getByRole('tab', { name: 'Services' }).click()
+  assert.equal(await page.getByRole('tab', { name: 'Services' }).getAttribute('aria-selected'), 'true')
+  assert.equal(pathOf(page), '/services')
+  release()
+  // The navigation takes over on the tab pressed, and the shell is gone.
+  await page.getByTestId('services').waitFor()
+  await shell.waitFor({ state: 'detached' })
+  assert.equal(await page.getByTestId('tabs.Services').getAttribute('aria-selected'), 'true')
+  assert.equal(pathOf(page), '/services')
+  await page.getByTestId('tabs.UpcomingActivities').click()
+  await page.getByTestId('activities').waitFor()
+})

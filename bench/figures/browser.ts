@@ -29,6 +29,8 @@ async function freshPage(browser: Browser): Promise<Page> {
     const marks: [string, string][] = [
       ['__signInShown', 'input[placeholder="Email"]'],
       ['__tabsShown', '[data-testid="tabs.UpcomingActivities"]'],
+      // The navigation's own Activities screen, which the tabs drawn before it lack.
+      ['__navigationTabsShown', '[data-testid="activities"]'],
       ['__blankShown', '[data-testid="blank.text"]'],
     ]
     const timer = setInterval(() => {
@@ -44,7 +46,7 @@ async function freshPage(browser: Browser): Promise<Page> {
   return page
 }
 
-type Mark = '__signInShown' | '__tabsShown' | '__blankShown'
+type Mark = '__signInShown' | '__tabsShown' | '__navigationTabsShown' | '__blankShown'
 
 /** When the page first showed what the mark watches for, from its navigation start. */
 async function markOf(page: Page, mark: Mark): Promise<number> {
@@ -110,6 +112,7 @@ export const browser: FigureGroup = {
 
       // A session restored from storage: signed in once, then the page loaded again (its script
       // from the HTTP cache, as an installed app has its bundle) until the tabs show.
+      const navigationMounted: number[] = []
       const restoredStart = await repeat(runs, async () => {
         sandbox.reset()
         const page = await freshPage(chrome)
@@ -121,6 +124,7 @@ export const browser: FigureGroup = {
         await page.getByTestId('tabs.UpcomingActivities').waitFor({ timeout: 30_000 })
         await page.reload()
         const shown = await markOf(page, '__tabsShown')
+        navigationMounted.push(await markOf(page, '__navigationTabsShown'))
         await page.context().close()
         return shown
       })
@@ -203,7 +207,18 @@ export const browser: FigureGroup = {
           unit: 'ratio',
           samples: ratios(restoredStart, blankReloaded),
           target: 2.5,
-          note: 'both with their scripts from the HTTP cache; the tabs wait for the people, the locations and the dependents as well',
+          note: 'both with their scripts from the HTTP cache; the header and the tabs (pressable, a press kept for the navigation) may be drawn before the navigation',
+        },
+        {
+          name: '  to the navigation’s Activities tab mounted',
+          unit: 'ms',
+          samples: navigationMounted,
+          note: 'the navigation’s code run and the people, locations and dependents in',
+        },
+        {
+          name: '    to the blank app reloaded',
+          unit: 'ratio',
+          samples: ratios(navigationMounted, blankReloaded),
         },
         {
           name: `sign-in to the Activities tab (+${ADDED_LATENCY_MS} ms a request)`,

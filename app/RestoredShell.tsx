@@ -1,0 +1,136 @@
+import Ionicons from '@expo/vector-icons/Ionicons'
+import { observer } from 'mobx-react-lite'
+import { useEffect, type ComponentProps } from 'react'
+import { Pressable, StyleSheet, View } from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { KestrumActivityIndicator } from '../components/KestrumActivityIndicator'
+import { Bold } from '../components/text'
+import { useStores } from '../stores/core/StoreContext'
+import { titleOf } from './pageTitle'
+
+export type ShellTab = 'UpcomingActivities' | 'Services' | 'More'
+
+type IconName = ComponentProps<typeof Ionicons>['name']
+
+/** The tabs as the navigation draws them: label, icon and address of each. */
+const TABS: { name: ShellTab; label: string; icon: IconName; address: string }[] = [
+  { name: 'UpcomingActivities', label: 'Activities', icon: 'stats-chart', address: '/activities' },
+  { name: 'Services', label: 'Services', icon: 'calendar', address: '/services' },
+  { name: 'More', label: 'More', icon: 'ellipsis-horizontal-circle-sharp', address: '/more' },
+]
+
+/** Addresses at which the navigation opens on a tab's first screen, and which tab. */
+const TAB_AT: Record<string, ShellTab> = {
+  '/': 'UpcomingActivities',
+  '/activities': 'UpcomingActivities',
+  '/zero': 'UpcomingActivities',
+  '/services': 'Services',
+  '/one': 'Services',
+  '/more': 'More',
+}
+
+/** The tab whose first screen an address opens; none for any deeper screen. */
+export function shellTabAt(pathname: string): ShellTab | undefined {
+  const trimmed = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname
+  return TAB_AT[trimmed]
+}
+
+/** The address the navigation gives a tab's first screen. */
+export function addressOfTab(tab: ShellTab): string {
+  return TABS.find((entry) => entry.name === tab)?.address ?? '/activities'
+}
+
+/**
+ * What a restored session shows while the navigation's code is still being run: the header and
+ * the tab bar as the navigation draws them, over the tab's loading state. A tab pressed here is
+ * the one the navigation opens on, through the address (see `AppBody`).
+ */
+export const RestoredShell = observer(function RestoredShell({
+  tab,
+  onTabPress,
+  onShown,
+}: {
+  tab: ShellTab
+  onTabPress: (tab: ShellTab) => void
+  /** Called once the shell has been drawn. */
+  onShown?: (shown: true) => void
+}) {
+  const store = useStores()
+  const theme = store.brandingStore.theme
+  const businessName = store.settings.businessName
+  const label = TABS.find((entry) => entry.name === tab)?.label
+  const { bottom } = useSafeAreaInsets()
+
+  useEffect(() => {
+    onShown?.(true)
+  }, [onShown])
+
+  useEffect(() => {
+    document.title = titleOf(label, businessName)
+  }, [label, businessName])
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="shell">
+      <View style={[styles.header, { backgroundColor: theme.primaryColor }]}>
+        <Bold role="heading" aria-level={1} numberOfLines={1} style={[styles.title, { color: theme.onPrimary }]}>
+          {businessName ?? ''}
+        </Bold>
+      </View>
+      <View style={styles.body}>
+        {tab === 'UpcomingActivities' ? (
+          <Bold style={[styles.loading, { color: theme.secondaryOnBackground }]}>Loading activities...</Bold>
+        ) : (
+          <KestrumActivityIndicator
+            size="large"
+            platform={store.settings.platform}
+            theme={theme}
+            style={styles.spinner}
+          />
+        )}
+      </View>
+      <View
+        role="tablist"
+        style={[styles.bar, { backgroundColor: theme.surface, height: BAR_HEIGHT + bottom, paddingBottom: bottom }]}
+      >
+        {TABS.map((entry) => {
+          const selected = entry.name === tab
+          const colour = selected ? theme.interactivePrimary : theme.interactiveSecondary
+          return (
+            <Pressable
+              key={entry.name}
+              role="tab"
+              aria-selected={selected}
+              onPress={() => onTabPress(entry.name)}
+              style={styles.item}
+              testID={`tabs.${entry.name}`}
+            >
+              <Ionicons name={entry.icon} size={24} color={colour} />
+              <Bold style={[styles.label, { color: colour }]}>{entry.label}</Bold>
+            </Pressable>
+          )
+        })}
+      </View>
+    </View>
+  )
+})
+
+const BAR_HEIGHT = 49 + 6 + 4
+
+// The navigation's measures: its header on the web, and its tab bar with the room above each tab.
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { height: 64, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
+  title: { fontSize: 18 },
+  body: { flex: 1 },
+  loading: { fontSize: 16, textAlign: 'center', marginTop: 24, marginHorizontal: 24 },
+  spinner: { marginTop: 48 },
+  bar: {
+    flexDirection: 'row',
+    paddingHorizontal: 10,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    // The navigation's own border colour, which its theme does not take from the branding.
+    borderTopColor: 'rgb(216, 216, 216)',
+  },
+  item: { flex: 1, marginHorizontal: 30, marginTop: 6, alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 11 },
+})
