@@ -170,7 +170,7 @@ export const SPLASH_REPORT_WAIT_MS = 500
  * paint recorded that late may not be recorded at all). Where a browser reports no paint
  * timings (or a hidden page, which gets none), the splash's picture having loaded and a frame
  * having passed is the sign. On a phone's network the script arrives long after that paint
- * anyway; on a fast one this costs a frame or two.
+ * anyway; on a fast one this costs the time the browser takes to show a frame and say so.
  */
 export function runEntryAfterFirstPaint(outDir: string): void {
   const page = path.join(outDir, 'index.html')
@@ -185,8 +185,8 @@ export function runEntryAfterFirstPaint(outDir: string): void {
     `var s=document.createElement("script");s.src=${JSON.stringify(src)};document.body.appendChild(s)}`,
     'function afterFrame(){requestAnimationFrame(function(){setTimeout(run)})}',
     'var types=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];',
-    'var reported=types.indexOf("largest-contentful-paint")>=0;',
-    'if(reported)new PerformanceObserver(afterFrame).observe({type:"largest-contentful-paint",buffered:true});',
+    'var reported=types.indexOf("largest-contentful-paint")>=0&&document.visibilityState!=="hidden";',
+    'if(reported)new PerformanceObserver(run).observe({type:"largest-contentful-paint",buffered:true});',
     `function loaded(){if(reported)setTimeout(run,${SPLASH_REPORT_WAIT_MS});else afterFrame()}`,
     'if(!splash||splash.complete)loaded();',
     'else{splash.addEventListener("load",loaded);splash.addEventListener("error",loaded)}',
