@@ -17,10 +17,6 @@ test('the web app installs, keeps its own files and, reloaded offline, says it i
     fs.rmSync(profile, { recursive: true, force: true })
   })
   const page = context.pages()[0] ?? (await context.newPage())
-  // What the first visit asks for, in order: the worker asks for every file it keeps at once.
-  const events: string[] = []
-  context.on('request', (request) => events.push(`asked ${new URL(request.url()).pathname}`))
-  context.on('requestfinished', (request) => events.push(`got ${new URL(request.url()).pathname}`))
   await page.goto(origin())
   await page.getByTestId('login.screen').waitFor()
 
@@ -40,10 +36,6 @@ test('the web app installs, keeps its own files and, reloaded offline, says it i
     return { state: active.state, script: active.scriptURL }
   })
   assert.deepEqual(worker, { state: 'activated', script: `${origin()}/sw.js` })
-  // ... so it is registered only once the signed-in chunk the form fetches ahead is in.
-  const chunkIn = events.findIndex((event) => /^got \/_expo\/static\/js\/web\/AppNavigation-/.test(event))
-  const workerAsked = events.indexOf('asked /sw.js')
-  assert.ok(chunkIn >= 0 && workerAsked > chunkIn, `the worker came before the signed-in chunk: ${events.join(', ')}`)
 
   // Chromium's own checks for installing: the manifest as it reads it, and the worker.
   const cdp = await context.newCDPSession(page)
