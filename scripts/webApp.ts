@@ -17,8 +17,6 @@ const PROJECT_ROOT = path.resolve(__dirname, '..')
 const ICON = path.join(PROJECT_ROOT, 'assets', 'icon.png')
 export const MANIFEST_FILE = 'manifest.webmanifest'
 export const WORKER_FILE = 'sw.js'
-/** The page's tag naming the signed-in chunk (written by the build before these). */
-const NAVIGATION_CHUNK_META = 'navigation-chunk'
 
 /** The sizes browsers ask a manifest for (Android's launcher and splash, desktop installs). */
 const ICON_SIZES = [192, 512]
@@ -170,36 +168,19 @@ const escapeAttribute = (text: string) =>
 
 /**
  * The page names the manifest, the theme colour (the browser's bar) and the icon iOS puts on
- * the home screen, and registers the worker once what the first visit needs is in: the worker
- * at once asks for every file it keeps, which on a phone's network would compete with the
- * form's own downloads and with the chunk the signed-in side runs on. The page has loaded long
- * before that (the entry is added by a script), so the sign is the signed-in chunk's arrival,
- * whether fetched ahead or run; a page without that chunk registers once it has loaded. Either
- * way it waits for the page to be idle.
+ * the home screen, and registers the worker once the page has loaded, so keeping the app's
+ * files never competes with the first visit's own downloads.
  */
 export function tagPage(html: string, settings: WebAppSettings, appleTouchIcon: string): string {
   if (!html.includes('</head>')) throw new Error('the page has no head')
-  const register = [
-    // A browser without workers, or a page not on a secure origin, simply runs without one.
-    '<script>if("serviceWorker"in navigator)(function(){',
-    `function register(){navigator.serviceWorker.register("/${WORKER_FILE}").catch(function(){})}`,
-    'function whenIdle(){if(window.requestIdleCallback)requestIdleCallback(register,{timeout:3000});',
-    'else setTimeout(register,200)}',
-    `var chunk=document.querySelector('meta[name="${NAVIGATION_CHUNK_META}"]');`,
-    'if(!chunk||!window.PerformanceObserver)return addEventListener("load",whenIdle);',
-    'var address=new URL(chunk.content,location.href).href;',
-    'var observer=new PerformanceObserver(function(list){',
-    'if(!list.getEntries().some(function(entry){return entry.name===address}))return;',
-    'observer.disconnect();whenIdle()});',
-    'observer.observe({type:"resource",buffered:true})',
-    '})()</script>',
-  ].join('')
   const tags = [
     `<link rel="manifest" href="/${MANIFEST_FILE}" />`,
     `<meta name="theme-color" content="${escapeAttribute(settings.themeColor)}" />`,
     `<link rel="apple-touch-icon" href="${appleTouchIcon}" />`,
     `<meta name="apple-mobile-web-app-title" content="${escapeAttribute(settings.shortName)}" />`,
-    register,
+    // A browser without workers, or a page not on a secure origin, simply runs without one.
+    '<script>if("serviceWorker"in navigator)addEventListener("load",function(){' +
+      `navigator.serviceWorker.register("/${WORKER_FILE}").catch(function(){})})</script>`,
   ]
   return html.replace(/<meta name="theme-color"[^>]*>/g, '').replace('</head>', `${tags.join('')}</head>`)
 }
