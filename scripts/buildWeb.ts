@@ -158,10 +158,19 @@ export function drawSplash(outDir: string): void {
   fs.writeFileSync(page, html.replace('<div id="root"></div>', `<div id="root">${shell}</div>`))
 }
 
+/** How long the entry waits for the browser to report the splash's paint before it runs anyway. */
+export const SPLASH_REPORT_WAIT_MS = 500
+
 /**
- * The entry script is fetched at once (preloaded) but run only after the page's first paint, so
- * the splash is on screen before the script's start-up holds the page for a while. On a phone's
- * network the script arrives long after that paint anyway; on a fast one this costs a frame.
+ * The entry script is fetched at once (preloaded) but run only once the splash has been shown,
+ * so the splash is on screen before the script's start-up holds the page for a while. Shown
+ * means reported as the page's largest paint: a frame painted before the splash's picture has
+ * arrived shows only white, and the browser records a paint's timing in a task of the page's
+ * own, which a script started right after the paint pushes back until it has run (a largest
+ * paint recorded that late may not be recorded at all). Where a browser reports no paint
+ * timings (or a hidden page, which gets none), the splash's picture having loaded and a frame
+ * having passed is the sign. On a phone's network the script arrives long after that paint
+ * anyway; on a fast one this costs the time the browser takes to show a frame and say so.
  */
 export function runEntryAfterFirstPaint(outDir: string): void {
   const page = path.join(outDir, 'index.html')
@@ -169,10 +178,20 @@ export function runEntryAfterFirstPaint(outDir: string): void {
   const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>/g)]
   if (tags.length !== 1) throw new Error(`the page should load one entry script, not ${tags.length}`)
   const [tag, src] = tags[0]
-  const run =
-    '<script>requestAnimationFrame(function(){setTimeout(function(){' +
-    `var s=document.createElement("script");s.src=${JSON.stringify(src)};document.body.appendChild(s)` +
-    '})})</script>'
+  const run = [
+    '<script>(function(){',
+    'var started=false,splash=document.querySelector("#root img");',
+    'function run(){if(started)return;started=true;',
+    `var s=document.createElement("script");s.src=${JSON.stringify(src)};document.body.appendChild(s)}`,
+    'function afterFrame(){requestAnimationFrame(function(){setTimeout(run)})}',
+    'var types=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];',
+    'var reported=types.indexOf("largest-contentful-paint")>=0&&document.visibilityState!=="hidden";',
+    'if(reported)new PerformanceObserver(run).observe({type:"largest-contentful-paint",buffered:true});',
+    `function loaded(){if(reported)setTimeout(run,${SPLASH_REPORT_WAIT_MS});else afterFrame()}`,
+    'if(!splash||splash.complete)loaded();',
+    'else{splash.addEventListener("load",loaded);splash.addEventListener("error",loaded)}',
+    '})()</script>',
+  ].join('')
   const preload = `<link rel="preload" as="script" href="${src}" />`
   fs.writeFileSync(page, html.replace(tag, run).replace('</head>', `${preload}</head>`))
 }

@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import type { Flags, Result } from 'lighthouse'
 import puppeteer, { type Browser, type Page } from 'puppeteer-core'
 import { DEMO_PASSWORD } from '../../sandbox/fixtures'
@@ -16,6 +18,8 @@ const SLOW_4G = {
   uploadThroughput: (750 * 1024 * 0.9) / 8,
 }
 const CPU_SLOWDOWN = 4
+/** A folder to keep every run's whole Lighthouse report in, to see why one run differs from another. */
+const REPORTS = process.env.BENCH_LIGHTHOUSE_REPORTS
 
 async function launch(): Promise<Browser> {
   return puppeteer.launch({
@@ -141,6 +145,11 @@ export const lighthouse: FigureGroup = {
             const url = signedIn ? `${origin}/activities` : `${origin}/`
             const answer = await runLighthouse(url, flags, formFactor === 'desktop' ? desktopConfig : undefined, page)
             if (!answer) throw new Error('Lighthouse gave no result')
+            if (REPORTS) {
+              fs.mkdirSync(REPORTS, { recursive: true })
+              const name = `${formFactor}-${signedIn ? 'activities' : 'sign-in'}-${results.length + 1}.json`
+              fs.writeFileSync(path.join(REPORTS, name), JSON.stringify(answer.lhr))
+            }
             if (signedIn && !(await page.$('[data-testid="tabs.UpcomingActivities"]')))
               throw new Error('the Activities tab was not shown: the session did not survive')
             results.push(scoresOf(answer.lhr))
