@@ -52,6 +52,20 @@ function prefetchNavigation(): void {
   document.head.appendChild(link)
 }
 
+/**
+ * Told to the page's own script, which then registers the worker that keeps the app's files:
+ * only once the form or the tabs are drawn and the page is idle, so that download never
+ * competes with the first paint.
+ */
+function settled(): void {
+  window.dispatchEvent(new Event('app:settled'))
+}
+
+const whenIdle = (work: () => void) => {
+  if (window.requestIdleCallback) window.requestIdleCallback(work, { timeout: 3000 })
+  else setTimeout(work, 200)
+}
+
 /** As the navigation names the sign-in route. */
 const SIGN_IN_TITLE = 'Sign In'
 const SIGN_IN_PATH = '/sign-in'
@@ -117,13 +131,15 @@ export const AppBody = observer(function AppBody() {
     let alive = true
     const engage = () => setEngaged(true)
     for (const name of INTERACTIONS) window.addEventListener(name, engage, { capture: true, once: true })
-    const whenIdle = () => {
+    const afterFaces = () => {
       if (!alive) return
-      if (window.requestIdleCallback) window.requestIdleCallback(prefetchNavigation, { timeout: 3000 })
-      else setTimeout(prefetchNavigation, 200)
+      whenIdle(() => {
+        prefetchNavigation()
+        whenIdle(settled)
+      })
     }
     const faces = document.fonts ? document.fonts.ready : Promise.resolve()
-    faces.then(whenIdle, whenIdle)
+    faces.then(afterFaces, afterFaces)
     return () => {
       alive = false
       for (const name of INTERACTIONS) window.removeEventListener(name, engage, { capture: true })
@@ -154,7 +170,12 @@ export const AppBody = observer(function AppBody() {
     setAttempt((count) => count + 1)
   }, [])
 
-  if (navigation && !holding) return <navigation.AppNavigation />
+  const navigating = navigation !== undefined && !holding
+  useEffect(() => {
+    if (navigating) whenIdle(settled)
+  }, [navigating])
+
+  if (navigating) return <navigation.AppNavigation />
   return (
     <BeforeNavigation
       atFormAddress={atFormAddress}

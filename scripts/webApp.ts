@@ -17,6 +17,8 @@ const PROJECT_ROOT = path.resolve(__dirname, '..')
 const ICON = path.join(PROJECT_ROOT, 'assets', 'icon.png')
 export const MANIFEST_FILE = 'manifest.webmanifest'
 export const WORKER_FILE = 'sw.js'
+/** Sent on the window by the app once what it draws first is drawn and the page is idle. */
+export const SETTLED_EVENT = 'app:settled'
 
 /** The sizes browsers ask a manifest for (Android's launcher and splash, desktop installs). */
 const ICON_SIZES = [192, 512]
@@ -168,8 +170,7 @@ const escapeAttribute = (text: string) =>
 
 /**
  * The page names the manifest, the theme colour (the browser's bar) and the icon iOS puts on
- * the home screen, and registers the worker once the page has loaded, so keeping the app's
- * files never competes with the first visit's own downloads.
+ * the home screen, and registers the worker once the app has drawn what it shows first.
  */
 export function tagPage(html: string, settings: WebAppSettings, appleTouchIcon: string): string {
   if (!html.includes('</head>')) throw new Error('the page has no head')
@@ -179,8 +180,10 @@ export function tagPage(html: string, settings: WebAppSettings, appleTouchIcon: 
     `<link rel="apple-touch-icon" href="${appleTouchIcon}" />`,
     `<meta name="apple-mobile-web-app-title" content="${escapeAttribute(settings.shortName)}" />`,
     // A browser without workers, or a page not on a secure origin, simply runs without one.
-    '<script>if("serviceWorker"in navigator)addEventListener("load",function(){' +
-      `navigator.serviceWorker.register("/${WORKER_FILE}").catch(function(){})})</script>`,
+    // Registered when the app says the page has settled (the form or the tabs drawn, the page
+    // idle): keeping the app's files then never competes with what the first paint needs.
+    `<script>if("serviceWorker"in navigator)addEventListener("${SETTLED_EVENT}",function(){` +
+      `navigator.serviceWorker.register("/${WORKER_FILE}").catch(function(){})},{once:true})</script>`,
   ]
   return html.replace(/<meta name="theme-color"[^>]*>/g, '').replace('</head>', `${tags.join('')}</head>`)
 }

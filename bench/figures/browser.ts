@@ -140,6 +140,16 @@ export const browser: FigureGroup = {
         // Turning to the form runs the navigation while the client types: done before the press.
         await page.waitForLoadState('networkidle')
         await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 5000 })))
+        // So is the worker that keeps the app's files, registered once the form is drawn and the
+        // page idle: its install is over before the press, as it is for a person who types.
+        await page.evaluate(`Promise.race([
+          navigator.serviceWorker.ready.then((registration) => {
+            const worker = registration.active
+            if (!worker || worker.state === 'activated') return
+            return new Promise((done) => worker.addEventListener('statechange', done))
+          }),
+          new Promise((_, fail) => setTimeout(() => fail(new Error('the worker was never registered')), 30000)),
+        ])`)
         proxy.delayMs = ADDED_LATENCY_MS
         proxy.requests = []
         const started = performance.now()
