@@ -192,6 +192,18 @@ export function tagPage(html: string, settings: WebAppSettings, appleTouchIcon: 
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@[\d.]+x)?\.[a-z0-9]+$/i
 
 /**
+ * The service's requests (its API and sign-in, on the service's origin) go straight to the
+ * network where the browser can route them so: otherwise each of them would wait on the worker
+ * being started and asked, only for it to pass them by.
+ */
+const SERVICE_ROUTES =
+  'self.addEventListener("install",function(event){if(event.addRoutes)event.waitUntil(' +
+  'event.addRoutes([' +
+  '{condition:{urlPattern:new URLPattern({pathname:"/api/*"})},source:"network"},' +
+  '{condition:{urlPattern:new URLPattern({pathname:"/oauth/*"})},source:"network"}' +
+  ']).catch(function(){}))});\n'
+
+/**
  * The worker keeps the app's own files (the page, every script chunk, the fonts, images and
  * icons), so a reload without a network opens the app, which then shows that it is offline.
  * Pages are always asked of the network first: a new build is what the next visit opens, and
@@ -228,6 +240,8 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
     ],
   })
   if (warnings.length > 0) throw new Error(`the service worker: ${warnings.join('; ')}`)
+  const worker = path.join(outDir, WORKER_FILE)
+  fs.writeFileSync(worker, SERVICE_ROUTES + fs.readFileSync(worker, 'utf8'))
   return { count, size }
 }
 
