@@ -52,6 +52,11 @@ export const StoreMixin = types
   })
 
 /** The load-state fields whose fetch a read has asked for and that has not started yet. */
+/** Whether MobX is deriving something now (a computed view, an observer drawing). */
+export function isDeriving(): boolean {
+  return _getGlobalState().trackingDerivation !== null
+}
+
 const asked = new WeakMap<object, Set<string>>()
 
 /**
@@ -64,7 +69,7 @@ const asked = new WeakMap<object, Set<string>>()
  */
 export function fetchOnRead(node: IAnyStateTreeNode, field: string, isDue: () => boolean, start: () => unknown): void {
   if (!isDue()) return
-  if (_getGlobalState().trackingDerivation === null) {
+  if (!isDeriving()) {
     start()
     return
   }
@@ -110,7 +115,7 @@ export function observedFetch(
     },
   )
   return () => {
-    if (_getGlobalState().trackingDerivation !== null) observed.reportObserved()
+    if (isDeriving()) observed.reportObserved()
     else fetchOnRead(node, field, isDue, start)
   }
 }

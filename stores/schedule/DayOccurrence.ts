@@ -1,9 +1,8 @@
 import type { DateTime } from 'luxon'
-import { _getGlobalState } from 'mobx'
 import { isAlive, isStateTreeNode, type IAnyStateTreeNode } from 'mobx-state-tree'
 import { nowMillis } from '../../platform/clock'
 import type { State } from '../core/State'
-import { fetchOnRead } from '../core/storePattern'
+import { fetchOnRead, isDeriving } from '../core/storePattern'
 import type { EligibilityCode, EventOccurrenceEligibility } from './EventOccurrenceEligibility'
 import type { Note } from './Note'
 import {
@@ -220,7 +219,7 @@ export class DayOccurrence implements Occurrence {
     if (awaited === undefined || awaited.made) {
       this.ownState = this.host.stateOf(this.record.id)
       if (this.ownState !== undefined) return this.ownState
-      if (_getGlobalState().trackingDerivation === null) return undefined
+      if (!isDeriving()) return undefined
       this.awaited = this.host.awaitState(this.record.id)
     }
     this.awaited?.observe()

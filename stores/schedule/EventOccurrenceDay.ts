@@ -1,12 +1,12 @@
 import { DateTime } from 'luxon'
-import { _getGlobalState, computed, createAtom, untracked } from 'mobx'
+import { computed, createAtom, untracked } from 'mobx'
 import { flow, hasEnv, types, type Instance, type SnapshotIn } from 'mobx-state-tree'
 import { nowMillis } from '../../platform/clock'
 import { envOf } from '../core/environment'
 import { treeOf } from '../core/tree'
 import { buildQuery } from '../core/helpers'
 import { StateType } from '../core/State'
-import { fetchOnRead, runFetch } from '../core/storePattern'
+import { fetchOnRead, isDeriving, runFetch } from '../core/storePattern'
 import { isRecord, member, parseList } from '../core/typed'
 import { DayOccurrence, type AwaitedState, type OccurrenceHost } from './DayOccurrence'
 import type { EventOccurrence } from './EventOccurrence'
@@ -224,17 +224,14 @@ export const EventOccurrenceDayModel = types
     })
     // Outside a derivation nothing would keep the map: the store's own look-up is cheaper then.
     const serviceOf = (id: number) =>
-      _getGlobalState().trackingDerivation !== null
-        ? servicesById.get().get(id)?.service
-        : treeOf(self).serviceStore?.service(id)
+      isDeriving() ? servicesById.get().get(id)?.service : treeOf(self).serviceStore?.service(id)
     const host: OccurrenceHost = {
       node: self,
       get alive() {
         return living.alive
       },
       service: serviceOf,
-      serviceTerms: (id) =>
-        _getGlobalState().trackingDerivation !== null ? servicesById.get().get(id)?.terms : serviceOf(id),
+      serviceTerms: (id) => (isDeriving() ? servicesById.get().get(id)?.terms : serviceOf(id)),
       stateOf: (id) => untracked(() => states.get(id)),
       // States are made only by `ensureState`, which tells the readers that found none.
       awaitState: (id) => {
