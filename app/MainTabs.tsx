@@ -27,6 +27,7 @@ import { EventOccurrencesClassesScreen } from '../screens/schedule/EventOccurren
 import { ServicesScreen } from '../screens/schedule/ServicesScreen'
 import { ComingSoon } from './ComingSoonScreen'
 import { BackButton, headerOptions, OptionsButton } from './headerStyle'
+import { TAB_BAR_HEIGHT, tabNamed } from './tabs'
 import type {
   ActivitiesStackParamList,
   MainTabsParamList,
@@ -39,20 +40,6 @@ const Tabs = createBottomTabNavigator<MainTabsParamList>()
 const ActivitiesStack = createNativeStackNavigator<ActivitiesStackParamList>()
 const ServicesStack = createNativeStackNavigator<ServicesStackParamList>()
 const MoreStack = createNativeStackNavigator<MoreStackParamList>()
-
-type IconName = ComponentProps<typeof Ionicons>['name']
-
-const TAB_ADDRESSES: Record<keyof MainTabsParamList, string> = {
-  UpcomingActivities: '/activities',
-  Services: '/services',
-  More: '/more',
-}
-
-const TAB_ICONS: Record<keyof MainTabsParamList, IconName> = {
-  UpcomingActivities: 'stats-chart',
-  Services: 'calendar',
-  More: 'ellipsis-horizontal-circle-sharp',
-}
 
 /** The More tab's screens: title, and the screen its back button returns to. */
 const MORE_ROUTES: {
@@ -218,7 +205,6 @@ const MoreNavigator = observer(function MoreNavigator() {
 export const MainTabs = observer(function MainTabs() {
   const store = useStores()
   const theme = store.brandingStore.theme
-  // The 6 above each tab comes on top of the bar's usual height, or the labels are cut off.
   const { bottom } = useSafeAreaInsets()
   return (
     <Tabs.Navigator
@@ -232,19 +218,23 @@ export const MainTabs = observer(function MainTabs() {
         tabBarItemStyle: styles.item,
         tabBarStyle: [
           styles.bar,
-          { backgroundColor: theme.surface, height: BAR_HEIGHT + bottom, paddingBottom: bottom },
+          { backgroundColor: theme.surface, height: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom },
           hidesTabBar(route) && styles.hidden,
         ],
-        tabBarIcon: ({ color }) => <Ionicons name={TAB_ICONS[route.name]} size={24} color={color} />,
+        tabBarIcon: ({ color }) => <Ionicons name={tabNamed(route.name).icon} size={24} color={color} />,
         tabBarButtonTestID: `tabs.${route.name}`,
         // In a browser each tab is a link: to its first screen's address, which a tab without a
         // screen of its own in the address table would not name.
-        tabBarButton: (props) => <PlatformPressable {...props} href={TAB_ADDRESSES[route.name]} />,
+        tabBarButton: (props) => <PlatformPressable {...props} href={tabNamed(route.name).address} />,
       })}
     >
-      <Tabs.Screen name="UpcomingActivities" component={ActivitiesNavigator} options={{ title: 'Activities' }} />
-      <Tabs.Screen name="Services" component={ServicesNavigator} options={{ title: 'Services' }} />
-      <Tabs.Screen name="More" component={MoreNavigator} options={{ title: 'More' }} />
+      <Tabs.Screen
+        name="UpcomingActivities"
+        component={ActivitiesNavigator}
+        options={{ title: tabNamed('UpcomingActivities').label }}
+      />
+      <Tabs.Screen name="Services" component={ServicesNavigator} options={{ title: tabNamed('Services').label }} />
+      <Tabs.Screen name="More" component={MoreNavigator} options={{ title: tabNamed('More').label }} />
     </Tabs.Navigator>
   )
 })
@@ -253,8 +243,6 @@ function hidesTabBar(route: RouteProp<MainTabsParamList>): boolean {
   const inner = getFocusedRouteNameFromRoute(route)
   return inner === 'EventOccurrencesClassesScreen' || inner === 'AppointmentAvailabilitySlotsScreen'
 }
-
-const BAR_HEIGHT = 49 + 6 + 4
 
 const styles = StyleSheet.create({
   label: { fontFamily: 'Nunito_700Bold', fontSize: 11 },

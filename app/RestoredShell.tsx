@@ -1,32 +1,25 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
 import { observer } from 'mobx-react-lite'
-import { useEffect, type ComponentProps } from 'react'
+import { useEffect } from 'react'
 import { Pressable, StyleSheet, View } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { KestrumActivityIndicator } from '../components/KestrumActivityIndicator'
 import { Bold } from '../components/text'
 import { useStores } from '../stores/core/StoreContext'
 import { titleOf } from './pageTitle'
+import { TAB_BAR_HEIGHT, tabNamed, TABS, type TabName } from './tabs'
 
-export type ShellTab = 'UpcomingActivities' | 'Services' | 'More'
+export type ShellTab = TabName
 
-type IconName = ComponentProps<typeof Ionicons>['name']
-
-/** The tabs as the navigation draws them: label, icon and address of each. */
-const TABS: { name: ShellTab; label: string; icon: IconName; address: string }[] = [
-  { name: 'UpcomingActivities', label: 'Activities', icon: 'stats-chart', address: '/activities' },
-  { name: 'Services', label: 'Services', icon: 'calendar', address: '/services' },
-  { name: 'More', label: 'More', icon: 'ellipsis-horizontal-circle-sharp', address: '/more' },
-]
-
-/** Addresses at which the navigation opens on a tab's first screen, and which tab. */
+/**
+ * Addresses at which the navigation opens on a tab's first screen, and which tab: each tab's own,
+ * the start page, and the app's own links "zero" and "one" (see the linking table).
+ */
 const TAB_AT: Record<string, ShellTab> = {
   '/': 'UpcomingActivities',
-  '/activities': 'UpcomingActivities',
   '/zero': 'UpcomingActivities',
-  '/services': 'Services',
   '/one': 'Services',
-  '/more': 'More',
+  ...Object.fromEntries(TABS.map((entry) => [entry.address, entry.name])),
 }
 
 /** The tab whose first screen an address opens; none for any deeper screen. */
@@ -37,7 +30,7 @@ export function shellTabAt(pathname: string): ShellTab | undefined {
 
 /** The address the navigation gives a tab's first screen. */
 export function addressOfTab(tab: ShellTab): string {
-  return TABS.find((entry) => entry.name === tab)?.address ?? '/activities'
+  return tabNamed(tab).address
 }
 
 /**
@@ -58,7 +51,7 @@ export const RestoredShell = observer(function RestoredShell({
   const store = useStores()
   const theme = store.brandingStore.theme
   const businessName = store.settings.businessName
-  const label = TABS.find((entry) => entry.name === tab)?.label
+  const { label } = tabNamed(tab)
   const { bottom } = useSafeAreaInsets()
 
   useEffect(() => {
@@ -90,7 +83,7 @@ export const RestoredShell = observer(function RestoredShell({
       </View>
       <View
         role="tablist"
-        style={[styles.bar, { backgroundColor: theme.surface, height: BAR_HEIGHT + bottom, paddingBottom: bottom }]}
+        style={[styles.bar, { backgroundColor: theme.surface, height: TAB_BAR_HEIGHT + bottom, paddingBottom: bottom }]}
       >
         {TABS.map((entry) => {
           const selected = entry.name === tab
@@ -113,8 +106,6 @@ export const RestoredShell = observer(function RestoredShell({
     </View>
   )
 })
-
-const BAR_HEIGHT = 49 + 6 + 4
 
 // The navigation's measures: its header on the web, and its tab bar with the room above each tab.
 const styles = StyleSheet.create({
