@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef } from 'react'
-import { Pressable, StyleSheet, View } from 'react-native'
+import { StyleSheet, View } from 'react-native'
 import { ActivityStatus } from '../../stores/booking/ActivityStatus'
 import { isOccurrenceAlive } from '../../stores/schedule/DayOccurrence'
 import type { EventOccurrence } from '../../stores/schedule/EventOccurrence'
@@ -15,7 +15,8 @@ import { afterPaint } from './afterPaint'
 import { QuickActions } from './QuickActions'
 import { cardColours } from './cardColours'
 import { StaffAvatars } from './StaffAvatars'
-import { staffLine } from './staff'
+import { avatarLayout, staffLine } from './staff'
+import { CardPressable } from './CardPressable'
 import { useStores } from '../../stores/core/StoreContext'
 
 export const CARD_BORDER = 'rgba(194, 194, 196, 0.6)'
@@ -84,9 +85,22 @@ export function eventLines(
 ): EventLines {
   const enrolleeName = activity ? (host.activityStore.getEnrollee(personId)?.name ?? '') : ''
   const status = activity ? host.activityStore.enrollmentStatus(activity, occurrence) : undefined
+  const located = host.locationStore.location(occurrence.location_id) !== undefined
+  return linesOf(host, occurrence, activity, enrolleeName, status, located)
+}
+
+/** The lines, from what the card has already read. */
+function linesOf(
+  host: Pick<Host, 'settings'>,
+  occurrence: EventOccurrence,
+  activity: Activity | undefined,
+  enrolleeName: string,
+  status: ActivityStatus | string | undefined,
+  located: boolean,
+): EventLines {
   return {
     staff: Boolean(occurrence.staffMemberNames),
-    location: host.locationStore.location(occurrence.location_id) !== undefined,
+    location: located,
     activity: activity !== undefined,
     enrolleeBelow:
       activity !== undefined &&
@@ -135,9 +149,11 @@ export const Event = observer(function Event({ occurrence, personId, onPress, te
     staffState === 'loading'
 
   const names = occurrence.staffMemberNames
+  const staff = occurrence.staff_members
+  const photos = names ? staffMemberStore.profilePhotos(staff.slice(0, avatarLayout(staff.length).shown), 'x200') : []
   const location = locationStore.location(occurrence.location_id)
-  const lines = eventLines(store, occurrence, activity, personId)
   const enrolleeName = enrollee?.name ?? ''
+  const lines = linesOf(store, occurrence, activity, activity ? enrolleeName : '', status, location !== undefined)
   const showEnrollee = !busy && activity !== undefined && enrolleeName !== '' && settings.managesDependents
   const time = activity ? occurrence.timeBeforeDate() : occurrence.time()
   const colours = cardColours(theme)
@@ -154,7 +170,7 @@ export const Event = observer(function Event({ occurrence, personId, onPress, te
     // The quick action sits beside the pressable part, not inside it: a button within a button
     // is one control to assistive technology, and its action could not be reached.
     <View style={[styles.card, { height: eventCardHeight(lines) }, mainStyles.cardShadow, colours.surface]}>
-      <Pressable accessibilityRole="button" onPress={() => onPress(occurrence)} style={styles.details} testID={testID}>
+      <CardPressable onPress={() => onPress(occurrence)} style={styles.details} testID={testID}>
         <ExtraBold style={[styles.time, secondary]} numberOfLines={lines.activity ? 2 : 1}>
           {time}
         </ExtraBold>
@@ -163,7 +179,7 @@ export const Event = observer(function Event({ occurrence, personId, onPress, te
         </ExtraBold>
         {names ? (
           <View style={styles.staff}>
-            <StaffAvatars occurrence={occurrence} />
+            <StaffAvatars staff={staff} photos={photos} colours={colours} />
             <Bold style={[styles.line, secondary, styles.shrink]} numberOfLines={1} testID={`${testID}.staff`}>
               {staffLine(names)}
             </Bold>
@@ -184,7 +200,7 @@ export const Event = observer(function Event({ occurrence, personId, onPress, te
             <PolicyLine activity={activity} testID={`${testID}.policy_line`} />
           </View>
         )}
-      </Pressable>
+      </CardPressable>
       <View style={styles.action}>
         {busy ? (
           <KestrumActivityIndicator

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native'
 import { observer } from 'mobx-react-lite'
-import { Pressable, StyleSheet } from 'react-native'
+import { StyleSheet } from 'react-native'
 import type { Activity } from '../../stores/booking/Activity'
 import type { AppointmentAvailabilitySlot } from '../../stores/booking/AppointmentAvailabilitySlot'
 import { envOf } from '../../stores/core/environment'
@@ -8,6 +8,7 @@ import type { EventOccurrence } from '../../stores/schedule/EventOccurrence'
 import { usePromptSheet } from '../ActionFooter'
 import { getOptions, type EnrollmentNavigation, type EnrollmentPrompt, type GetOptionsArgs } from '../enrollmentOptions'
 import { useStores } from '../../stores/core/StoreContext'
+import { CardPressable } from './CardPressable'
 
 export const OFFLINE_MESSAGE = 'You appear to be offline.'
 
@@ -56,15 +57,9 @@ export const QuickActions = observer(function QuickActions(props: QuickActionsPr
     })
   }
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityHint={hint || undefined}
-      onPress={press}
-      style={styles.button}
-      testID={testID}
-    >
+    <CardPressable accessibilityHint={hint || undefined} onPress={press} style={styles.button} testID={testID}>
       {options.button}
-    </Pressable>
+    </CardPressable>
   )
 })
 

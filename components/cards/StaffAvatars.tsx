@@ -1,24 +1,29 @@
-import { observer } from 'mobx-react-lite'
 import { useState } from 'react'
 import { StyleSheet, View, type ImageStyle, type StyleProp, type TextStyle, type ViewStyle } from 'react-native'
-import type { EventOccurrence } from '../../stores/schedule/EventOccurrence'
+import type { ShownStaffMember } from '../../stores/schedule/occurrenceRecord'
 import type { ImageSource } from '../../stores/schedule/StaffMemberStore'
 import { Regular } from '../text'
 import { AvatarPhoto } from './AvatarPhoto'
-import { cardColours } from './cardColours'
+import type { CardColours } from './cardColours'
 import { avatarLayout, initials } from './staff'
-import { useStores } from '../../stores/core/StoreContext'
 
 const SIZE = 28
 
-/** Overlapping round avatars of an occurrence's staff, photos where the studio has them. */
-export const StaffAvatars = observer(function StaffAvatars({ occurrence }: { occurrence: EventOccurrence }) {
-  const store = useStores()
-  const theme = store.brandingStore.theme
-  const staff = occurrence.staff_members
+/**
+ * Overlapping round avatars of an occurrence's staff, photos where the studio has them: `photos`
+ * holds one entry for each avatar shown (see `avatarLayout`). Drawn by its card, which reads the
+ * photos, rather than observing the stores once more per card.
+ */
+export function StaffAvatars({
+  staff,
+  photos,
+  colours,
+}: {
+  staff: readonly ShownStaffMember[]
+  photos: readonly (ImageSource | undefined)[]
+  colours: CardColours
+}) {
   const { shown, others } = avatarLayout(staff.length)
-  const photos = store.staffMemberStore.profilePhotos(staff.slice(0, shown), 'x200')
-  const colours = cardColours(theme)
   const circle = [styles.avatar, colours.avatar]
   return (
     <View style={styles.row} testID="event.avatars">
@@ -38,7 +43,7 @@ export const StaffAvatars = observer(function StaffAvatars({ occurrence }: { occ
       ) : null}
     </View>
   )
-})
+}
 
 /** The photo, or the initials when there is none or it does not load: never an empty circle. */
 function Avatar({

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native'
 import type { Theme } from '../../stores/account/Theme'
 
-type CardColours = ReturnType<typeof make>
+export type CardColours = ReturnType<typeof make>
 
 function make(theme: Theme) {
   return StyleSheet.create({

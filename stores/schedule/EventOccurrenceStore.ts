@@ -155,8 +155,15 @@ export const EventOccurrenceStoreModel = types
       const { serviceStore } = treeOf(self)
       // Until the services are known a class cannot be told from the rest, so nothing is listed yet.
       const known = serviceStore.state === 'done' || serviceStore.state === 'error'
+      // A busy day has hundreds of occurrences of a dozen services: each service's type is looked
+      // up once, not once per occurrence.
+      const types = new Map<number, ServiceType | undefined>()
       return self.eventOccurrences(date, serviceId).filter((occurrence) => {
-        const type = occurrence.serviceType()
+        let type = types.get(occurrence.serviceId)
+        if (type === undefined && !types.has(occurrence.serviceId)) {
+          type = occurrence.serviceType()
+          types.set(occurrence.serviceId, type)
+        }
         return type === undefined ? known : type === ServiceType.GroupClass
       })
     },

@@ -24,8 +24,18 @@ export const LocationStoreModel = types
     },
   }))
   .views((self) => ({
+    /** The locations by identifier, the first of a repeated one as a search finds it. */
+    get byId(): ReadonlyMap<number, Location> {
+      const byId = new Map<number, Location>()
+      for (const location of self._locations) if (!byId.has(location.id)) byId.set(location.id, location)
+      return byId
+    },
+  }))
+  .views((self) => ({
+    /** Asked once per card of a long day, and once more per row by the list laying it out. */
     location(id: number | null | undefined): Location | undefined {
-      return self.locations().find((location) => location.id === id)
+      self.locations()
+      return id === null || id === undefined ? undefined : self.byId.get(id)
     },
   }))
   .actions((self) => ({

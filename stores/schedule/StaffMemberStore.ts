@@ -1,10 +1,12 @@
-import { cast, flow, types, type Instance } from 'mobx-state-tree'
+import { cast, flow, getSnapshot, types, type Instance, type SnapshotOut } from 'mobx-state-tree'
 import { envOf } from '../core/environment'
-import type { PhotoSize } from './ProfilePhoto'
+import type { PhotoSize, ProfilePhotoModel } from './ProfilePhoto'
 import { StaffMemberModel, type StaffMember } from './StaffMember'
 import { StateType } from '../core/State'
 import { runFetch, StoreMixin } from '../core/storePattern'
 import { listMember, parseList } from '../core/typed'
+
+type ProfilePhotoSnapshot = SnapshotOut<typeof ProfilePhotoModel>
 
 /** What an image component is handed. */
 export interface ImageSource {
@@ -35,13 +37,27 @@ export const StaffMemberStoreModel = types
      * One entry per person given, in order: their photo at `size` as held in the store, or
      * nothing where the store has none, so callers can draw initials in that place.
      */
+    /**
+     * Each member's photos by identifier (the first of a repeated one, as a search finds it),
+     * read from the list's snapshot: every card of a long day asks, and searching the list
+     * itself would make a node of each member passed on the way.
+     */
+    get photosById(): ReadonlyMap<number, ProfilePhotoSnapshot | null | undefined> {
+      const byId = new Map<number, ProfilePhotoSnapshot | null | undefined>()
+      for (const member of getSnapshot(self._staffMembers))
+        if (!byId.has(member.id)) byId.set(member.id, member.profile_photo)
+      return byId
+    },
+  }))
+  .views((self) => ({
     profilePhotos(
       people: readonly { id: number }[] | null | undefined,
       size: PhotoSize = 'x50',
     ): (ImageSource | undefined)[] {
-      const staff = self.staffMembers()
+      self.staffMembers()
+      const photos = self.photosById
       return (people ?? []).map((person) => {
-        const uri = staff.find((member) => member.id === person.id)?.profile_photo?.[size]
+        const uri = photos.get(person.id)?.[size]
         return uri ? { uri } : undefined
       })
     },
