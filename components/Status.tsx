@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons'
 import { observer } from 'mobx-react-lite'
 import { isAlive } from 'mobx-state-tree'
 import { useEffect, useRef, useState, type ComponentProps } from 'react'
-import { StyleSheet, View } from 'react-native'
+import { StyleSheet, View, type TextStyle } from 'react-native'
 import type { ThemeRole } from '../stores/account/Theme'
 import type { Activity } from '../stores/booking/Activity'
 import { ActivityStatus } from '../stores/booking/ActivityStatus'
@@ -205,10 +205,25 @@ export const Status = observer(function Status({ eventOccurrence, status, expire
   return (
     <View style={styles.row} testID={testID}>
       {line.icon ? <Ionicons name={line.icon.name} size={20} color={theme[line.icon.colour]} /> : null}
-      <Bold style={[styles.text, { color: theme[line.colour] }]}>{line.text}</Bold>
+      <Bold style={[styles.text, colourStyle(theme[line.colour])]}>{line.text}</Bold>
     </View>
   )
 })
+
+const colours = new Map<string, TextStyle>()
+
+/**
+ * A status colour as a style sheet entry, made once per colour: in a browser an entry is a class,
+ * where an object made at each drawing is written out again on the element.
+ */
+function colourStyle(color: string): TextStyle {
+  let style = colours.get(color)
+  if (style === undefined) {
+    style = StyleSheet.create({ text: { color } }).text
+    colours.set(color, style)
+  }
+  return style
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

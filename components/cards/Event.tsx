@@ -169,7 +169,7 @@ export const Event = observer(function Event({ occurrence, personId, onPress, te
   return (
     // The quick action sits beside the pressable part, not inside it: a button within a button
     // is one control to assistive technology, and its action could not be reached.
-    <View style={[styles.card, { height: eventCardHeight(lines) }, mainStyles.cardShadow, colours.surface]}>
+    <View style={[styles.card, heightStyle(eventCardHeight(lines)), mainStyles.cardShadow, colours.surface]}>
       <CardPressable onPress={() => onPress(occurrence)} style={styles.details} testID={testID}>
         <ExtraBold style={[styles.time, secondary]} numberOfLines={lines.activity ? 2 : 1}>
           {time}
@@ -237,6 +237,18 @@ function useEligibility(occurrence: EventOccurrence) {
     })
   }, [owed, occurrence])
   useEffect(() => () => pending.current?.abort(), [])
+}
+
+const heights = new Map<number, ViewStyle>()
+
+/** A card's height as a style sheet entry, made once per height (a card has one of a few). */
+function heightStyle(height: number): ViewStyle {
+  let style = heights.get(height)
+  if (style === undefined) {
+    style = StyleSheet.create({ card: { height } }).card
+    heights.set(height, style)
+  }
+  return style
 }
 
 // In a browser a card the list has drawn beyond the screen is not styled, laid out or painted
