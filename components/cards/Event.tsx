@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { useEffect, useRef } from 'react'
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native'
+import { StyleSheet, View, type ViewStyle } from 'react-native'
 import { ActivityStatus } from '../../stores/booking/ActivityStatus'
 import { isOccurrenceAlive } from '../../stores/schedule/DayOccurrence'
 import type { EventOccurrence } from '../../stores/schedule/EventOccurrence'
@@ -251,15 +251,8 @@ function heightStyle(height: number): ViewStyle {
   return style
 }
 
-// In a browser a card the list has drawn beyond the screen is not styled, laid out or painted
-// until it comes near it: its height is set, so the list's rows stay where they are. A busy
-// day's first drawing and every batch a fling draws ahead hold several such cards. The kit's
-// style types do not name the property.
-const SKIPPED_OFF_SCREEN = (Platform.OS === 'web' ? { contentVisibility: 'auto' } : {}) as ViewStyle
-
 const styles = StyleSheet.create({
   card: {
-    ...SKIPPED_OFF_SCREEN,
     marginHorizontal: 12,
     marginVertical: MARGIN,
     padding: PADDING,
