@@ -80,11 +80,13 @@ export const browser: FigureGroup = {
   async measure({ runs, log }) {
     const build = await webBuild(log)
     const blank = await blankBuild(log)
-    const sandbox = await startSandbox({ controls: true, staticDir: build.dir })
+    // The app's origin forwards the service's requests (its gateway) to the port the build names,
+    // where the proxy stands in front of the service: each one pays the slower network and is
+    // counted, as the card form and other pages of the service on that port would be.
+    const sandbox = await startSandbox({ controls: true, staticDir: build.dir, gatewayPort: build.port })
     const blankServer = await startSandbox({ staticDir: blank.dir })
     const proxy = await startDelayingProxy(build.port, sandbox.port)
     const chrome = await launch()
-    // The app's own origin; the service (behind the proxy) is on the port the build names.
     const origin = sandbox.appOrigin()
     const blankOrigin = blankServer.appOrigin()
     try {
