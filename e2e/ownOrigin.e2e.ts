@@ -84,13 +84,8 @@ test('opened on the service’s own origin, the card form refuses to open and sa
 
 test('the gateway of the app’s origin forwards the service’s API and nothing of its pages', async () => {
   const page = await openApp(browser)
-  // The service's pages, asked of the gateway, are refused before the service hears of them.
-  for (const servicePage of ['support/terms', 'form_of_payment_embeds/new', '']) {
-    const refused = await page.goto(`${origin()}/gateway/vellanook/${servicePage}`)
-    assert.equal(refused?.status(), 404, servicePage)
-    assert.doesNotMatch(await page.content(), /<form|<iframe|Terms/i)
-  }
-  // So are the same pages behind a path that a looser forwarder would normalise into them.
+  // The service's pages behind a path that a looser forwarder would normalise into them, asked
+  // by the app's page: refused.
   const sneaked = await page.evaluate(async (base) => {
     const statuses: number[] = []
     for (const target of ['api/v2/%2e%2e/%2e%2e/support/terms', 'api/v2/..%2f..%2fsupport%2fterms'])
@@ -98,6 +93,12 @@ test('the gateway of the app’s origin forwards the service’s API and nothing
     return statuses
   }, origin())
   assert.deepEqual(sneaked, [404, 404])
+  // The service's pages, opened through the gateway, are refused before the service hears of them.
+  for (const servicePage of ['support/terms', 'form_of_payment_embeds/new', '']) {
+    const refused = await page.goto(`${origin()}/gateway/vellanook/${servicePage}`)
+    assert.equal(refused?.status(), 404, servicePage)
+    assert.doesNotMatch(await page.content(), /<form|<iframe|Terms/i)
+  }
   const heard = (await control('requests')) as { requests: { path: string }[] }
   assert.deepEqual(
     heard.requests.filter((r) => !r.path.startsWith('/api/v2/') && r.path !== '/oauth/token'),

@@ -8,6 +8,8 @@ import { webBuild } from '../lib/webBuild'
 
 const CPU_SLOWDOWN = 4
 const ADDED_LATENCY_MS = 100
+/** How long no request may have been answered for the network to count as quiet after a sign-in. */
+const QUIET_MS = 1000
 
 async function launch(): Promise<Browser> {
   return chromium.launch({
@@ -158,11 +160,13 @@ export const browser: FigureGroup = {
         await page.getByRole('button', { name: 'Sign In' }).click()
         await page.getByTestId('tabs.UpcomingActivities').waitFor({ timeout: 30_000 })
         const elapsed = performance.now() - started
-        // What the tab asks for once shown counts too: wait until the network is quiet.
+        // What the tab asks for once shown counts too: wait until the network is quiet. The first
+        // cards ask their eligibility only once painted, which on a busy machine can be well over
+        // half a second after the tab shows: a shorter wait would sometimes miss that request.
         let seen = -1
         while (seen !== proxy.requests.length) {
           seen = proxy.requests.length
-          await new Promise((r) => setTimeout(r, 4 * ADDED_LATENCY_MS))
+          await new Promise((r) => setTimeout(r, QUIET_MS))
         }
         const api = proxy.requests.filter(isApi)
         if (process.env.BENCH_REQUESTS) logChain(log, api, started, started + elapsed)
