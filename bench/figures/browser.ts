@@ -186,8 +186,9 @@ export const browser: FigureGroup = {
         const page = await freshPage(chrome)
         await page.goto(origin)
         first.push(await signInOnce(page))
-        // A returning client: signed out and in again in the same browser, whose preflight
-        // answers (kept for two hours) are still at hand, as on any visit after the first.
+        // A returning client: signed out and in again in the same browser, its code compiled
+        // and its connections open, as on any visit after the first (preflight answers, when
+        // requests crossed origins, kept for two hours too).
         await page.getByTestId('tabs.More').click()
         await page.getByTestId('more.sign_out').click()
         again.push(await signInOnce(page))
@@ -252,11 +253,11 @@ export const browser: FigureGroup = {
           note: 'counted as the longest chain of requests each started after an earlier one ended',
         },
         {
-          name: `sign-in again in the same browser, preflights cached (+${ADDED_LATENCY_MS} ms a request)`,
+          name: `sign-in again in the same browser (+${ADDED_LATENCY_MS} ms a request)`,
           unit: 'ms',
           samples: again.map((r) => r.elapsed),
           target: 900,
-          note: 'signed out and in again: each address the app asks with its token was preflighted on the first sign-in',
+          note: 'signed out and in again: what the first sign-in compiled, connected or preflighted is at hand',
         },
         { name: '  requests', unit: 'count', samples: again.map((r) => r.count), target: 8 },
         { name: '  of them preflights', unit: 'count', samples: again.map((r) => r.preflights) },
