@@ -16,6 +16,7 @@ describe('build settings', () => {
       PROTOCOL: 'https',
       DOMAIN: 'bookingservice.example',
       SUBDOMAIN: 'vellanook',
+      SERVICE_GATEWAY: false,
       APP_ENV: 'production',
       DEV_LOG_EVENTS: false,
       DEV_LOG_ERRORS: false,

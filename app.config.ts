@@ -11,6 +11,11 @@ export interface BuildSettings {
   CLIENT_ID: string
   CLIENT_SECRET: string
   SUBDOMAIN: string
+  /**
+   * The web build asks the service through its own origin, which forwards to it (see
+   * `stores/core/gateway.ts`); the phones always ask the service itself.
+   */
+  SERVICE_GATEWAY: boolean
   APP_ENV: string
   DEV_LOG_EVENTS: boolean
   DEV_LOG_ERRORS: boolean
@@ -50,6 +55,7 @@ export function resolveBuildSettings(env: Record<string, string | undefined>): B
     CLIENT_ID: env.CLIENT_ID as string,
     CLIENT_SECRET: env.CLIENT_SECRET as string,
     SUBDOMAIN: env.SUBDOMAIN || 'vellanook',
+    SERVICE_GATEWAY: flag(env.SERVICE_GATEWAY),
     APP_ENV: env.APP_ENV || 'production',
     DEV_LOG_EVENTS: flag(env.DEV_LOG_EVENTS),
     DEV_LOG_ERRORS: flag(env.DEV_LOG_ERRORS),

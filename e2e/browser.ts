@@ -41,6 +41,17 @@ export function serviceOrigin(subdomain?: string): string {
   return `http://${subdomain ? `${subdomain}.` : ''}localhost:${PORT}`
 }
 
+/**
+ * The host a request went to, and for one to the gateway of the app's origin, the service's
+ * host it forwards to (`/gateway/vellanook/…` is for vellanook.localhost:PORT).
+ */
+export function hostAskedOf(url: string): string {
+  const address = new URL(url)
+  const forwarded = /^\/gateway\/([^/]+)\//.exec(address.pathname)
+  if (!forwarded || address.port !== String(APP_PORT)) return address.host
+  return new URL(serviceOrigin(forwarded[1] === '_' ? undefined : forwarded[1])).host
+}
+
 export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, headless: true, args: chromiumArgs() })
 }

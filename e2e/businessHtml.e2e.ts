@@ -43,7 +43,8 @@ const opened = (page: Page) => page.evaluate(() => (window as unknown as { __ope
  */
 async function describeWith(page: Page, path: string, list: string) {
   await page.route(
-    (url) => url.pathname === path,
+    // Through the app's gateway (`/gateway/vellanook/api/…`) as well as on the service's host.
+    (url) => url.pathname === path || url.pathname === `/gateway/vellanook${path}`,
     async (route) => {
       const request = route.request()
       if (request.method() !== 'GET') return route.continue()

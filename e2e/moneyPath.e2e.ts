@@ -3,7 +3,7 @@ import { after, before, beforeEach, test } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS, seed } from '../sandbox/seed'
-import { checkAccessibility, control, launch, openApp, origin, PORT, screenshot } from './browser'
+import { checkAccessibility, control, hostAskedOf, launch, openApp, origin, PORT, screenshot } from './browser'
 
 const DAY = 86_400_000
 const COURSE_SERVICE = 511
@@ -42,7 +42,7 @@ async function journal(): Promise<JournalEntry[]> {
 function bearerHosts(page: Page): string[] {
   const hosts: string[] = []
   page.context().on('request', (request) => {
-    if (request.headers().authorization !== undefined) hosts.push(new URL(request.url()).host)
+    if (request.headers().authorization !== undefined) hosts.push(hostAskedOf(request.url()))
   })
   return hosts
 }

@@ -81,3 +81,42 @@ test('opened on the service’s own origin, the card form refuses to open and sa
   await checkAccessibility(page, 'card-form-refused-on-service-origin')
   await context.close()
 })
+
+test('the gateway of the app’s origin forwards the service’s API and nothing of its pages', async () => {
+  const page = await openApp(browser)
+  // The service's pages behind a path that a looser forwarder would normalise into them, asked
+  // by the app's page: refused.
+  const sneaked = await page.evaluate(async (base) => {
+    const statuses: number[] = []
+    for (const target of ['api/v2/%2e%2e/%2e%2e/support/terms', 'api/v2/..%2f..%2fsupport%2fterms'])
+      statuses.push((await fetch(`${base}/gateway/vellanook/${target}`)).status)
+    return statuses
+  }, origin())
+  assert.deepEqual(sneaked, [404, 404])
+  // The service's pages, opened through the gateway, are refused before the service hears of them.
+  for (const servicePage of ['support/terms', 'form_of_payment_embeds/new', '']) {
+    const refused = await page.goto(`${origin()}/gateway/vellanook/${servicePage}`)
+    assert.equal(refused?.status(), 404, servicePage)
+    assert.doesNotMatch(await page.content(), /<form|<iframe|Terms/i)
+  }
+  const heard = (await control('requests')) as { requests: { path: string }[] }
+  assert.deepEqual(
+    heard.requests.filter((r) => !r.path.startsWith('/api/v2/') && r.path !== '/oauth/token'),
+    [],
+  )
+
+  // An answer of the service opened as a page of the app's origin runs in a sandbox of its own:
+  // it cannot reach the app's storage.
+  const answer = await page.goto(`${origin()}/gateway/vellanook/api/v2/front/branding?client_id=x`)
+  assert.equal(answer?.headers()['content-security-policy'], "sandbox; default-src 'none'")
+  assert.equal(answer?.headers()['x-content-type-options'], 'nosniff')
+  const storage = await page.evaluate(() => {
+    try {
+      return typeof window.localStorage.length
+    } catch (error) {
+      return (error as Error).name
+    }
+  })
+  assert.equal(storage, 'SecurityError')
+  await page.context().close()
+})

@@ -3,7 +3,7 @@ import { after, before, beforeEach, test } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { checkAccessibility, control, launch, openApp, origin, PORT, screenshot } from './browser'
+import { checkAccessibility, control, hostAskedOf, launch, openApp, origin, PORT, screenshot } from './browser'
 
 let browser: Browser
 before(async () => {
@@ -16,7 +16,7 @@ beforeEach(() => control('reset'))
 function bearerLog(page: Page): string[] {
   const hosts: string[] = []
   page.context().on('request', (request) => {
-    if (request.headers().authorization !== undefined) hosts.push(new URL(request.url()).host)
+    if (request.headers().authorization !== undefined) hosts.push(hostAskedOf(request.url()))
   })
   return hosts
 }

@@ -6,6 +6,8 @@ import { answerCardFormPage, isCardFormPath, journalFields } from './cardFormPag
 import { Clock } from './clock'
 import type { AccountRecord, BusinessRecord, Db, ReceivedRequest } from './db'
 import { breakMember, Faults, type FaultSpec } from './faults'
+import { FORWARDED_ANSWER_HEADERS, forwardToService, gatewayTarget } from './gateway'
+import { GATEWAY_PREFIX } from '../stores/core/gateway'
 import { ACCESS_DENIED, findRoute, NOT_FOUND, type Reply, type Route, type Scope } from './router'
 import { accountRoutes } from './routes/account'
 import { accountOfToken, authRoutes, setTokenLifetime } from './routes/auth'
@@ -55,6 +57,12 @@ export interface SandboxOptions {
   brandDirs?: Record<string, string>
   /** Port of the app's own origin (`http://localhost:APP_PORT`), on the same address; any free one when absent. */
   appPort?: number
+  /**
+   * Where the app's origin forwards the service's requests it is asked for (its gateway): the
+   * service on this port of the same address, named `localhost:PORT`. The service's own port
+   * when absent; the bench puts a slower network there.
+   */
+  gatewayPort?: number
   /** How long a token is honoured, in the sandbox's time; 30 days when absent. */
   tokenLifetimeMs?: number
   /** One line per request; silent when absent. */
@@ -373,7 +381,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
   })
 
-  // The app's own origin: the web build and nothing else (no service request is answered there).
+  // The app's own origin: the web build, and its gateway to the service's API and token. No
+  // service request is answered here, and nothing of the service's is served here as a page.
   const appServer = options.staticDir
     ? http.createServer((req, res) => {
         const started = Date.now()
@@ -385,6 +394,22 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         )
         try {
           pathname = new URL(req.url ?? '/', 'http://sandbox.invalid').pathname
+          if (pathname.startsWith(GATEWAY_PREFIX)) {
+            const gatewayPort = options.gatewayPort ?? port
+            const target = gatewayTarget(req.url ?? '/', `localhost:${gatewayPort}`)
+            if (!target) {
+              status = 404
+              res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', ...FORWARDED_ANSWER_HEADERS })
+              res.end('Not forwarded')
+              return
+            }
+            void forwardToService(req, res, target, { host: options.host ?? '127.0.0.1', port: gatewayPort }).then(
+              (sent) => {
+                status = sent
+              },
+            )
+            return
+          }
           if (pathname.startsWith(API_PREFIX) || pathname === '/oauth/token' || pathname.startsWith('/__sandbox/')) {
             status = 404
             res.writeHead(404, { 'Content-Type': 'application/json' })

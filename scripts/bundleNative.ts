@@ -15,7 +15,7 @@ const started = Date.now()
 const result = spawnSync('npx', ['expo', 'export', '-p', 'ios', '-p', 'android', '--clear', '--output-dir', outDir], {
   env: {
     ...process.env,
-    ...sandboxBuildEnv(DEFAULT_PORT),
+    ...sandboxBuildEnv(DEFAULT_PORT, undefined, 'native'),
     CI: '1',
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',

@@ -9,10 +9,13 @@ export const DEFAULT_APP_PORT = Number(process.env.APP_PORT ?? DEFAULT_PORT + 10
 /**
  * Build settings of a demo or test build: the sandbox on loopback with its own client.
  * Settings already in the environment win, so a build can still be pointed elsewhere.
+ * A web build asks the service through the gateway of its own origin (the sandbox's app port
+ * forwards it); the phones ask the service itself.
  */
 export function sandboxBuildEnv(
   port: number,
   subdomain = process.env.SUBDOMAIN ?? 'vellanook',
+  platform: 'web' | 'native' = 'web',
 ): Record<string, string> {
   return {
     PROTOCOL: 'http',
@@ -20,6 +23,7 @@ export function sandboxBuildEnv(
     CLIENT_ID: SANDBOX_CLIENT.id,
     CLIENT_SECRET: SANDBOX_CLIENT.secret,
     SUBDOMAIN: subdomain,
+    SERVICE_GATEWAY: platform === 'web' ? '1' : '',
     APP_ENV: 'demo',
     // The name a browser tab shows before anyone signs in.
     APP_NAME: process.env.APP_NAME || DEMO_BRANDS[subdomain] || subdomain,

@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { sandboxBuildEnv } from './env'
+import { GATEWAY_PREFIX } from '../stores/core/gateway'
 import { coloursOf, MANIFEST_FILE, shortNameOf, tagPage, WORKER_FILE } from './webApp'
 
 const ENTRY = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js'
@@ -92,6 +93,9 @@ describe('the installable web app', () => {
       expect(kept).toEqual(expect.arrayContaining(['index.html', ENTRY, MANIFEST_FILE]))
       expect(kept.filter((url) => /\.(br|gz|map)$|^api\//.test(url))).toEqual([])
       expect(kept.some((url) => url.startsWith('icons/icon-512-maskable.'))).toBe(true)
+      // The service's requests, through the app's own origin too, go past the worker to the network.
+      for (const pathname of [`${GATEWAY_PREFIX}*`, '/api/*', '/oauth/*'])
+        expect(worker).toContain(`{condition:{urlPattern:new URLPattern({pathname:"${pathname}"})},source:"network"}`)
     })
   })
 })

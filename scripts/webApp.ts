@@ -6,6 +6,7 @@ import { generateSW } from 'workbox-build'
 import { seed } from '../sandbox/seed'
 import { DEFAULT_THEME } from '../stores/account/Theme'
 import { camelKeys } from '../stores/core/camelKeys'
+import { GATEWAY_PREFIX } from '../stores/core/gateway'
 
 /*
  * What makes the exported web build an app a browser can install: a manifest written for this
@@ -192,13 +193,14 @@ export function tagPage(html: string, settings: WebAppSettings, appleTouchIcon: 
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@[\d.]+x)?\.[a-z0-9]+$/i
 
 /**
- * The service's requests (its API and sign-in, on the service's origin) go straight to the
- * network where the browser can route them so: otherwise each of them would wait on the worker
- * being started and asked, only for it to pass them by.
+ * The service's requests (its API and sign-in, on the service's origin or through the gateway of
+ * the app's own) go straight to the network where the browser can route them so: otherwise each
+ * of them would wait on the worker being started and asked, only for it to pass them by.
  */
 const SERVICE_ROUTES =
   'self.addEventListener("install",function(event){if(event.addRoutes)event.waitUntil(' +
   'event.addRoutes([' +
+  `{condition:{urlPattern:new URLPattern({pathname:"${GATEWAY_PREFIX}*"})},source:"network"},` +
   '{condition:{urlPattern:new URLPattern({pathname:"/api/*"})},source:"network"},' +
   '{condition:{urlPattern:new URLPattern({pathname:"/oauth/*"})},source:"network"}' +
   ']).catch(function(){}))});\n'
@@ -208,8 +210,8 @@ const SERVICE_ROUTES =
  * icons), so a reload without a network opens the app, which then shows that it is offline.
  * Pages are always asked of the network first: a new build is what the next visit opens, and
  * the kept page only stands in when the network does not answer. Requests to the service (on
- * its own origin) are never routed, so no answer of the service and nothing sent with a token
- * is ever kept.
+ * its own origin, or through the gateway of the app's) are never routed to a cache, so no answer
+ * of the service and nothing sent with a token is ever kept.
  */
 export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({

@@ -8,6 +8,8 @@ import { webBuild } from '../lib/webBuild'
 
 const CPU_SLOWDOWN = 4
 const ADDED_LATENCY_MS = 100
+/** How long no request may have been answered for the network to count as quiet after a sign-in. */
+const QUIET_MS = 1000
 
 async function launch(): Promise<Browser> {
   return chromium.launch({
@@ -80,11 +82,13 @@ export const browser: FigureGroup = {
   async measure({ runs, log }) {
     const build = await webBuild(log)
     const blank = await blankBuild(log)
-    const sandbox = await startSandbox({ controls: true, staticDir: build.dir })
+    // The app's origin forwards the service's requests (its gateway) to the port the build names,
+    // where the proxy stands in front of the service: each one pays the slower network and is
+    // counted, as the card form and other pages of the service on that port would be.
+    const sandbox = await startSandbox({ controls: true, staticDir: build.dir, gatewayPort: build.port })
     const blankServer = await startSandbox({ staticDir: blank.dir })
     const proxy = await startDelayingProxy(build.port, sandbox.port)
     const chrome = await launch()
-    // The app's own origin; the service (behind the proxy) is on the port the build names.
     const origin = sandbox.appOrigin()
     const blankOrigin = blankServer.appOrigin()
     try {
@@ -156,11 +160,13 @@ export const browser: FigureGroup = {
         await page.getByRole('button', { name: 'Sign In' }).click()
         await page.getByTestId('tabs.UpcomingActivities').waitFor({ timeout: 30_000 })
         const elapsed = performance.now() - started
-        // What the tab asks for once shown counts too: wait until the network is quiet.
+        // What the tab asks for once shown counts too: wait until the network is quiet. The first
+        // cards ask their eligibility only once painted, which on a busy machine can be well over
+        // half a second after the tab shows: a shorter wait would sometimes miss that request.
         let seen = -1
         while (seen !== proxy.requests.length) {
           seen = proxy.requests.length
-          await new Promise((r) => setTimeout(r, 4 * ADDED_LATENCY_MS))
+          await new Promise((r) => setTimeout(r, QUIET_MS))
         }
         const api = proxy.requests.filter(isApi)
         if (process.env.BENCH_REQUESTS) logChain(log, api, started, started + elapsed)
@@ -180,8 +186,9 @@ export const browser: FigureGroup = {
         const page = await freshPage(chrome)
         await page.goto(origin)
         first.push(await signInOnce(page))
-        // A returning client: signed out and in again in the same browser, whose preflight
-        // answers (kept for two hours) are still at hand, as on any visit after the first.
+        // A returning client: signed out and in again in the same browser, its code compiled
+        // and its connections open, as on any visit after the first (preflight answers, when
+        // requests crossed origins, kept for two hours too).
         await page.getByTestId('tabs.More').click()
         await page.getByTestId('more.sign_out').click()
         again.push(await signInOnce(page))
@@ -246,11 +253,11 @@ export const browser: FigureGroup = {
           note: 'counted as the longest chain of requests each started after an earlier one ended',
         },
         {
-          name: `sign-in again in the same browser, preflights cached (+${ADDED_LATENCY_MS} ms a request)`,
+          name: `sign-in again in the same browser (+${ADDED_LATENCY_MS} ms a request)`,
           unit: 'ms',
           samples: again.map((r) => r.elapsed),
           target: 900,
-          note: 'signed out and in again: each address the app asks with its token was preflighted on the first sign-in',
+          note: 'signed out and in again: what the first sign-in compiled, connected or preflighted is at hand',
         },
         { name: '  requests', unit: 'count', samples: again.map((r) => r.count), target: 8 },
         { name: '  of them preflights', unit: 'count', samples: again.map((r) => r.preflights) },

@@ -17,7 +17,8 @@ export interface DelayingProxy {
 
 /**
  * Stands on the port the web build was made for and passes every request on to the sandbox,
- * each after `delayMs`: a network with that much more latency, preflights included.
+ * each after `delayMs`: a network with that much more latency, preflights included. The web
+ * build asks through its own origin, whose gateway forwards here, so its requests pay it too.
  */
 export async function startDelayingProxy(port: number, target: number): Promise<DelayingProxy> {
   const proxy: DelayingProxy = { delayMs: 0, requests: [], close: async () => {} }

@@ -1,11 +1,18 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { DEMO_PASSWORD, SANDBOX_CLIENT } from '../../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
-import { sandboxForThisFile } from '../../testing/sandbox'
+import { loopbackFetch, sandboxForThisFile } from '../../testing/sandbox'
+import { trackRequests } from '../../testing/requests'
 import { DEMO_PERSON } from '../../testing/session'
 import { createTestStore, until, type TestStore } from '../../testing/testStore'
 import { businessOrigin, RequestTimeoutError, SERVICE_UNREACHABLE } from './Api'
+import { config } from './config'
 
 const sandbox = sandboxForThisFile()
+// A second service whose app's own origin (a web build's) forwards to it.
+const served = sandboxForThisFile({ staticDir: fs.mkdtempSync(path.join(os.tmpdir(), 'web-')) })
 
 async function signedIn(): Promise<TestStore> {
   const store = createTestStore(sandbox)
@@ -341,5 +348,75 @@ describe('the business’s own origin (card forms, support pages)', () => {
     ['-bad', undefined],
   ])('%p gives %p', (subdomain, origin) => {
     expect(businessOrigin({ PROTOCOL: 'https', DOMAIN: 'example.com' }, subdomain)).toBe(origin)
+  })
+})
+
+describe('through the app’s own origin (a web build)', () => {
+  /** A web build's client: it asks its own origin, which a browser would resolve its addresses against. */
+  function webClient() {
+    const asked: string[] = []
+    const fetch = trackRequests((input, init) => {
+      const address = new URL(String(input), served.appOrigin())
+      asked.push(address.href)
+      return loopbackFetch(address.href, init)
+    })
+    const runtimeConfig = {
+      ...config,
+      PROTOCOL: 'http',
+      DOMAIN: served.domain,
+      CLIENT_ID: SANDBOX_CLIENT.id,
+      CLIENT_SECRET: SANDBOX_CLIENT.secret,
+      SUBDOMAIN: 'vellanook',
+      SERVICE_GATEWAY: true,
+    }
+    return { store: createTestStore(served, { runtime: { config: runtimeConfig, fetch } }), asked }
+  }
+
+  it('signs in and asks every host of the service through it; the service hears what it always heard', async () => {
+    const { store, asked } = webClient()
+    await store.restored
+    await store.root.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD)
+    expect(store.root.loggedIn).toBe(true)
+    store.root.settings.setPerson({ ...DEMO_PERSON })
+    await store.root.api.fetch('front/business/')
+    await store.root.api.fetch('front/business/', { forceSubdomain: 'corefit', ignoreSubdomain: true })
+    await store.root.api.fetch('account/people', { ignoreSubdomain: true, queryString: '&limit=5' })
+
+    const app = served.appOrigin()
+    const id = SANDBOX_CLIENT.id
+    expect(asked).toEqual(
+      expect.arrayContaining([
+        `${app}/gateway/_/oauth/token?grant_type=password`,
+        `${app}/gateway/vellanook/api/v2/front/business/?client_id=${id}`,
+        `${app}/gateway/corefit/api/v2/front/business/?client_id=${id}`,
+        `${app}/gateway/_/api/v2/account/people?client_id=${id}&limit=5`,
+      ]),
+    )
+    expect(asked.every((address) => address.startsWith(`${app}/gateway/`))).toBe(true)
+    const heard = (await served.control.requests()).map((r) => [r.method, r.host, r.path, r.authorization])
+    const host = served.domain
+    expect(heard).toEqual(
+      expect.arrayContaining([
+        ['POST', host, '/oauth/token', null],
+        ['GET', `vellanook.${host}`, '/api/v2/front/business/', 'Bearer <valid token>'],
+        ['GET', `corefit.${host}`, '/api/v2/front/business/', 'Bearer <valid token>'],
+        ['GET', host, '/api/v2/account/people', 'Bearer <valid token>'],
+      ]),
+    )
+    const token = (await served.control.requests('/oauth/token'))[0]
+    expect(token.body).toEqual({
+      client_id: id,
+      client_secret: SANDBOX_CLIENT.secret,
+      email: DEMO_ACCOUNTS.demo,
+      password: DEMO_PASSWORD,
+    })
+  })
+
+  it('keeps the business’s pages (card form, support) on the service’s own origin', () => {
+    const { store } = webClient()
+    store.root.settings.setPerson({ ...DEMO_PERSON })
+    expect(businessOrigin(store.runtime.config, store.root.settings.subdomain)).toBe(
+      `http://vellanook.${served.domain}`,
+    )
   })
 })

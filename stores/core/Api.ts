@@ -3,6 +3,7 @@ import type { Runtime } from './runtime'
 import { readAnswer, type AnswerSeen } from './answers'
 import { isRecord } from './typed'
 import { treeOf } from './tree'
+import { DNS_LABEL, gatewayAddress } from './gateway'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -72,10 +73,6 @@ interface ApiEnv {
 
 const envOf = (node: IAnyStateTreeNode): ApiEnv => getEnv<ApiEnv>(node)
 
-// A subdomain is one DNS label. Anything else (a "/", "@" or "." in a value from the service)
-// could move a request, its bearer token or a card form to another host.
-const DNS_LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/i
-
 export class UnsafeAddressError extends Error {}
 
 /** The service did not answer in time; handled like a dropped connection. */
@@ -95,9 +92,19 @@ export function isAddressableSubdomain(subdomain: string): boolean {
   return DNS_LABEL.test(subdomain)
 }
 
-function subdomainPart(subdomain: string): string {
+function checkedSubdomain(subdomain: string): string {
   if (!DNS_LABEL.test(subdomain)) throw new UnsafeAddressError(`Refusing the subdomain "${subdomain}"`)
-  return `${subdomain}.`
+  return subdomain
+}
+
+/**
+ * Where a request for `servicePath` on a host of the service (a business's subdomain, or the
+ * domain itself) is sent: the service, or the app's own origin forwarding to it (`SERVICE_GATEWAY`).
+ * Pages and frames of the service are never addressed here: they keep the service's origin.
+ */
+function serviceAddress(config: Runtime['config'], subdomain: string | null, servicePath: string): string {
+  if (config.SERVICE_GATEWAY) return gatewayAddress(subdomain, servicePath)
+  return `${config.PROTOCOL}://${subdomain === null ? '' : `${subdomain}.`}${config.DOMAIN}${servicePath}`
 }
 
 /** The business's own address on the service (no path), or nothing when it cannot be addressed. */
@@ -185,13 +192,13 @@ export const ApiModel = types.model('Api', {}).extend((self) => {
   function addressFor(path: string, options: AddressOptions = {}): string {
     const { runtime, settings } = envOf(self)
     const { config } = runtime
-    let sub = ''
-    if (options.forceSubdomain) sub = subdomainPart(options.forceSubdomain)
-    else if (settings.subdomain && !options.ignoreSubdomain) sub = subdomainPart(settings.subdomain)
+    let sub: string | null = null
+    if (options.forceSubdomain) sub = checkedSubdomain(options.forceSubdomain)
+    else if (settings.subdomain && !options.ignoreSubdomain) sub = checkedSubdomain(settings.subdomain)
     const query = options.withoutClientId
       ? (options.queryString ?? '').replace(/^&/, '?')
       : `?client_id=${encodeURIComponent(config.CLIENT_ID)}${options.queryString ?? ''}`
-    return `${config.PROTOCOL}://${sub}${config.DOMAIN}/api/v2/${path}${query}`
+    return serviceAddress(config, sub, `/api/v2/${path}${query}`)
   }
 
   function bodyOf(method: HttpMethod, data: Record<string, unknown> | undefined): string | undefined {
@@ -225,7 +232,7 @@ export const ApiModel = types.model('Api', {}).extend((self) => {
         let status = 0
         try {
           const answer = await exchange(
-            `${config.PROTOCOL}://${config.DOMAIN}/oauth/token?grant_type=password`,
+            serviceAddress(config, null, '/oauth/token?grant_type=password'),
             {
               method: 'POST',
               headers: { 'Content-Type': 'application/json' },

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants'
+import { Platform } from 'react-native'
 import type { BuildSettings } from '../../app.config'
 
 export type { BuildSettings }
@@ -10,6 +11,7 @@ const FALLBACK: BuildSettings = {
   CLIENT_ID: '',
   CLIENT_SECRET: '',
   SUBDOMAIN: 'vellanook',
+  SERVICE_GATEWAY: false,
   APP_ENV: 'production',
   DEV_LOG_EVENTS: false,
   DEV_LOG_ERRORS: false,
@@ -21,5 +23,12 @@ function fromAppConfig(): Partial<BuildSettings> {
   return extra?.buildSettings ?? {}
 }
 
+function settings(): BuildSettings {
+  const built = { ...FALLBACK, ...fromAppConfig() }
+  // Only a page has an origin of its own to forward through: a phone that was built with the
+  // setting still asks the service itself.
+  return Platform.OS === 'web' ? built : { ...built, SERVICE_GATEWAY: false }
+}
+
 /** The build settings, fixed when the app was built. The one place the app reads them. */
-export const config: Readonly<BuildSettings> = Object.freeze({ ...FALLBACK, ...fromAppConfig() })
+export const config: Readonly<BuildSettings> = Object.freeze(settings())

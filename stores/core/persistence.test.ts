@@ -5,6 +5,7 @@ import { createTestStore, MemoryStorage, until, type TestStore } from '../../tes
 import { configureLogging, logError, logEvent } from './logging'
 import { attachSignedInStores, TOKEN_KEY, withSignedInStores } from './RootStore'
 import { createRootWithRestore } from './rootModel'
+import { isStoreBuilt } from './storePattern'
 import { DEMO_PERSON } from '../../testing/session'
 
 const sandbox = sandboxForThisFile()
@@ -118,6 +119,24 @@ describe('signed-in stores that join the tree later (as in a browser)', () => {
     expect(root.signedInStores).toBe(branch)
     stop()
     expect(started).toEqual(['started', 'stopped'])
+  })
+
+  it('a reset builds none of them that was never read, and still empties one that was', async () => {
+    const { runtime } = createTestStore(sandbox)
+    const { root, restored } = createRootWithRestore({ runtime })
+    await restored
+    await attachSignedInStores(root)
+    const branch = root.signedInStores!
+    const names = ['activityStore', 'planStore', 'paymentMethodsStore', 'eventOccurrenceStore'] as const
+    await root.login(DEMO_ACCOUNTS.demo, DEMO_PASSWORD)
+    expect(names.filter((name) => isStoreBuilt(branch, name))).toEqual([])
+
+    root.settings.setPerson({ ...PERSON })
+    await root.activityStore.fetchUpcomingActivities()
+    expect(root.activityStore.state).toBe('done')
+    root.resetStores()
+    expect(root.activityStore.state).toBe('preloading')
+    expect(names.filter((name) => isStoreBuilt(branch, name))).toEqual(['activityStore'])
   })
 })
 

@@ -20,6 +20,7 @@ import { LocationStoreModel, type LocationStore } from '../schedule/LocationStor
 import type { InvoiceStore } from '../plans/InvoiceStore'
 import { NoticeStoreModel, type NoticeStore } from './NoticeStore'
 import { persist, type Persisted } from './persistence'
+import { isStoreBuilt } from './storePattern'
 import type { PaymentMethodsStore } from '../payments/PaymentMethodsStore'
 import { redact, rememberSecret } from './logging'
 import { registerDevice, type RegistrationHost } from '../notifications/pushRegistration'
@@ -83,6 +84,18 @@ const RESET_ORDER = [
   'paymentMethodsStore',
   'franchiseStore',
 ] as const
+
+// The snapshot each signed-in branch joined the tree with; a store whose part of the branch's
+// snapshot is still that object has not changed since (the tree keeps an unchanged snapshot).
+const joinedSnapshots = new WeakMap<object, Record<string, unknown>>()
+
+function rememberJoined(branch: object | undefined) {
+  if (branch) joinedSnapshots.set(branch, getSnapshot(branch as never) as Record<string, unknown>)
+}
+
+function signedInJoined(branch: object | undefined): Record<string, unknown> | undefined {
+  return branch ? joinedSnapshots.get(branch) : undefined
+}
 
 const SIGNED_IN_NAMES = new Set<string>([
   'eventOccurrenceStore',
@@ -191,9 +204,18 @@ export const RootStoreModel = types
   }))
   .actions((self) => ({
     resetStores() {
-      // Stores not yet in the tree hold nothing to empty.
+      // Stores not yet in the tree hold nothing to empty. Nor does a store of the signed-in side
+      // never read since the side joined the tree, its snapshot still the very one it joined with:
+      // reading it only to reset it would build it, and its nodes, there and then, which at
+      // sign-in is on the way to the sign-in request.
+      const branch = self.signedIn
+      const joined = signedInJoined(branch)
+      const now = joined && branch ? (getSnapshot(branch) as Record<string, unknown>) : undefined
+      const untouched = (name: string) =>
+        branch !== undefined && now !== undefined && now[name] === joined?.[name] && !isStoreBuilt(branch, name)
       for (const name of RESET_ORDER) {
-        if (!SIGNED_IN_NAMES.has(name) || self.signedIn !== undefined) self[name].resetStore()
+        if (!SIGNED_IN_NAMES.has(name)) self[name].resetStore()
+        else if (branch !== undefined && !untouched(name)) self[name].resetStore()
       }
     },
     setApiError(text?: string) {
@@ -220,6 +242,7 @@ export const RootStoreModel = types
     addSignedInStores(): boolean {
       if (self.signedIn !== undefined || !signedInDefinition) return false
       self.signedIn = {}
+      rememberJoined(self.signedIn)
       return true
     },
   }))

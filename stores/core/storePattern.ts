@@ -1,9 +1,25 @@
 import { _getGlobalState, createAtom, reaction } from 'mobx'
-import { applySnapshot, getSnapshot, isAlive, types, type IAnyStateTreeNode } from 'mobx-state-tree'
+import {
+  applySnapshot,
+  getParent,
+  getRelativePath,
+  getSnapshot,
+  hasParent,
+  isAlive,
+  types,
+  type IAnyStateTreeNode,
+} from 'mobx-state-tree'
 import { StaleAnswerError } from './Api'
 import { envOf, type StoreEnv } from './environment'
 import { isLogging, logError, logEvent, type LogDetails } from './logging'
 import type { State } from './State'
+
+const builtStores = new WeakMap<object, Set<string>>()
+
+/** Whether the store under `name` of `parent` has been built (read) since it joined the tree. */
+export function isStoreBuilt(parent: IAnyStateTreeNode, name: string): boolean {
+  return builtStores.get(parent)?.has(name) ?? false
+}
 
 /**
  * Mixed into every store that takes part in resets: the content it had when it was
@@ -16,6 +32,13 @@ export const StoreMixin = types
     return {
       afterCreate() {
         creation = getSnapshot(self)
+        // The tree builds a store when it is first read: until then it holds its creation state.
+        if (hasParent(self)) {
+          const parent = getParent(self)
+          const names = builtStores.get(parent) ?? new Set<string>()
+          names.add(getRelativePath(parent, self).slice(1))
+          builtStores.set(parent, names)
+        }
       },
       resetStore() {
         applySnapshot(self, creation as never)
