@@ -33,6 +33,34 @@ export function addressOfTab(tab: ShellTab): string {
   return tabNamed(tab).address
 }
 
+/** A page not shown paints no frames: it is taken as painted after this long. */
+const UNPAINTED_MS = 100
+
+/**
+ * Runs `shown` once the frame with what was just drawn has been painted: what it starts (the
+ * navigation's code, the signed-in side's requests) would otherwise hold that frame back. Gives a
+ * function that drops it when it has not run yet.
+ */
+function afterFirstFrame(shown: () => void): () => void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    shown()
+  }
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0)
+  })
+  const fallback = setTimeout(run, UNPAINTED_MS)
+  return () => {
+    done = true
+    cancelAnimationFrame(frame)
+    clearTimeout(timer)
+    clearTimeout(fallback)
+  }
+}
+
 /**
  * What a restored session shows while the navigation's code is still being run: the header and
  * the tab bar as the navigation draws them, over the tab's loading state. A tab pressed here is
@@ -45,7 +73,7 @@ export const RestoredShell = observer(function RestoredShell({
 }: {
   tab: ShellTab
   onTabPress: (tab: ShellTab) => void
-  /** Called once the shell has been drawn. */
+  /** Called once the shell has been painted. */
   onShown?: (shown: true) => void
 }) {
   const store = useStores()
@@ -55,7 +83,8 @@ export const RestoredShell = observer(function RestoredShell({
   const { bottom } = useSafeAreaInsets()
 
   useEffect(() => {
-    onShown?.(true)
+    if (!onShown) return
+    return afterFirstFrame(() => onShown(true))
   }, [onShown])
 
   useEffect(() => {

@@ -90,10 +90,9 @@ export const AppBody = observer(function AppBody() {
   const [shellTab, setShellTab] = useState(() => shellTabAt(window.location.pathname))
   const [handedOver, setHandedOver] = useState(false)
   const [shellShown, setShellShown] = useState(false)
-  const shellFits =
-    shellTab !== undefined && store.businessSelected && store.loggedIn && store.brandingStore.state === 'done'
+  const shellFits = shellTab !== undefined && store.businessSelected && store.loggedIn && store.brandingStore.themeKnown
   // Running the navigation's code holds the page for a while: it starts once the shell is up
-  // (which waits for the branding), unless the branding does not come.
+  // (which waits for the branding, or the last one kept), unless the branding does not come.
   const brandingDue = store.brandingStore.state === 'preloading' || store.brandingStore.state === 'loading'
   const awaitingShell =
     shellTab !== undefined && store.businessSelected && store.loggedIn && !shellShown && (brandingDue || shellFits)

@@ -16,6 +16,9 @@ export const rootStore = createRootWithRestore().root
 // The sign-in form waits for the business's colours: in a browser they are asked for as soon as
 // the tree exists, while the page's code still runs and draws its first frame, rather than after
 // that first drawing (the app asks only when nothing has yet).
+// A session restored draws its shell with the last answer kept while this visit's is on its way
+// (the sign-in form still waits for the answer).
+void rootStore.brandingStore.restoreLastRead()
 rootStore.brandingStore.fetchBranding()
 
 installErrorHandler((error, isFatal) => {

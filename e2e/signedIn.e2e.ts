@@ -143,10 +143,21 @@ test('a reloaded session shows its header and tabs before the navigation is in, 
     await held
     await route.continue()
   })
+  // So is this visit's branding answer: the shell draws with the last one kept.
+  let answerBranding = () => {}
+  const brandingHeld = new Promise<void>((resolve) => (answerBranding = resolve))
+  await page.route(/\/front\/branding/, async (route) => {
+    await brandingHeld
+    await route.continue()
+  })
   await page.reload()
   const shell = page.getByTestId('shell')
   await shell.waitFor()
-  assert.equal(await page.getByRole('heading', { name: 'Vellanook Studio' }).count(), 1)
+  const heading = page.getByRole('heading', { name: 'Vellanook Studio' })
+  assert.equal(await heading.count(), 1)
+  const header = await heading.locator('..').evaluate((el) => getComputedStyle(el).backgroundColor)
+  assert.equal(header, 'rgb(47, 72, 88)')
+  answerBranding()
   assert.equal(await page.getByRole('tab', { name: 'Activities' }).getAttribute('aria-selected'), 'true')
   assert.equal(await page.title(), 'Activities – Vellanook Studio')
   await checkAccessibility(page, 'restored-shell')

@@ -56,6 +56,18 @@ async function markOf(page: Page, mark: Mark): Promise<number> {
   return page.evaluate((name) => (window as unknown as Record<string, number>)[name], mark)
 }
 
+/** Waits until the worker that keeps the app's files has been installed and is active. */
+function workerActive(page: Page): Promise<unknown> {
+  return page.evaluate(`Promise.race([
+    navigator.serviceWorker.ready.then((registration) => {
+      const worker = registration.active
+      if (!worker || worker.state === 'activated') return
+      return new Promise((done) => worker.addEventListener('statechange', done))
+    }),
+    new Promise((_, fail) => setTimeout(() => fail(new Error('the worker was never registered')), 30000)),
+  ])`)
+}
+
 const isApi = (request: ProxiedRequest) => request.path.startsWith('/api/') || request.path.startsWith('/oauth/')
 
 interface SignInRun {
@@ -114,10 +126,12 @@ export const browser: FigureGroup = {
         return shown
       })
 
-      // A session restored from storage: signed in once, then the page loaded again (its script
-      // from the HTTP cache, as an installed app has its bundle) until the tabs show.
-      const navigationMounted: number[] = []
-      const restoredStart = await repeat(runs, async () => {
+      // A session restored from storage: signed in once, then the page loaded again until the
+      // tabs show. A returning client's browser has the app's files from the worker that keeps
+      // them (as an installed app has its bundle), its scripts compiled when they were kept: the
+      // reload waits for that worker to be active. Reloaded at once instead, the page finds the
+      // worker still installing or not, as the machine's speed has it (kept beside, no target).
+      const signedIn = async () => {
         sandbox.reset()
         const page = await freshPage(chrome)
         await page.goto(origin)
@@ -126,6 +140,20 @@ export const browser: FigureGroup = {
         await page.getByPlaceholder('Password').fill(DEMO_PASSWORD)
         await page.getByRole('button', { name: 'Sign In' }).click()
         await page.getByTestId('tabs.UpcomingActivities').waitFor({ timeout: 30_000 })
+        return page
+      }
+      const navigationMounted: number[] = []
+      const reloadedAtOnce: number[] = []
+      let controlledAtOnce = 0
+      const restoredStart = await repeat(runs, async () => {
+        const early = await signedIn()
+        await early.reload()
+        reloadedAtOnce.push(await markOf(early, '__tabsShown'))
+        if (await early.evaluate(() => navigator.serviceWorker.controller !== null)) controlledAtOnce++
+        await early.context().close()
+
+        const page = await signedIn()
+        await workerActive(page)
         await page.reload()
         const shown = await markOf(page, '__tabsShown')
         navigationMounted.push(await markOf(page, '__navigationTabsShown'))
@@ -146,14 +174,7 @@ export const browser: FigureGroup = {
         await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 5000 })))
         // So is the worker that keeps the app's files, registered once the form is drawn and the
         // page idle: its install is over before the press, as it is for a person who types.
-        await page.evaluate(`Promise.race([
-          navigator.serviceWorker.ready.then((registration) => {
-            const worker = registration.active
-            if (!worker || worker.state === 'activated') return
-            return new Promise((done) => worker.addEventListener('statechange', done))
-          }),
-          new Promise((_, fail) => setTimeout(() => fail(new Error('the worker was never registered')), 30000)),
-        ])`)
+        await workerActive(page)
         proxy.delayMs = ADDED_LATENCY_MS
         proxy.requests = []
         const started = performance.now()
@@ -224,7 +245,18 @@ export const browser: FigureGroup = {
           unit: 'ratio',
           samples: ratios(restoredStart, blankReloaded),
           target: 2.5,
-          note: 'both with their scripts from the HTTP cache; the header and the tabs (pressable, a press kept for the navigation) may be drawn before the navigation',
+          note: 'the app’s files from its worker, made active before the reload; the blank app’s script from the HTTP cache; the header and the tabs (pressable, a press kept for the navigation) may be drawn before the navigation',
+        },
+        {
+          name: '  reloaded at once, the worker active or not',
+          unit: 'ms',
+          samples: reloadedAtOnce,
+          note: `reloaded as soon as the tabs showed after signing in; the worker controlled the reload in ${controlledAtOnce} of ${reloadedAtOnce.length} runs`,
+        },
+        {
+          name: '    to the blank app reloaded',
+          unit: 'ratio',
+          samples: ratios(reloadedAtOnce, blankReloaded),
         },
         {
           name: '  to the navigation’s Activities tab mounted',

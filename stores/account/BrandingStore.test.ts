@@ -2,9 +2,10 @@ import { applySnapshot, getSnapshot } from 'mobx-state-tree'
 import { DEMO_PASSWORD } from '../../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../../sandbox/seed'
 import { sandboxForThisFile } from '../../testing/sandbox'
-import { createTestStore, until } from '../../testing/testStore'
+import { createTestStore, MemoryStorage, until } from '../../testing/testStore'
 import { toCamelCase, camelKeys } from '../core/camelKeys'
 import { configureLogging } from '../core/logging'
+import { LAST_BRANDING_KEY } from './BrandingStore'
 import { DEFAULT_THEME } from './Theme'
 
 const sandbox = sandboxForThisFile()
@@ -100,6 +101,65 @@ describe('fetching the branding', () => {
     expect(lines).toHaveLength(1)
     expect(lines[0]).toContain('Error fetching theme for vellanook')
     expect(lines[0]).toContain('"subdomain":"vellanook"')
+  })
+})
+
+describe('the last answer kept', () => {
+  it('shows the last answer while this visit’s is on its way, which then replaces it', async () => {
+    const storage = new MemoryStorage()
+    const first = createTestStore(sandbox, { brand: 'vellanook', storage }).root
+    await first.brandingStore.fetchBranding()
+    const answered = getSnapshot(first.brandingStore.theme)
+    expect(answered.primaryColor).toBe('#2f4858')
+
+    // Another colour kept, as a later answer would leave it, so that the next answer is seen to replace it.
+    const kept = JSON.parse(storage.items.get(LAST_BRANDING_KEY) ?? 'null') as { theme: Record<string, string> }
+    storage.items.set(
+      LAST_BRANDING_KEY,
+      JSON.stringify({ ...kept, theme: { ...kept.theme, primaryColor: '#445566', grid: '#000' } }),
+    )
+    const { root } = createTestStore(sandbox, { brand: 'vellanook', storage })
+    expect(root.brandingStore.themeKnown).toBe(false)
+    await root.brandingStore.restoreLastRead()
+    expect(root.brandingStore.themeKnown).toBe(true)
+    expect(getSnapshot(root.brandingStore.theme)).toEqual({ ...answered, primaryColor: '#445566' })
+
+    const answer = root.brandingStore.fetchBranding()
+    expect(root.brandingStore.themeKnown).toBe(true)
+    await answer
+    expect(root.brandingStore.lastReadShown).toBe(false)
+    expect(getSnapshot(root.brandingStore.theme)).toEqual(answered)
+  })
+
+  it.each([
+    ['nothing kept', undefined],
+    ['a text that is not JSON', '{"subdomain":'],
+    ['another business’s colours', JSON.stringify({ subdomain: 'corefit', theme: { primaryColor: '#445566' } })],
+    ['a theme that is not an object', JSON.stringify({ subdomain: 'vellanook', theme: 'teal' })],
+  ])('%s: the defaults until the answer, as without a kept one', async (_name, text) => {
+    const storage = new MemoryStorage()
+    if (text !== undefined) storage.items.set(LAST_BRANDING_KEY, text)
+    const { root } = createTestStore(sandbox, { brand: 'vellanook', storage })
+    await root.brandingStore.restoreLastRead()
+    expect(root.brandingStore.themeKnown).toBe(false)
+    expect(getSnapshot(root.brandingStore.theme)).toEqual(DEFAULT_THEME)
+  })
+
+  it('is never shown over this visit’s answer, nor taken for one once that has failed', async () => {
+    const storage = new MemoryStorage()
+    storage.items.set(LAST_BRANDING_KEY, JSON.stringify({ subdomain: 'vellanook', theme: { primaryColor: '#445566' } }))
+    const late = createTestStore(sandbox, { brand: 'vellanook', storage }).root
+    await late.brandingStore.fetchBranding()
+    // The answer was kept in turn; a stale read landing after it changes nothing.
+    late.brandingStore.showLastRead(JSON.stringify({ subdomain: 'vellanook', theme: { primaryColor: '#445566' } }))
+    expect(late.brandingStore.theme.primaryColor).toBe('#2f4858')
+
+    const failed = createTestStore(sandbox, { brand: 'vellanook', storage }).root
+    failed.brandingStore.showLastRead(JSON.stringify({ subdomain: 'vellanook', theme: { primaryColor: '#445566' } }))
+    await sandbox.control.fault({ path: BRANDING_PATH, drop: true })
+    await failed.brandingStore.fetchBranding()
+    expect(failed.brandingStore.state).toBe('error')
+    expect(failed.brandingStore.themeKnown).toBe(false)
   })
 })
 
