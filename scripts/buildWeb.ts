@@ -2,6 +2,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { resolveBuildSettings, type BuildSettings } from '../app.config'
 import { precompressBuild } from '../sandbox/staticFiles'
 import { DEFAULT_PORT, sandboxBuildEnv } from './env'
 import { buildNotices, NOTICES_FILE } from './notices'
@@ -196,6 +197,43 @@ export function runEntryAfterFirstPaint(outDir: string): void {
   fs.writeFileSync(page, html.replace(tag, run).replace('</head>', `${preload}</head>`))
 }
 
+/** The page's own name for the answers it asks for before the app's code has run. */
+export const EARLY_ANSWERS = '__earlyAnswers'
+
+/** The branding's address, as the app's client builds it for the build's own business. */
+export function brandingAddress(settings: Pick<BuildSettings, 'PROTOCOL' | 'DOMAIN' | 'SUBDOMAIN' | 'CLIENT_ID'>) {
+  const { PROTOCOL, DOMAIN, SUBDOMAIN, CLIENT_ID } = settings
+  return `${PROTOCOL}://${SUBDOMAIN}.${DOMAIN}/api/v2/front/branding?client_id=${encodeURIComponent(CLIENT_ID)}`
+}
+
+/**
+ * The sign-in form (and a restored session's shell) waits for the business's branding, and the
+ * app could only ask for it once its whole entry had arrived and started. The page asks as it is
+ * parsed instead, and keeps the answer read (`platform/earlyAnswers`), so that on a phone's
+ * network the round trip runs beside the script's download and on a fast one the answer is in
+ * before the first drawing. The branding needs no session: the request carries neither a token
+ * nor a JSON type, so it is a plain one without a preflight. A failure is left to the app, which
+ * asks again itself.
+ */
+export function askBrandingEarly(outDir: string, settings: BuildSettings): void {
+  const page = path.join(outDir, 'index.html')
+  const html = fs.readFileSync(page, 'utf8')
+  if (!html.includes('<head>')) throw new Error('the page has no head')
+  const address = JSON.stringify(brandingAddress(settings))
+  const script = [
+    '<script>(function(){',
+    `var answers=window.${EARLY_ANSWERS}={};`,
+    'if(!window.fetch)return;',
+    `var asked=fetch(${address},{credentials:"omit"}).then(function(r){return r.text().then(function(body){`,
+    'return{status:r.status,statusText:r.statusText,contentType:r.headers.get("content-type"),body:body}})});',
+    // Left to the app; unhandled here it would be reported as an error of the page.
+    'asked.catch(function(){});',
+    `answers[${address}]=asked`,
+    '})()</script>',
+  ].join('')
+  fs.writeFileSync(page, html.replace('<head>', `<head>${script}`))
+}
+
 /**
  * The page names the chunk that follows the sign-in form (the navigation and the signed-in side),
  * fetched while the form shows.
@@ -238,7 +276,7 @@ export function compileEntryEagerly(outDir: string): void {
 
 /**
  * What every exported web build gets after the export: its fonts as WOFF2 declared in the page,
- * the logo preloaded, the splash drawn before the entry script runs, the signed-in chunk named,
+ * the branding asked for by the page itself, the logo preloaded, the splash drawn before the entry script runs, the signed-in chunk named,
  * the entry marked to be compiled as it downloads,
  * the manifest, icons and service worker that make it an app to install (`webApp.ts`; these and
  * the subsetting run in processes of their own, so this stays one synchronous step), then a
@@ -250,6 +288,7 @@ export function finishWebBuild(outDir: string, env: NodeJS.ProcessEnv = process.
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   if (fonts.status !== 0) throw new Error(`web fonts failed (exit ${fonts.status})`)
+  askBrandingEarly(outDir, resolveBuildSettings(env))
   preloadLogo(outDir)
   drawSplash(outDir)
   runEntryAfterFirstPaint(outDir)
