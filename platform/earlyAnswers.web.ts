@@ -8,14 +8,15 @@ export interface EarlyAnswer {
 
 type Fetch = typeof globalThis.fetch
 
-/** As the page names them. */
+/** The page's answers by address, each there until taken. */
+export type EarlyAnswers = Record<string, Promise<EarlyAnswer> | undefined>
+
+/** As the page names them (`EARLY_ANSWERS` in the web build). */
 const EARLY_ANSWERS = '__earlyAnswers'
 
-function earlyAnswers(): Record<string, Promise<EarlyAnswer> | undefined> | undefined {
+function pageAnswers(): EarlyAnswers | undefined {
   if (typeof window === 'undefined') return undefined
-  return (window as unknown as Record<string, Record<string, Promise<EarlyAnswer> | undefined> | undefined>)[
-    EARLY_ANSWERS
-  ]
+  return (window as unknown as Record<string, EarlyAnswers | undefined>)[EARLY_ANSWERS]
 }
 
 function responseOf(answer: EarlyAnswer): Response {
@@ -34,9 +35,8 @@ function aborted(signal: AbortSignal): unknown {
  * a token the client would add changes nothing of the answer. Each answer is taken once; a page
  * request that failed is sent again by the client, since a failure says nothing of the service.
  */
-export function withEarlyAnswers(fetch: Fetch): Fetch {
+export function withEarlyAnswers(fetch: Fetch, answers: EarlyAnswers | undefined = pageAnswers()): Fetch {
   return (input, init) => {
-    const answers = earlyAnswers()
     const address = typeof input === 'string' ? input : undefined
     const method = (init?.method ?? 'GET').toUpperCase()
     const early = address !== undefined && method === 'GET' ? answers?.[address] : undefined
