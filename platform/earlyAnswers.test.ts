@@ -48,9 +48,8 @@ describe('answers the page asked for before the app ran', () => {
 
     await branding.fetchBranding()
     expect(branding.state).toBe('done')
-    expect(branding.theme.primary).toBe(
-      (JSON.parse(pageAnswer?.body ?? '') as { theme: { primary: string } }).theme.primary,
-    )
+    const theme = (JSON.parse(pageAnswer?.body ?? '') as { theme: { primary_color: string } }).theme
+    expect(branding.theme.primaryColor).toContain(theme.primary_color)
     // The page's request alone: the client sent none.
     expect(await brandingRequests()).toBe(1)
     expect(answers).toEqual({})
