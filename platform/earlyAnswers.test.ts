@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { askBrandingEarly, EARLY_ANSWERS } from '../scripts/buildWeb'
+import { ASK_EARLY, askBrandingEarly, EARLY_ANSWERS } from '../scripts/buildWeb'
 import { loopbackFetch, startTestSandbox, type TestSandbox } from '../testing/sandbox'
 import { createTestStore, type TestStore } from '../testing/testStore'
 import { withEarlyAnswers, type EarlyAnswer, type EarlyAnswers } from './earlyAnswers.web'
@@ -18,11 +18,13 @@ function runPageScript(settings: TestStore['runtime']['config']): EarlyAnswers {
     )
     askBrandingEarly(dir, settings)
     const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8')
-    // First in the head: the request leaves before the page names anything else.
+    // First in the head, so it is there whatever the page runs next.
     const script = /^<!DOCTYPE html><html><head><script>(.*?)<\/script><title>/.exec(html)?.[1]
     if (!script) throw new Error('the page does not start with the early request')
     const page: Record<string, unknown> = { fetch: loopbackFetch }
     new Function('window', 'fetch', script)(page, loopbackFetch)
+    // As the page does when it starts the entry.
+    ;(page[ASK_EARLY] as () => void)()
     return page[EARLY_ANSWERS] as EarlyAnswers
   } finally {
     fs.rmSync(dir, { recursive: true, force: true })

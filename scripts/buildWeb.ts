@@ -159,6 +159,11 @@ export function drawSplash(outDir: string): void {
   fs.writeFileSync(page, html.replace('<div id="root"></div>', `<div id="root">${shell}</div>`))
 }
 
+/** The page's own name for the answers it asks for before the app's code has run. */
+export const EARLY_ANSWERS = '__earlyAnswers'
+/** The page's function that sends those requests. */
+export const ASK_EARLY = '__askEarly'
+
 /** How long the entry waits for the browser to report the splash's paint before it runs anyway. */
 export const SPLASH_REPORT_WAIT_MS = 500
 
@@ -183,6 +188,7 @@ export function runEntryAfterFirstPaint(outDir: string): void {
     '<script>(function(){',
     'var started=false,splash=document.querySelector("#root img");',
     'function run(){if(started)return;started=true;',
+    `if(window.${ASK_EARLY})window.${ASK_EARLY}();`,
     `var s=document.createElement("script");s.src=${JSON.stringify(src)};document.body.appendChild(s)}`,
     'function afterFrame(){requestAnimationFrame(function(){setTimeout(run)})}',
     'var types=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];',
@@ -197,9 +203,6 @@ export function runEntryAfterFirstPaint(outDir: string): void {
   fs.writeFileSync(page, html.replace(tag, run).replace('</head>', `${preload}</head>`))
 }
 
-/** The page's own name for the answers it asks for before the app's code has run. */
-export const EARLY_ANSWERS = '__earlyAnswers'
-
 /** The branding's address, as the app's client builds it for the build's own business. */
 export function brandingAddress(settings: Pick<BuildSettings, 'PROTOCOL' | 'DOMAIN' | 'SUBDOMAIN' | 'CLIENT_ID'>) {
   const { PROTOCOL, DOMAIN, SUBDOMAIN, CLIENT_ID } = settings
@@ -208,12 +211,13 @@ export function brandingAddress(settings: Pick<BuildSettings, 'PROTOCOL' | 'DOMA
 
 /**
  * The sign-in form (and a restored session's shell) waits for the business's branding, and the
- * app could only ask for it once its whole entry had arrived and started. The page asks as it is
- * parsed instead, and keeps the answer read (`platform/earlyAnswers`), so that on a phone's
- * network the round trip runs beside the script's download and on a fast one the answer is in
- * before the first drawing. The branding needs no session: the request carries neither a token
- * nor a JSON type, so it is a plain one without a preflight. A failure is left to the app, which
- * asks again itself.
+ * app could only ask for it well into its entry's run. The page asks as it starts the entry
+ * instead (`runEntryAfterFirstPaint` calls `ASK_EARLY`), and keeps the answer read
+ * (`platform/earlyAnswers`), so the round trip runs beside the entry's start-up. Not sooner: the
+ * splash's paint, the page's largest, would then wait on that request too (a connection to the
+ * service's host). The branding needs no session: the request carries neither a token nor a JSON
+ * type, so it is a plain one without a preflight. A failure is left to the app, which asks again
+ * itself.
  */
 export function askBrandingEarly(outDir: string, settings: BuildSettings): void {
   const page = path.join(outDir, 'index.html')
@@ -223,12 +227,12 @@ export function askBrandingEarly(outDir: string, settings: BuildSettings): void 
   const script = [
     '<script>(function(){',
     `var answers=window.${EARLY_ANSWERS}={};`,
-    'if(!window.fetch)return;',
+    `window.${ASK_EARLY}=function(){if(!window.fetch)return;`,
     `var asked=fetch(${address},{credentials:"omit"}).then(function(r){return r.text().then(function(body){`,
     'return{status:r.status,statusText:r.statusText,contentType:r.headers.get("content-type"),body:body}})});',
     // Left to the app; unhandled here it would be reported as an error of the page.
     'asked.catch(function(){});',
-    `answers[${address}]=asked`,
+    `answers[${address}]=asked}`,
     '})()</script>',
   ].join('')
   fs.writeFileSync(page, html.replace('<head>', `<head>${script}`))
