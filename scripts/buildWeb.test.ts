@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import {
+  ASK_EARLY,
   compileEntryEagerly,
   drawSplash,
   EAGER_COMPILE_HINT,
@@ -39,6 +40,10 @@ describe('the exported page', () => {
     expect(head).toContain('<meta name="navigation-chunk" content="/_expo/static/js/web/AppNavigation-89ab.js" />')
     expect(html).toMatch(
       /<div id="root"><div [^>]*><img src="\/assets\/assets\/splash\.4567cdef\.png" alt="" width="512" height="512"/,
+    )
+    // The branding is asked for as the entry starts, not before the splash has been painted.
+    expect(html).toMatch(
+      new RegExp(`function run\\(\\)\\{[^}]*\\}?if\\(window\\.${ASK_EARLY}\\)window\\.${ASK_EARLY}\\(\\);var s=`),
     )
   })
 
