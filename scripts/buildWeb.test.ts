@@ -42,9 +42,7 @@ describe('the exported page', () => {
       /<div id="root"><div [^>]*><img src="\/assets\/assets\/splash\.4567cdef\.png" alt="" width="512" height="512"/,
     )
     // The branding is asked for as the entry starts, not before the splash has been painted.
-    expect(html).toMatch(
-      new RegExp(`function run\\(\\)\\{[^}]*\\}?if\\(window\\.${ASK_EARLY}\\)window\\.${ASK_EARLY}\\(\\);var s=`),
-    )
+    expect(html).toContain(`started=true;if(window.${ASK_EARLY})window.${ASK_EARLY}();var s=`)
   })
 
   it('marks the entry script alone to be compiled as it loads, its source map one line lower, once', () => {
