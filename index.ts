@@ -1,4 +1,6 @@
 import { registerRootComponent } from 'expo'
 import App from './app/App'
+import { whenFirstDrawingDue } from './app/firstDrawing'
+import { rootStore } from './app/rootStore'
 
-registerRootComponent(App)
+whenFirstDrawingDue(rootStore, () => registerRootComponent(App))

@@ -1,5 +1,7 @@
+import { withEarlyAnswers } from '../platform/earlyAnswers'
 import { installErrorHandler } from '../platform/lifecycle'
 import { setForegroundNotificationPolicy } from '../platform/notifications'
+import { platformFetch } from '../stores/core/Api'
 import { logError } from '../stores/core/logging'
 import { createRootWithRestore, getDebugSnapshot } from '../stores/core/rootModel'
 
@@ -9,9 +11,10 @@ setForegroundNotificationPolicy()
 /**
  * The one tree of the running app; restoring stored state starts here and nothing waits for it.
  * In a browser it starts with what the sign-in form and the gate need: the signed-in stores come
- * with the signed-in side's code (`attachSignedInStores`).
+ * with the signed-in side's code (`attachSignedInStores`). The page has already asked for the
+ * branding: the client takes that answer rather than asking again.
  */
-export const rootStore = createRootWithRestore().root
+export const rootStore = createRootWithRestore({ runtime: { fetch: withEarlyAnswers(platformFetch) } }).root
 
 // The sign-in form waits for the business's colours: in a browser they are asked for as soon as
 // the tree exists, while the page's code still runs and draws its first frame, rather than after

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import {
+  ASK_EARLY,
   compileEntryEagerly,
   drawSplash,
   EAGER_COMPILE_HINT,
@@ -40,6 +41,8 @@ describe('the exported page', () => {
     expect(html).toMatch(
       /<div id="root"><div [^>]*><img src="\/assets\/assets\/splash\.4567cdef\.png" alt="" width="512" height="512"/,
     )
+    // The branding is asked for as the entry starts, not before the splash has been painted.
+    expect(html).toContain(`started=true;if(window.${ASK_EARLY})window.${ASK_EARLY}();var s=`)
   })
 
   it('marks the entry script alone to be compiled as it loads, its source map one line lower, once', () => {

@@ -2,6 +2,7 @@ import { spawn, spawnSync } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { resolveBuildSettings, type BuildSettings } from '../app.config'
 import { precompressBuild } from '../sandbox/staticFiles'
 import { DEFAULT_PORT, sandboxBuildEnv } from './env'
 import { buildNotices, NOTICES_FILE } from './notices'
@@ -158,6 +159,11 @@ export function drawSplash(outDir: string): void {
   fs.writeFileSync(page, html.replace('<div id="root"></div>', `<div id="root">${shell}</div>`))
 }
 
+/** The page's own name for the answers it asks for before the app's code has run. */
+export const EARLY_ANSWERS = '__earlyAnswers'
+/** The page's function that sends those requests. */
+export const ASK_EARLY = '__askEarly'
+
 /** How long the entry waits for the browser to report the splash's paint before it runs anyway. */
 export const SPLASH_REPORT_WAIT_MS = 500
 
@@ -182,6 +188,7 @@ export function runEntryAfterFirstPaint(outDir: string): void {
     '<script>(function(){',
     'var started=false,splash=document.querySelector("#root img");',
     'function run(){if(started)return;started=true;',
+    `if(window.${ASK_EARLY})window.${ASK_EARLY}();`,
     `var s=document.createElement("script");s.src=${JSON.stringify(src)};document.body.appendChild(s)}`,
     'function afterFrame(){requestAnimationFrame(function(){setTimeout(run)})}',
     'var types=window.PerformanceObserver&&PerformanceObserver.supportedEntryTypes||[];',
@@ -194,6 +201,41 @@ export function runEntryAfterFirstPaint(outDir: string): void {
   ].join('')
   const preload = `<link rel="preload" as="script" href="${src}" />`
   fs.writeFileSync(page, html.replace(tag, run).replace('</head>', `${preload}</head>`))
+}
+
+/** The branding's address, as the app's client builds it for the build's own business. */
+export function brandingAddress(settings: Pick<BuildSettings, 'PROTOCOL' | 'DOMAIN' | 'SUBDOMAIN' | 'CLIENT_ID'>) {
+  const { PROTOCOL, DOMAIN, SUBDOMAIN, CLIENT_ID } = settings
+  return `${PROTOCOL}://${SUBDOMAIN}.${DOMAIN}/api/v2/front/branding?client_id=${encodeURIComponent(CLIENT_ID)}`
+}
+
+/**
+ * The sign-in form (and a restored session's shell) waits for the business's branding, and the
+ * app could only ask for it well into its entry's run. The page asks as it starts the entry
+ * instead (`runEntryAfterFirstPaint` calls `ASK_EARLY`), and keeps the answer read
+ * (`platform/earlyAnswers`), so the round trip runs beside the entry's start-up. Not sooner: the
+ * splash's paint, the page's largest, would then wait on that request too (a connection to the
+ * service's host). The branding needs no session: the request carries neither a token nor a JSON
+ * type, so it is a plain one without a preflight. A failure is left to the app, which asks again
+ * itself.
+ */
+export function askBrandingEarly(outDir: string, settings: BuildSettings): void {
+  const page = path.join(outDir, 'index.html')
+  const html = fs.readFileSync(page, 'utf8')
+  if (!html.includes('<head>')) throw new Error('the page has no head')
+  const address = JSON.stringify(brandingAddress(settings))
+  const script = [
+    '<script>(function(){',
+    `var answers=window.${EARLY_ANSWERS}={};`,
+    `window.${ASK_EARLY}=function(){if(!window.fetch)return;`,
+    `var asked=fetch(${address},{credentials:"omit"}).then(function(r){return r.text().then(function(body){`,
+    'return{status:r.status,statusText:r.statusText,contentType:r.headers.get("content-type"),body:body}})});',
+    // Left to the app; unhandled here it would be reported as an error of the page.
+    'asked.catch(function(){});',
+    `answers[${address}]=asked}`,
+    '})()</script>',
+  ].join('')
+  fs.writeFileSync(page, html.replace('<head>', `<head>${script}`))
 }
 
 /**
@@ -238,7 +280,7 @@ export function compileEntryEagerly(outDir: string): void {
 
 /**
  * What every exported web build gets after the export: its fonts as WOFF2 declared in the page,
- * the logo preloaded, the splash drawn before the entry script runs, the signed-in chunk named,
+ * the branding asked for by the page itself, the logo preloaded, the splash drawn before the entry script runs, the signed-in chunk named,
  * the entry marked to be compiled as it downloads,
  * the manifest, icons and service worker that make it an app to install (`webApp.ts`; these and
  * the subsetting run in processes of their own, so this stays one synchronous step), then a
@@ -250,6 +292,7 @@ export function finishWebBuild(outDir: string, env: NodeJS.ProcessEnv = process.
     stdio: ['ignore', 'inherit', 'inherit'],
   })
   if (fonts.status !== 0) throw new Error(`web fonts failed (exit ${fonts.status})`)
+  askBrandingEarly(outDir, resolveBuildSettings(env))
   preloadLogo(outDir)
   drawSplash(outDir)
   runEntryAfterFirstPaint(outDir)

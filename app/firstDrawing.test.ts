@@ -1,0 +1,55 @@
+import { startTestSandbox, type TestSandbox } from '../testing/sandbox'
+import { createTestStore, until } from '../testing/testStore'
+import { BRANDING_HOLD_MS, whenFirstDrawingDue } from './firstDrawing.web'
+
+describe('the first drawing in a browser', () => {
+  let sandbox: TestSandbox
+  beforeAll(async () => {
+    sandbox = await startTestSandbox()
+  })
+  afterAll(() => sandbox.close())
+  beforeEach(() => sandbox.control.reset())
+
+  it.each([
+    ['is in', 'vellanook', 'done'],
+    // The form then says what went wrong, and asks again.
+    ['could not be had', 'nosuchbusiness', 'error'],
+  ])('waits for the branding, and comes as soon as it %s', async (_name, brand, state) => {
+    const { root } = createTestStore(sandbox, { brand })
+    const draw = jest.fn()
+    whenFirstDrawingDue(root, draw)
+    const asked = root.brandingStore.fetchBranding()
+    expect(draw).not.toHaveBeenCalled()
+    await asked
+    await until(() => draw.mock.calls.length > 0)
+    expect(root.brandingStore.state).toBe(state)
+    expect(draw).toHaveBeenCalledTimes(1)
+  })
+
+  it('comes at once when the branding is already in, and once only', async () => {
+    const { root } = createTestStore(sandbox)
+    await root.brandingStore.fetchBranding()
+    const draw = jest.fn()
+    whenFirstDrawingDue(root, draw)
+    expect(draw).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves the splash to the loading screen when the branding is slow', async () => {
+    const { root } = createTestStore(sandbox)
+    const draw = jest.fn()
+    jest.useFakeTimers()
+    try {
+      whenFirstDrawingDue(root, draw)
+      jest.advanceTimersByTime(BRANDING_HOLD_MS - 1)
+      expect(draw).not.toHaveBeenCalled()
+      jest.advanceTimersByTime(1)
+      expect(draw).toHaveBeenCalledTimes(1)
+    } finally {
+      jest.useRealTimers()
+    }
+    // Its answer landing later draws nothing more.
+    await root.brandingStore.fetchBranding()
+    expect(root.brandingStore.state).toBe('done')
+    expect(draw).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,6 @@
+import type { RootStore } from '../stores/core/RootStore'
+
+/** A phone's app registers its root at once: the native side asks for it as the bundle loads. */
+export function whenFirstDrawingDue(_store: RootStore, draw: () => void): void {
+  draw()
+}
