@@ -34,6 +34,16 @@ describe('the first drawing in a browser', () => {
     expect(draw).toHaveBeenCalledTimes(1)
   })
 
+  it('comes with the last branding kept, before this visit’s answer', async () => {
+    const { root } = createTestStore(sandbox)
+    const draw = jest.fn()
+    whenFirstDrawingDue(root, draw)
+    root.brandingStore.showLastRead(JSON.stringify({ subdomain: 'vellanook', theme: { primaryColor: '#445566' } }))
+    expect(draw).toHaveBeenCalledTimes(1)
+    await root.brandingStore.fetchBranding()
+    expect(draw).toHaveBeenCalledTimes(1)
+  })
+
   it('leaves the splash to the loading screen when the branding is slow', async () => {
     const { root } = createTestStore(sandbox)
     const draw = jest.fn()

@@ -10,8 +10,8 @@ export const BRANDING_HOLD_MS = 1000
 /**
  * The sign-in form and a restored session's shell both wait for the branding, and until then the
  * app would only draw its loading screen: the same picture the page already shows. So the first
- * drawing waits for the branding to be in (or to have failed), and is the form or the shell itself
- * rather than the loading screen drawn first and then drawn over.
+ * drawing waits for the branding to be in (or to have failed, or the last one kept to be shown),
+ * and is the form or the shell itself rather than the loading screen drawn first and then drawn over.
  */
 export function whenFirstDrawingDue(store: RootStore, draw: () => void): void {
   const branding = store.brandingStore
@@ -26,7 +26,8 @@ export function whenFirstDrawingDue(store: RootStore, draw: () => void): void {
     draw()
   }
   timer = setTimeout(once, BRANDING_HOLD_MS)
-  stop = when(() => branding.state !== 'preloading' && branding.state !== 'loading', once)
+  // A restored session's shell draws with the last branding kept, so that is enough to draw.
+  stop = when(() => branding.themeKnown || (branding.state !== 'preloading' && branding.state !== 'loading'), once)
   // Settled already: `when` has drawn and has nothing left to stop.
   if (drawn) stop()
 }

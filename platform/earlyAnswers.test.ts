@@ -9,7 +9,7 @@ import { withEarlyAnswers, type EarlyAnswer, type EarlyAnswers } from './earlyAn
 const BRANDING = '/api/v2/front/branding'
 
 /** The script the exported page runs first, run as the page would: it asks the sandbox over HTTP. */
-function runPageScript(settings: TestStore['runtime']['config']): EarlyAnswers {
+function runPageScript(settings: TestStore['runtime']['config'], fetch: typeof loopbackFetch): EarlyAnswers {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'early-'))
   try {
     fs.writeFileSync(
@@ -21,8 +21,8 @@ function runPageScript(settings: TestStore['runtime']['config']): EarlyAnswers {
     // First in the head, so it is there whatever the page runs next.
     const script = /^<!DOCTYPE html><html><head><script>(.*?)<\/script><title>/.exec(html)?.[1]
     if (!script) throw new Error('the page does not start with the early request')
-    const page: Record<string, unknown> = { fetch: loopbackFetch }
-    new Function('window', 'fetch', script)(page, loopbackFetch)
+    const page: Record<string, unknown> = { fetch }
+    new Function('window', 'fetch', script)(page, fetch)
     // As the page does when it starts the entry.
     ;(page[ASK_EARLY] as () => void)()
     return page[EARLY_ANSWERS] as EarlyAnswers
@@ -34,32 +34,44 @@ function runPageScript(settings: TestStore['runtime']['config']): EarlyAnswers {
 describe('answers the page asked for before the app ran', () => {
   let sandbox: TestSandbox
   beforeAll(async () => {
-    sandbox = await startTestSandbox()
+    // With a page served, so that its origin forwards to the service as a web build's does.
+    sandbox = await startTestSandbox({ staticDir: fs.mkdtempSync(path.join(os.tmpdir(), 'web-')) })
   })
   afterAll(() => sandbox.close())
   beforeEach(() => sandbox.control.reset())
 
   const brandingRequests = async () => (await sandbox.control.requests(BRANDING)).length
 
-  it('takes the page’s branding once, at the address the client builds, then asks itself', async () => {
-    const probe = createTestStore(sandbox, { runtime: { fetch: loopbackFetch } })
-    const answers = runPageScript(probe.runtime.config)
-    const [pageAnswer] = await Promise.all(Object.values(answers))
-    const test = createTestStore(sandbox, { runtime: { fetch: withEarlyAnswers(loopbackFetch, answers) } })
-    const branding = test.root.brandingStore
+  // A page resolves the gateway's addresses against its own origin, which forwards them.
+  const fromAppOrigin: typeof loopbackFetch = (input, init) =>
+    loopbackFetch(new URL(String(input), sandbox.appOrigin()).href, init)
 
-    await branding.fetchBranding()
-    expect(branding.state).toBe('done')
-    const theme = (JSON.parse(pageAnswer?.body ?? '') as { theme: { primary_color: string } }).theme
-    expect(branding.theme.primaryColor).toContain(theme.primary_color)
-    // The page's request alone: the client sent none.
-    expect(await brandingRequests()).toBe(1)
-    expect(answers).toEqual({})
+  it.each<[string, boolean, typeof loopbackFetch]>([
+    ['the service', false, loopbackFetch],
+    ['the app’s own origin, forwarding to the service', true, fromAppOrigin],
+  ])(
+    'takes the page’s branding once, asked of %s at the address the client builds, then asks itself',
+    async (_name, gateway, pageFetch) => {
+      const probe = createTestStore(sandbox, { runtime: { fetch: pageFetch } })
+      const config = { ...probe.runtime.config, SERVICE_GATEWAY: gateway }
+      const answers = runPageScript(config, pageFetch)
+      const [pageAnswer] = await Promise.all(Object.values(answers))
+      const test = createTestStore(sandbox, { runtime: { config, fetch: withEarlyAnswers(pageFetch, answers) } })
+      const branding = test.root.brandingStore
 
-    await branding.fetchBranding()
-    expect(branding.state).toBe('done')
-    expect(await brandingRequests()).toBe(2)
-  })
+      await branding.fetchBranding()
+      expect(branding.state).toBe('done')
+      const theme = (JSON.parse(pageAnswer?.body ?? '') as { theme: { primary_color: string } }).theme
+      expect(branding.theme.primaryColor).toContain(theme.primary_color)
+      // The page's request alone: the client sent none.
+      expect(await brandingRequests()).toBe(1)
+      expect(answers).toEqual({})
+
+      await branding.fetchBranding()
+      expect(branding.state).toBe('done')
+      expect(await brandingRequests()).toBe(2)
+    },
+  )
 
   it.each<[string, () => Promise<EarlyAnswer>, number]>([
     // A failure says nothing of the service: the client asks again.

@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { resolveBuildSettings, type BuildSettings } from '../app.config'
 import { precompressBuild } from '../sandbox/staticFiles'
+import { gatewayAddress } from '../stores/core/gateway'
 import { DEFAULT_PORT, sandboxBuildEnv } from './env'
 import { buildNotices, NOTICES_FILE } from './notices'
 
@@ -204,9 +205,14 @@ export function runEntryAfterFirstPaint(outDir: string): void {
 }
 
 /** The branding's address, as the app's client builds it for the build's own business. */
-export function brandingAddress(settings: Pick<BuildSettings, 'PROTOCOL' | 'DOMAIN' | 'SUBDOMAIN' | 'CLIENT_ID'>) {
-  const { PROTOCOL, DOMAIN, SUBDOMAIN, CLIENT_ID } = settings
-  return `${PROTOCOL}://${SUBDOMAIN}.${DOMAIN}/api/v2/front/branding?client_id=${encodeURIComponent(CLIENT_ID)}`
+export function brandingAddress(
+  settings: Pick<BuildSettings, 'PROTOCOL' | 'DOMAIN' | 'SUBDOMAIN' | 'CLIENT_ID' | 'SERVICE_GATEWAY'>,
+) {
+  const { PROTOCOL, DOMAIN, SUBDOMAIN, CLIENT_ID, SERVICE_GATEWAY } = settings
+  const servicePath = `/api/v2/front/branding?client_id=${encodeURIComponent(CLIENT_ID)}`
+  // The address the client itself builds, or the page's answer would never be taken.
+  if (SERVICE_GATEWAY) return gatewayAddress(SUBDOMAIN, servicePath)
+  return `${PROTOCOL}://${SUBDOMAIN}.${DOMAIN}${servicePath}`
 }
 
 /**
