@@ -202,14 +202,27 @@ class RowKeeper {
   }
 }
 
-/** Runs `run` when the page is idle; gives a function that cancels it. */
+/**
+ * Runs `run` once the rows just drawn are painted (two frames on) and the page is then idle, so
+ * that drawing ahead never holds back the paint of what shows; gives a function that cancels it.
+ */
 function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 300 })
-    return () => cancelIdleCallback(handle)
+  let cancel = () => {}
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') {
+        const handle = requestIdleCallback(run, { timeout: 300 })
+        cancel = () => cancelIdleCallback(handle)
+      } else {
+        const handle = setTimeout(run, 0)
+        cancel = () => clearTimeout(handle)
+      }
+    })
+  })
+  return () => {
+    cancelAnimationFrame(frame)
+    cancel()
   }
-  const handle = setTimeout(run, 50)
-  return () => clearTimeout(handle)
 }
 
 // The platform list's own scroll view, in the box the screen gives it.
