@@ -2,20 +2,14 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack'
 import type { DateTime } from 'luxon'
 import { observer } from 'mobx-react-lite'
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import {
-  SectionList,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native'
+import { StyleSheet, View } from 'react-native'
 import type { ServicesStackParamList } from '../../app/navigationTypes'
 import { createHeatMap, dayForMonth, dayPressed } from '../../components/calendar/heatMap'
 import { KestrumCalendar } from '../../components/calendar/KestrumCalendar'
 import { holdStarts } from '../../components/cards/afterPaint'
 import { Event, eventLines, eventRowHeight } from '../../components/cards/Event'
 import { OFFLINE_MESSAGE } from '../../components/cards/QuickActions'
+import { DayList } from '../../components/DayList'
 import { KestrumActivityIndicator } from '../../components/KestrumActivityIndicator'
 import { KestrumRefreshControl } from '../../components/KestrumRefreshControl'
 import { ScheduleDateRow } from '../../components/ScheduleDateRow'
@@ -31,11 +25,6 @@ import { useScheduleNavigation } from './navigation'
 import { NoEvents, noEventsDay } from './NoEvents'
 
 type Props = NativeStackScreenProps<ServicesStackParamList, 'EventOccurrencesClassesScreen'>
-
-// A phone shows about six cards. The list keeps three screenfuls below the one shown mounted
-// (a fast fling runs through them in about a second, time enough to draw the next ones) and
-// draws the next cards in small batches, so no frame waits for many cards.
-const LIST_WINDOW = { initialNumToRender: 6, maxToRenderPerBatch: 4, windowSize: 7 } as const
 
 // Pixels per millisecond: a fling, not a reading scroll.
 const FAST_SCROLL = 1
@@ -112,33 +101,12 @@ export const EventOccurrencesClassesScreen = observer(function EventOccurrencesC
   useEffect(() => eventOccurrenceStore.loadDay(selectedDay), [eventOccurrenceStore, selectedDay])
 
   const occurrences = eventOccurrenceStore.filteredEventOccurrences(selectedDay, serviceId)
-  const sections = [{ key: selectedDay.toISODate() ?? '', data: occurrences }]
   const filterCount = serviceId === undefined ? filterStore.allActiveFilters() : filterStore.serviceActiveFilters()
   const personId = settings.personId
-  // The calendar's and the date bar's heights as last laid out: the rows lie below them.
-  const [heads, setHeads] = useState({ calendar: 0, dateRow: 0 })
-  const onCalendarLayout = useCallback((event: LayoutChangeEvent) => {
-    const calendar = event.nativeEvent.layout.height
-    setHeads((now) => (now.calendar === calendar ? now : { ...now, calendar }))
-  }, [])
-  const onDateRowLayout = useCallback((event: LayoutChangeEvent) => {
-    const dateRow = event.nativeEvent.layout.height
-    setHeads((now) => (now.dateRow === dateRow ? now : { ...now, dateRow }))
-  }, [])
   const layout = rowLayout(store, occurrences, personId)
-  // Without measuring the cards, the list places them and draws ahead of a fling at once. In
-  // the list's own counting the date bar is row 0 and an empty footer follows the cards.
-  const getItemLayout = (_sections: unknown, index: number) => {
-    if (index === 0) return { index, offset: heads.calendar, length: heads.dateRow }
-    const row = Math.min(index - 1, occurrences.length)
-    const top = heads.calendar + heads.dateRow + layout.tops[row]
-    const length = row < occurrences.length ? layout.tops[row + 1] - layout.tops[row] : 0
-    return { index, offset: top, length }
-  }
   // While the list moves fast, the cards wait to ask for their eligibility (see `holdStarts`).
   const lastScroll = useRef({ y: 0, at: 0 })
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const y = event.nativeEvent.contentOffset.y
+  const onScrollOffset = useCallback((y: number) => {
     const at = Date.now()
     const speed = Math.abs(y - lastScroll.current.y) / Math.max(1, at - lastScroll.current.at)
     lastScroll.current = { y, at }
@@ -146,7 +114,7 @@ export const EventOccurrencesClassesScreen = observer(function EventOccurrencesC
   }, [])
   // Kept stable, so that the list's cells are not drawn again at each drawing of the screen.
   const renderItem = useCallback(
-    ({ item }: { item: EventOccurrence }) => (
+    (item: EventOccurrence) => (
       <Event occurrence={item} personId={personId} onPress={openOccurrence} testID={`schedule.class_card.${item.id}`} />
     ),
     [personId, openOccurrence],
@@ -155,45 +123,43 @@ export const EventOccurrencesClassesScreen = observer(function EventOccurrencesC
   return (
     <View style={[styles.screen, { backgroundColor: theme.backgroundColor }]} testID="schedule">
       <SelectedDependentBanner navigation={navigation} />
-      <SectionList
-        sections={sections}
-        keyExtractor={(occurrence) => String(occurrence.id)}
-        stickySectionHeadersEnabled
-        {...LIST_WINDOW}
-        getItemLayout={getItemLayout}
-        ListHeaderComponent={
-          <View onLayout={onCalendarLayout}>
-            <KestrumCalendar
-              dayMarks={dayMarks}
-              selectedDay={selectedDay}
-              onDayPress={onDayPress}
-              onMonthChange={onMonthChange}
-              testID="schedule.calendar"
-            />
-          </View>
+      <DayList
+        rows={occurrences}
+        rowTops={layout.tops}
+        rowKey={occurrenceKey}
+        renderRow={renderItem}
+        dayKey={selectedDay.toISODate() ?? ''}
+        header={
+          <KestrumCalendar
+            dayMarks={dayMarks}
+            selectedDay={selectedDay}
+            onDayPress={onDayPress}
+            onMonthChange={onMonthChange}
+            testID="schedule.calendar"
+          />
         }
-        renderSectionHeader={() => (
-          <View onLayout={onDateRowLayout}>
+        bar={
+          <>
             <ScheduleDateRow day={selectedDay} loading={activityStore.state === 'loading'} filterCount={filterCount} />
             {occurrences.length === 0 ? (
               <EmptyDay day={selectedDay} serviceId={serviceId} onDay={setSelectedDay} />
             ) : null}
-          </View>
-        )}
-        renderItem={renderItem}
-        onScroll={onScroll}
+          </>
+        }
+        onScrollOffset={onScrollOffset}
         refreshControl={
           <KestrumRefreshControl
             refreshArray={[() => eventOccurrenceStore.resetStore()]}
             tint={theme.secondaryOnSurface}
           />
         }
-        contentContainerStyle={styles.list}
         testID="schedule.list"
       />
     </View>
   )
 })
+
+const occurrenceKey = (occurrence: EventOccurrence) => String(occurrence.id)
 
 /** An empty day says why, and offers the next step: ask again, clear the filters, or the next day. */
 const EmptyDay = observer(function EmptyDay({
@@ -248,6 +214,5 @@ const EmptyDay = observer(function EmptyDay({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  list: { paddingBottom: 24 },
   loading: { marginTop: 32 },
 })
