@@ -153,8 +153,7 @@ export const EventOccurrenceModel = types
     // The three texts are written from the times placed by hand, without a date-time (luxon
     // writes the rare forms only it reads), and again only when a refresh changes a time.
     let held:
-      | { start: string; end: string; zone: string; deviceZone: string; time: string; wallStart: WallTime }
-      | undefined
+      { start: string; end: string; zone: string; deviceZone: string; time: string; wallStart: WallTime } | undefined
     let timeBeforeDate: string | undefined
     let dateBeforeTime: string | undefined
     const written = () => {
