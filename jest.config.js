@@ -25,6 +25,7 @@ const ZONE_SENSITIVE = [
   '<rootDir>/screens/plans/*.test.tsx',
   '<rootDir>/platform/ics.test.ts',
   '<rootDir>/platform/calendar.test.ts',
+  '<rootDir>/platform/clock.test.ts',
   '<rootDir>/sandbox/booking.test.ts',
   '<rootDir>/sandbox/summary.test.ts',
 ]

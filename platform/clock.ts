@@ -40,6 +40,24 @@ export function now(): DateTime {
   return DateTime.fromMillis(nowMillis())
 }
 
+/**
+ * The device-local end of today (23:59:59 and 59 milliseconds), worked out with the platform's
+ * own calendar: the same local zone luxon reads, without making a date-time.
+ */
+export function endOfTodayMillis(): number {
+  const end = new Date(nowMillis())
+  end.setHours(23, 59, 59, 59)
+  return end.getTime()
+}
+
+/** The device-local calendar day of an instant, as "yyyy-MM-dd". */
+export function localDay(millis: number): string {
+  const at = new Date(millis)
+  const month = at.getMonth() + 1
+  const day = at.getDate()
+  return `${at.getFullYear()}-${month < 10 ? '0' : ''}${month}-${day < 10 ? '0' : ''}${day}`
+}
+
 /** Moves "now" to `instant` (time keeps running from there); without one, back to the device's time. */
 export function setNow(instant?: Date | string | number): void {
   offsetMs = instant === undefined ? 0 : new Date(instant).getTime() - Date.now()

@@ -13,9 +13,10 @@ import { KestrumActivityIndicator } from '../../components/KestrumActivityIndica
 import { KestrumRefreshControl } from '../../components/KestrumRefreshControl'
 import { mainStyles } from '../../components/mainStyles'
 import { Bold } from '../../components/text'
-import { now } from '../../platform/clock'
+import { nowMillis } from '../../platform/clock'
 import type { Activity } from '../../stores/booking/Activity'
 import { envOf } from '../../stores/core/environment'
+import { writeLocalDay } from '../../stores/schedule/timeFormats'
 import { useStores } from '../../stores/core/StoreContext'
 import { registerOnFirstShow } from '../../stores/notifications/pushRegistration'
 import { HeldPlaceHeader } from '../../components/HeldPlaceHeader'
@@ -36,8 +37,8 @@ interface ActivitySection {
 }
 
 /** Tue, Mar 5: today as the device's calendar has it. */
-export function todayText(current = now()): string {
-  return `Today: ${current.toLocal().toFormat('ccc, LLL d', { locale: 'en-US' })}`
+export function todayText(current = nowMillis()): string {
+  return `Today: ${writeLocalDay(current)}`
 }
 
 /** What the client and the people chosen in the filter have booked today and later. */

@@ -1,6 +1,6 @@
-import { DateTime } from 'luxon'
+import type { DateTime } from 'luxon'
 import { cast, flow, types, type Instance } from 'mobx-state-tree'
-import { now, nowMillis } from '../../platform/clock'
+import { endOfTodayMillis, localDay, nowMillis } from '../../platform/clock'
 import type { Dependent } from '../account/Dependent'
 import type { Person } from '../account/Person'
 import { envOf } from '../core/environment'
@@ -11,17 +11,13 @@ import { runFetch, StoreMixin } from '../core/storePattern'
 import { isRecord, parseList } from '../core/typed'
 import type { EventOccurrence } from '../schedule/EventOccurrence'
 import { ServiceType } from '../schedule/ServiceType'
+import { isoMillis } from '../schedule/timeFormats'
 import { ActivityModel, type Activity, type ActivityState } from './Activity'
 import { ActivityStatus } from './ActivityStatus'
 import type { BookingReservation } from './BookingReservation'
 
 /** The schedule is fetched again once it is older than this many whole seconds. */
 const RELOAD_AFTER_SECONDS = 10
-
-/** The device-local end of today: 23:59:59 and 59 milliseconds. */
-function endOfToday(): number {
-  return now().set({ hour: 23, minute: 59, second: 59, millisecond: 59 }).toMillis()
-}
 
 const wholeSecond = (millis: number) => Math.floor(millis / 1000) * 1000
 
@@ -212,6 +208,23 @@ export const ActivityListModel = types
         (activity) => activity.state !== 'hidden' && !(excludeReserved && activity.state === 'reserved'),
       )
     },
+    /**
+     * The listed activities by occurrence, then person (the first in the list where two share
+     * both). Every card looks its own up at each draw: one pass over the list serves them all.
+     */
+    get listedByOccurrence(): Map<number, Map<number, Activity>> {
+      const index = new Map<number, Map<number, Activity>>()
+      for (const activity of self._activities) {
+        if (activity.state === 'hidden') continue
+        let byPerson = index.get(activity.event_occurrence_id)
+        if (byPerson === undefined) {
+          byPerson = new Map()
+          index.set(activity.event_occurrence_id, byPerson)
+        }
+        if (!byPerson.has(activity.person_id)) byPerson.set(activity.person_id, activity)
+      }
+      return index
+    },
     /** Whether cancelling now is later than the service's free cancellation window allows. */
     lateCancel(activity: Activity): boolean {
       const service = treeOf(self).serviceStore.service(activity.event_occurrence.service_id)
@@ -231,9 +244,7 @@ export const ActivityListModel = types
       return Math.floor((nowMillis() - self.activitiesLoaded.getTime()) / 1000) > RELOAD_AFTER_SECONDS
     },
     activityDates(): string[] {
-      return self._activities.map((activity) =>
-        DateTime.fromISO(activity.event_occurrence.start_at).toLocal().toFormat('yyyy-MM-dd'),
-      )
+      return self._activities.map((activity) => localDay(isoMillis(activity.event_occurrence.start_at)))
     },
     enrollmentStatus(activity?: Activity, eventOccurrence?: EventOccurrence): ActivityStatus | undefined {
       if (!activity) return eventOccurrence?.state === 'canceled' ? ActivityStatus.Canceled : undefined
@@ -259,14 +270,14 @@ export const ActivityListModel = types
   }))
   .views((self) => ({
     activityFor(eventOccurrenceId: number, personId?: number): Activity | undefined {
+      self.maybeFetch(() => self.fetchUpcomingActivities())
       const who = personId ?? envOf(self).settings.personId
-      return self
-        .activities()
-        .find((activity) => activity.event_occurrence_id === eventOccurrenceId && activity.person_id === who)
+      if (who === undefined) return undefined
+      return self.listedByOccurrence.get(eventOccurrenceId)?.get(who)
     },
     todaysActivities(): Activity[] {
       const from = wholeSecond(nowMillis())
-      const to = endOfToday()
+      const to = endOfTodayMillis()
       // Whatever is not over and has begun by the end of today, so that an activity running
       // past midnight is listed on the day it starts, and stays listed while it runs.
       return self.activities(true).filter((activity) => {
@@ -275,7 +286,7 @@ export const ActivityListModel = types
       })
     },
     upcomingActivities(): Activity[] {
-      const to = endOfToday()
+      const to = endOfTodayMillis()
       return self.activities(true).filter((activity) => Date.parse(activity.event_occurrence.start_at) > to)
     },
     bookedAppointmentsByDateAndService(date: DateTime, serviceId: number): Activity[] {
@@ -285,7 +296,7 @@ export const ActivityListModel = types
         .filter(
           (activity) =>
             activity.event_occurrence.service_id === serviceId &&
-            DateTime.fromISO(activity.event_occurrence.start_at).toLocal().toISODate() === day,
+            localDay(isoMillis(activity.event_occurrence.start_at)) === day,
         )
     },
     upcomingEventOccurrenceIds(): number[] {

@@ -24,12 +24,15 @@ import { StaffMemberModel } from './StaffMember'
 import { getTimeOfDay, type Time } from './Time'
 import {
   DEFAULT_BUSINESS_ZONE,
-  formatDateBeforeTime,
+  formatPlacedTime,
   formatTime,
-  formatTimeBeforeDate,
   inZone,
   isIsoDateTime,
+  placeIso,
   type TimedItem,
+  type WallTime,
+  writeDateBeforeTime,
+  writeTimeBeforeDate,
 } from './timeFormats'
 import { deviceZoneName, isKnownZone } from './zones'
 
@@ -42,26 +45,6 @@ function parsedOnce(): (iso: string, zone: string) => DateTime {
   return (iso, zone) => {
     if (held === undefined || held.iso !== iso || held.zone !== zone) held = { iso, zone, dateTime: inZone(iso, zone) }
     return held.dateTime
-  }
-}
-
-/**
- * A text written from an occurrence's times, written again only when they change. The parsed
- * date-times are kept while their texts stay the same, so their identity says whether they did.
- */
-function formattedOnce(format: (item: TimedItem) => string): (item: () => TimedItem) => string {
-  let held: { startAt: DateTime; endAt: DateTime; deviceZone: string; text: string } | undefined
-  return (item) => {
-    const current = item()
-    if (
-      held === undefined ||
-      held.startAt !== current.startAt ||
-      held.endAt !== current.endAt ||
-      held.deviceZone !== current.deviceZone
-    ) {
-      held = { startAt: current.startAt, endAt: current.endAt, deviceZone: current.deviceZone, text: format(current) }
-    }
-    return held.text
   }
 }
 
@@ -167,25 +150,50 @@ export const EventOccurrenceModel = types
     },
   }))
   .views((self) => {
-    const item = (): TimedItem => ({ startAt: self.startAt, endAt: self.endAt, deviceZone: self.deviceZone })
-    const time = formattedOnce(formatTime)
-    // Both longer texts hold the time, written once for all three.
-    const timeBeforeDate = formattedOnce((current) =>
-      formatTimeBeforeDate(
-        current,
-        time(() => current),
-      ),
-    )
-    const dateBeforeTime = formattedOnce((current) =>
-      formatDateBeforeTime(
-        current,
-        time(() => current),
-      ),
-    )
+    // The three texts are written from the times placed by hand, without a date-time (luxon
+    // writes the rare forms only it reads), and again only when a refresh changes a time.
+    let held:
+      { start: string; end: string; zone: string; deviceZone: string; time: string; wallStart: WallTime } | undefined
+    let timeBeforeDate: string | undefined
+    let dateBeforeTime: string | undefined
+    const written = () => {
+      const { start_at, end_at, businessZone: zone, deviceZone } = self
+      if (
+        held === undefined ||
+        held.start !== start_at ||
+        held.end !== end_at ||
+        held.zone !== zone ||
+        held.deviceZone !== deviceZone
+      ) {
+        const start = placeIso(start_at, zone)
+        const end = start && placeIso(end_at, zone)
+        const placed = start && end ? formatPlacedTime(start, end, deviceZone) : undefined
+        const item: TimedItem = { startAt: self.startAt, endAt: self.endAt, deviceZone }
+        held = {
+          start: start_at,
+          end: end_at,
+          zone,
+          deviceZone,
+          time: placed ?? formatTime(item),
+          wallStart: start && end ? start : self.startAt,
+        }
+        timeBeforeDate = undefined
+        dateBeforeTime = undefined
+      }
+      return held
+    }
     return {
-      time: (): string => time(item),
-      timeBeforeDate: (): string => timeBeforeDate(item),
-      dateBeforeTime: (): string => dateBeforeTime(item),
+      time: (): string => written().time,
+      timeBeforeDate: (): string => {
+        const { time, wallStart } = written()
+        timeBeforeDate ??= writeTimeBeforeDate(time, wallStart)
+        return timeBeforeDate
+      },
+      dateBeforeTime: (): string => {
+        const { time, wallStart } = written()
+        dateBeforeTime ??= writeDateBeforeTime(time, wallStart)
+        return dateBeforeTime
+      },
     }
   })
   .views((self) => ({

@@ -3,6 +3,7 @@ import { DEVICE_ZONE } from '../../testing/clock'
 import type { NoteSnapshot } from './Note'
 import type { OccurrenceRecord } from './occurrenceRecord'
 import { createStore } from '../core/RootStore'
+import { EventOccurrenceModel } from './EventOccurrence'
 import { getTimeOfDay, Time } from './Time'
 import {
   formatDateBeforeTime,
@@ -254,6 +255,36 @@ describe("a day's times written from the service's texts", () => {
       luxon.startAt.toISO(),
       luxon.endAt.toISO(),
       zone,
+    ])
+  })
+})
+
+describe("an occurrence model's texts, written without a date-time, read as luxon writes them", () => {
+  // The schedule's own copy in an activity: in the service's home zone here, on a device in
+  // Los Angeles or Tokyo; a day the clocks change, a class across midnight, and a form of the
+  // time only luxon reads.
+  it.each([
+    ['2024-03-05T09:00:00-08:00', '2024-03-05T10:00:00-08:00'],
+    ['2024-03-10T01:30:00-08:00', '2024-03-10T03:30:00-07:00'],
+    ['2024-11-03T08:30:00.250Z', '2024-11-03T10:00:00Z'],
+    ['2024-12-31T23:30:00-08:00', '2025-01-01T00:30:00-08:00'],
+    ['2024-03-05T09:00-08:00', '2024-03-05T10:00:00-08:00'],
+  ])('%s to %s', (start_at, end_at) => {
+    const item = EventOccurrenceModel.create({
+      id: 1,
+      name: 'Vinyasa Flow',
+      state: 'active',
+      start_at,
+      end_at,
+      service_id: 501,
+      event_id: 50100,
+      location_id: 301,
+    })
+    const timed: TimedItem = { startAt: item.startAt, endAt: item.endAt, deviceZone: item.deviceZone }
+    expect([item.time(), item.timeBeforeDate(), item.dateBeforeTime()]).toEqual([
+      formatTime(timed),
+      formatTimeBeforeDate(timed),
+      formatDateBeforeTime(timed),
     ])
   })
 })

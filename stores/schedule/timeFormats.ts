@@ -427,3 +427,12 @@ export function formatMoment(at: DateTime, deviceZone: string, nowMillis: number
   const text = `${when} ${clock(at)}`
   return at.offset === offsetIn(deviceZone, at) ? text : `${text} ${zoneAbbreviation(at)}`
 }
+
+/** "Tue, Mar 5" ("ccc, LLL d"): the device's own calendar day of an instant, without a date-time. */
+export function writeLocalDay(millis: number): string {
+  const at = new Date(millis)
+  if (Number.isNaN(at.getTime())) return INVALID
+  // The platform counts weekdays from Sunday.
+  const weekday = WEEKDAYS[(at.getDay() + 6) % 7]
+  return `${weekday.slice(0, 3)}, ${MONTHS[at.getMonth()].slice(0, 3)} ${at.getDate()}`
+}
