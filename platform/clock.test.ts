@@ -18,12 +18,15 @@ const instants = [
 ]
 
 describe("the device's calendar without luxon reads as luxon's local date-times do", () => {
-  afterEach(() => setNow())
+  // The device's clock stands still at the instant: a clock that runs on would cross midnight
+  // from a millisecond before it while the case runs.
+  afterEach(() => jest.useRealTimers())
 
   it.each(instants)('%s', (iso) => {
     const millis = Date.parse(iso)
     const local = DateTime.fromMillis(millis)
-    setNow(millis)
+    jest.useFakeTimers({ now: millis })
+    setNow()
     expect([localDay(millis), writeLocalDay(millis), endOfTodayMillis()]).toEqual([
       local.toFormat('yyyy-MM-dd'),
       local.toFormat('ccc, LLL d', { locale: 'en-US' }),
