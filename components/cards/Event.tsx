@@ -11,7 +11,7 @@ import { mainStyles } from '../mainStyles'
 import { PolicyLine } from '../PolicyLine'
 import { awaitingCountdown, Status, useBookingCountdown } from '../Status'
 import { Bold, ExtraBold } from '../text'
-import { afterPaint } from './afterPaint'
+import { afterPaint, listMoving } from './afterPaint'
 import { QuickActions } from './QuickActions'
 import { cardColours } from './cardColours'
 import { StaffAvatars } from './StaffAvatars'
@@ -207,6 +207,7 @@ export const Event = observer(function Event({ occurrence, personId, onPress, te
             size="small"
             platform={settings.platform}
             theme={theme}
+            still={listMoving()}
             testID={`${testID}.loading`}
           />
         ) : (
