@@ -12,6 +12,11 @@ export interface KestrumActivityIndicatorProps {
   platform: string
   theme?: Theme
   testID?: string
+  /**
+   * Drawn still, its ring kept on screen: for a moment when many indicators are drawn at once
+   * and each running animation would cost the frames (a list being flung).
+   */
+  still?: boolean
 }
 
 const MEDIUM = 26
@@ -22,12 +27,15 @@ export const KestrumActivityIndicator = observer(function KestrumActivityIndicat
   platform,
   theme,
   testID = 'kit.activity_indicator',
+  still = false,
 }: KestrumActivityIndicatorProps) {
   const colours = useTheme(theme)
   return (
     <ActivityIndicator
       size={size === 'medium' ? MEDIUM : size}
       color={platform === 'android' ? colours.secondaryOnBackground : undefined}
+      animating={!still}
+      hidesWhenStopped={false}
       style={style}
       accessibilityLabel="Loading"
       testID={testID}

@@ -11,7 +11,7 @@ import { mainStyles } from '../mainStyles'
 import { PolicyLine } from '../PolicyLine'
 import { awaitingCountdown, Status, useBookingCountdown } from '../Status'
 import { Bold, ExtraBold } from '../text'
-import { afterPaint } from './afterPaint'
+import { afterPaint, listMoving } from './afterPaint'
 import { QuickActions } from './QuickActions'
 import { cardColours } from './cardColours'
 import { StaffAvatars } from './StaffAvatars'
@@ -148,9 +148,13 @@ export const Event = observer(function Event({ occurrence, personId, onPress, te
     staffState === 'preloading' ||
     staffState === 'loading'
 
+  // A card drawn while the list is flung fast is passed by in a moment: its indicator stands still
+  // and its staff show their initials, their photos asked for once the list rests.
+  const still = busy && listMoving()
   const names = occurrence.staffMemberNames
   const staff = occurrence.staff_members
-  const photos = names ? staffMemberStore.profilePhotos(staff.slice(0, avatarLayout(staff.length).shown), 'x200') : []
+  const photos =
+    names && !still ? staffMemberStore.profilePhotos(staff.slice(0, avatarLayout(staff.length).shown), 'x200') : []
   const location = locationStore.location(occurrence.location_id)
   const enrolleeName = enrollee?.name ?? ''
   const lines = linesOf(store, occurrence, activity, activity ? enrolleeName : '', status, location !== undefined)
@@ -207,6 +211,7 @@ export const Event = observer(function Event({ occurrence, personId, onPress, te
             size="small"
             platform={settings.platform}
             theme={theme}
+            still={still}
             testID={`${testID}.loading`}
           />
         ) : (

@@ -1,3 +1,5 @@
+import { observable, runInAction } from 'mobx'
+
 interface Entry {
   start: () => void
 }
@@ -5,6 +7,16 @@ interface Entry {
 const queue = new Set<Entry>()
 let draining = false
 let heldUntil = 0
+let restTimer: ReturnType<typeof setTimeout> | undefined
+const moving = observable.box(false)
+
+/**
+ * Whether the list is being moved fast (the starts are held): a card drawn meanwhile shows its
+ * busy state still, as a spinning indicator for every card flung by costs the frames their time.
+ */
+export function listMoving(): boolean {
+  return moving.get()
+}
 
 /**
  * Runs `start` after the next frame is drawn, one queued start per task. Starting a request costs
@@ -31,6 +43,18 @@ export function afterPaint(start: () => void): () => void {
  */
 export function holdStarts(ms: number): void {
   heldUntil = Math.max(heldUntil, Date.now() + ms)
+  if (!moving.get()) runInAction(() => moving.set(true))
+  if (restTimer === undefined) restTimer = setTimeout(rest, ms)
+}
+
+function rest() {
+  const wait = heldUntil - Date.now()
+  if (wait > 0) {
+    restTimer = setTimeout(rest, wait)
+    return
+  }
+  restTimer = undefined
+  runInAction(() => moving.set(false))
 }
 
 function next() {
