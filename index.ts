@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo'
 import App from './app/App'
 import { whenFirstDrawingDue } from './app/firstDrawing'
-import { rootStore } from './app/rootStore'
+import { rootRestored, rootStore } from './app/rootStore'
 
-whenFirstDrawingDue(rootStore, () => registerRootComponent(App))
+whenFirstDrawingDue(rootStore, rootRestored, () => registerRootComponent(App))

@@ -8,6 +8,8 @@ setForegroundNotificationPolicy()
 
 /** The one tree of the running app; restoring stored state starts here and nothing waits for it. */
 export const rootStore = createStore()
+/** A phone's first drawing waits for nothing (its screens read the restore as it lands). */
+export const rootRestored: Promise<void> = Promise.resolve()
 
 installErrorHandler((error, isFatal) => {
   const message = error instanceof Error && error.message ? error.message : 'fatal error'

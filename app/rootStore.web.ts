@@ -14,7 +14,10 @@ setForegroundNotificationPolicy()
  * with the signed-in side's code (`attachSignedInStores`). The page has already asked for the
  * branding: the client takes that answer rather than asking again.
  */
-export const rootStore = createRootWithRestore({ runtime: { fetch: withEarlyAnswers(platformFetch) } }).root
+const created = createRootWithRestore({ runtime: { fetch: withEarlyAnswers(platformFetch) } })
+export const rootStore = created.root
+/** Settles once the session and settings kept in storage are back in the tree. */
+export const rootRestored = created.restored
 
 // The sign-in form waits for the business's colours: in a browser they are asked for as soon as
 // the tree exists, while the page's code still runs and draws its first frame, rather than after
