@@ -204,11 +204,16 @@ const BeforeNavigation = observer(function BeforeNavigation({
   awaitingShell: boolean
 }) {
   const store = useStores()
-  const decision = awaitingShell ? AWAITING_SHELL : decideGate(store)
+  const personId = store.settings.personId
+  const gate = awaitingShell ? AWAITING_SHELL : decideGate(store)
+  // The gate's sign-outs belong to the sign-in side. With a person chosen (a session restored),
+  // the signed-in side stands: a people read that fails, as it does when the page is left while
+  // it is in flight, must not end the session.
+  const decision =
+    personId === undefined ? gate : { ...gate, effects: gate.effects.filter((effect) => effect.kind !== 'signOut') }
   // A session does not wait for the navigation either: its people, then what the signed-in side
   // shows first are asked for from here.
   useGateEffects(store, decision)
-  const personId = store.settings.personId
   useEffect(() => {
     if (personId !== undefined && !awaitingShell) startSignedInRequests(store)
   }, [store, personId, awaitingShell])
