@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite'
-import { useCallback, useEffect, useState } from 'react'
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { BrandedLoadingScreen } from '../screens/account/BrandedLoadingScreen'
 import { LoginScreen } from '../screens/account/LoginScreen'
 import { logError } from '../stores/core/logging'
@@ -12,6 +12,7 @@ import { addressOfTab, RestoredShell, shellTabAt, type ShellTab } from './Restor
 import { decideGate, type GateDecision } from './sessionGateDecision'
 import { OpenSheetProvider, setPendingSheet, type SignInSheet } from '../screens/account/signInSheets'
 import { useGateEffects } from './useGateEffects'
+import { betweenPresses, carryFocus, focusToCarry, watchPresses, type CarriedFocus } from './formHandover.web'
 
 type NavigationModule = typeof import('./AppNavigation')
 
@@ -26,6 +27,8 @@ const SHELL_WAIT_MS = 3000
 // before the navigation draws.
 let loading: Promise<NavigationModule> | undefined
 let loaded: NavigationModule | undefined
+watchPresses()
+
 const load = (store: RootStore) =>
   (loading ??= import('./AppNavigation').then(
     async (module) => {
@@ -82,6 +85,7 @@ export const AppBody = observer(function AppBody() {
   const store = useStores()
   const [navigation, setNavigation] = useState<NavigationModule | undefined>(loaded)
   const [attempt, setAttempt] = useState(0)
+  const carried = useRef<CarriedFocus | undefined>(undefined)
   const [engaged, setEngaged] = useState(false)
   // A session restored on a tab's address shows that tab's header and bar at once, drawn here,
   // while the navigation's code runs and what its tabs wait for comes in. The navigation takes
@@ -149,9 +153,16 @@ export const AppBody = observer(function AppBody() {
     if (drawn || !now || awaitingShell) return
     let alive = true
     let timer: ReturnType<typeof setTimeout> | undefined
+    let stopWaiting = () => {}
     load(store).then(
       (module) => {
-        if (alive) setNavigation(module)
+        if (!alive) return
+        // The form is drawn again inside the navigation: not under a press, and with the focus
+        // (and the caret) where the client left them.
+        stopWaiting = betweenPresses(() => {
+          carried.current = focusToCarry()
+          setNavigation(module)
+        })
       },
       (error: unknown) => {
         logError(error, 'Could not load the navigation')
@@ -161,6 +172,7 @@ export const AppBody = observer(function AppBody() {
     return () => {
       alive = false
       clearTimeout(timer)
+      stopWaiting()
     }
   }, [store, drawn, now, attempt, awaitingShell])
 
@@ -170,6 +182,12 @@ export const AppBody = observer(function AppBody() {
   }, [])
 
   const navigating = navigation !== undefined && !holding
+  useLayoutEffect(() => {
+    const focus = carried.current
+    if (!navigating || !focus) return
+    carried.current = undefined
+    return carryFocus(focus)
+  }, [navigating])
   useEffect(() => {
     if (navigating) whenIdle(settled)
   }, [navigating])

@@ -79,10 +79,14 @@ function chromiumArgs(): string[] {
       '--no-first-run',
       '--disable-gpu',
       // The build names the sandbox as localhost and its subdomains, and the signing provider as
-      // 127.0.0.1: all are sent to this file's sandbox.
-      ...(HOST === '127.0.0.1'
-        ? []
-        : [`--host-resolver-rules=MAP localhost ${HOST}, MAP *.localhost ${HOST}, MAP 127.0.0.1 ${HOST}`]),
+      // 127.0.0.1: all are sent to this file's sandbox. The seeded content's hosts (staff photos,
+      // logos) are under example.com and fail at once: left to the machine's resolver, a name
+      // that cannot be found can take longer to fail than a test waits for what follows.
+      `--host-resolver-rules=${[
+        ...(HOST === '127.0.0.1' ? [] : [`MAP localhost ${HOST}`, `MAP *.localhost ${HOST}`, `MAP 127.0.0.1 ${HOST}`]),
+        'MAP *.example.com ~NOTFOUND',
+        'MAP example.com ~NOTFOUND',
+      ].join(', ')}`,
     ]
   )
 }

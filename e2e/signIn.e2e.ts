@@ -3,7 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test'
 import type { Browser, Page } from 'playwright-core'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
-import { checkAccessibility, control, DESKTOP, launch, openApp, origin, screenshot } from './browser'
+import { checkAccessibility, control, DESKTOP, launch, openApp, origin, PHONE, screenshot } from './browser'
 
 let browser: Browser
 before(async () => {
@@ -183,6 +183,54 @@ describe('the request sheets', () => {
     await page.getByText('Send Confirmation Email').waitFor({ state: 'hidden' })
     await page.getByTestId('login.screen').waitFor()
     await checkAccessibility(page, 'sign-in-after-sheet')
+  })
+})
+
+describe('the form drawn again once the navigation is in', () => {
+  /** The form on its own, with the navigation's code held until `release`. */
+  async function formBeforeNavigation() {
+    const page = await (await browser.newContext({ viewport: PHONE })).newPage()
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/AppNavigation-[^/]*\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(origin())
+    await page.getByPlaceholder('Email').waitFor()
+    return { page, release, form: await page.getByTestId('login.screen').elementHandle() }
+  }
+
+  test('keeps the focus: Enter on the button reached by Tab signs in', async () => {
+    const { page, release, form } = await formBeforeNavigation()
+    await page.getByPlaceholder('Email').focus()
+    await page.keyboard.type(DEMO_ACCOUNTS.demo)
+    await page.keyboard.press('Tab')
+    await page.keyboard.type(DEMO_PASSWORD)
+    await page.keyboard.press('Tab')
+    release()
+    await page.waitForFunction((element) => !element?.isConnected, form)
+    assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'login.sign_in')
+    await page.keyboard.press('Enter')
+    await page.getByTestId('tabs.UpcomingActivities').waitFor()
+  })
+
+  test('a press on Sign In under way as the navigation arrives signs in', async () => {
+    const { page, release, form } = await formBeforeNavigation()
+    await fillSignIn(page, DEMO_ACCOUNTS.demo, DEMO_PASSWORD)
+    const button = await page.getByRole('button', { name: 'Sign In' }).boundingBox()
+    assert.ok(button)
+    await page.mouse.move(button.x + button.width / 2, button.y + button.height / 2)
+    await page.mouse.down()
+    const arrived = page.waitForResponse(/\/AppNavigation-[^/]*\.js$/)
+    release()
+    await arrived
+    // Long enough for the navigation to have been drawn, had it not waited for the press to end.
+    await page.waitForTimeout(1500)
+    assert.ok(await form?.evaluate((element) => element.isConnected), 'the form was drawn again under the press')
+    await page.mouse.up()
+    await page.getByTestId('tabs.UpcomingActivities').waitFor()
+    assert.equal(await form?.evaluate((element) => element.isConnected), false)
   })
 })
 
