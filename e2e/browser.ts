@@ -95,12 +95,18 @@ function chromiumArgs(): string[] {
 export const PHONE = { width: 390, height: 844 }
 export const DESKTOP = { width: 1280, height: 800 }
 
+/**
+ * The app in a new context. A test that holds or changes the app's requests with `page.route`
+ * blocks the worker that keeps the app's files (`serviceWorkers: 'block'`): once it controls the
+ * page, it answers those requests itself and the routes never see them.
+ */
 export async function openApp(
   browser: Browser,
   subdomain?: string,
   viewport: { width: number; height: number } = PHONE,
+  { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport })
+  const context = await browser.newContext({ viewport, serviceWorkers })
   const page = await context.newPage()
   await page.goto(origin(subdomain))
   return page

@@ -81,7 +81,8 @@ async function pressEveryLink(page: Page, within: string) {
 }
 
 test('the business’s HTML in a browser: a class overview and the locations open only safe links', async () => {
-  const page = await openApp(browser)
+  // The answers are changed on their way to the page (`describeWith`).
+  const page = await openApp(browser, undefined, undefined, { serviceWorkers: 'block' })
   await recordOpened(page)
   await describeWith(page, '/api/v2/front/services', 'services')
   await describeWith(page, '/api/v2/front/locations', 'locations')

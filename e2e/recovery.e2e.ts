@@ -16,7 +16,7 @@ beforeEach(() => control('reset'))
 const WATCH_MS = 20_000
 
 test('a cold start without the service waits; back online, "Retry" reaches the sign-in form', async () => {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' })
   const page = await context.newPage()
   // The page itself loads; every request to the service fails as it does without a connection.
   await page.route('**/api/v2/**', (route) => route.abort('internetdisconnected'))

@@ -189,7 +189,7 @@ describe('the request sheets', () => {
 describe('the form drawn again once the navigation is in', () => {
   /** The form on its own, with the navigation's code held until `release`. */
   async function formBeforeNavigation() {
-    const page = await (await browser.newContext({ viewport: PHONE })).newPage()
+    const page = await (await browser.newContext({ viewport: PHONE, serviceWorkers: 'block' })).newPage()
     let release = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     await page.route(/\/AppNavigation-[^/]*\.js$/, async (route) => {

@@ -134,7 +134,8 @@ test('the app’s links open their screens, and a path that names none the brand
 })
 
 test('a reloaded session shows its header and tabs before the navigation is in, and keeps a tab pressed meanwhile', async () => {
-  const page = await openApp(browser)
+  // The requests held below are the page's own.
+  const page = await openApp(browser, undefined, undefined, { serviceWorkers: 'block' })
   await signIn(page, DEMO_ACCOUNTS.demo)
   // The navigation's code is held back until the press has been made.
   let release = () => {}
