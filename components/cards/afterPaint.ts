@@ -36,6 +36,11 @@ export function afterPaint(start: () => void): () => void {
   }
 }
 
+/** Whether starts are queued or about to run: a test waits for them before it ends. */
+export function startsQueued(): boolean {
+  return draining
+}
+
 /**
  * Holds the queued starts for `ms` from now: a list flung fast passes most of its cards by before
  * their answers could be shown, and the requests would take the time its frames need. The cards

@@ -156,8 +156,11 @@ describe('the class schedule', () => {
 
   it('tells a failed day from an empty one and asks again on “Try Again”', async () => {
     const { root } = await openSignedIn()
-    await root.serviceStore.fetchServices()
-    await sandbox.control.fault({ path: '/api/v2/front/event_occurrences', status: 500, nonJson: true, times: 1 })
+    // The tabs are drawn meanwhile, and what they asked for lands while these are awaited.
+    await act(async () => {
+      await root.serviceStore.fetchServices()
+      await sandbox.control.fault({ path: '/api/v2/front/event_occurrences', status: 500, nonJson: true, times: 1 })
+    })
     openSchedule(VINYASA)
     expect(await screen.findByText(/could not be loaded\.$/)).toBeTruthy()
     expect(screen.queryByText(/^No Events on /)).toBeNull()
