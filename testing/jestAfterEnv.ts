@@ -7,12 +7,12 @@ afterEach(async () => {
   await settleRequests()
   // Taken down at once: a list's or a navigator's own timer firing between this hook and the
   // library's would redraw a tree React was told nothing about.
-  cleanup()
+  await cleanupAsync()
 })
 
 // Loaded only now, for the order above.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { cleanup, configure } = require('@testing-library/react-native') as typeof import('@testing-library/react-native')
+const { cleanupAsync, configure } = require('@testing-library/react-native') as typeof import('@testing-library/react-native')
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { settleRequests } = require('./requests') as typeof import('./requests')
 
