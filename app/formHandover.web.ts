@@ -11,6 +11,16 @@ const keysDown = new Set<string>()
 const waiting = new Set<() => void>()
 let listening = false
 
+/** The keys that press a focused button. */
+const PRESS_KEYS = new Set(['Enter', ' '])
+
+/**
+ * The longest the navigation waits for a press to end. A press is far shorter; a release the
+ * page never hears (a key let go while the Command key is held, on a Mac) must not keep the
+ * navigation out for good.
+ */
+const PRESS_LIMIT_MS = 2000
+
 const still = () => pointersDown.size === 0 && keysDown.size === 0
 
 function released(): void {
@@ -21,6 +31,12 @@ function released(): void {
     waiting.delete(run)
     setTimeout(run, 0)
   }
+}
+
+function forgetPresses(): void {
+  pointersDown.clear()
+  keysDown.clear()
+  released()
 }
 
 /** Listens from the start, so a press begun before the navigation was asked for counts. */
@@ -39,37 +55,49 @@ export function watchPresses(): void {
       options,
     )
   }
-  window.addEventListener('keydown', (event) => keysDown.add(event.code || event.key), options)
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (PRESS_KEYS.has(event.key)) keysDown.add(event.key)
+    },
+    options,
+  )
   window.addEventListener(
     'keyup',
     (event) => {
-      keysDown.delete(event.code || event.key)
+      if (event.key === 'Meta') forgetPresses()
+      keysDown.delete(event.key)
       released()
     },
     options,
   )
   // Leaving the window, a key or a pointer may be let go where the page never hears it.
-  window.addEventListener('blur', () => {
-    pointersDown.clear()
-    keysDown.clear()
-    released()
-  })
+  window.addEventListener('blur', forgetPresses)
 }
 
-/** Runs `work` at once when no press is under way, else once every press has ended. */
+/**
+ * Runs `work` at once when no press is under way, else once every press has ended (or after
+ * `PRESS_LIMIT_MS`). Gives a cancel.
+ */
 export function betweenPresses(work: () => void): () => void {
   if (still()) {
     work()
     return () => {}
   }
-  let cancelled = false
+  let done = false
   const run = () => {
-    if (!cancelled) work()
+    if (done) return
+    done = true
+    waiting.delete(run)
+    clearTimeout(limit)
+    work()
   }
+  const limit = setTimeout(run, PRESS_LIMIT_MS)
   waiting.add(run)
   return () => {
-    cancelled = true
+    done = true
     waiting.delete(run)
+    clearTimeout(limit)
   }
 }
 

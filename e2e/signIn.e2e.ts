@@ -225,8 +225,9 @@ describe('the form drawn again once the navigation is in', () => {
     const arrived = page.waitForResponse(/\/AppNavigation-[^/]*\.js$/)
     release()
     await arrived
-    // Long enough for the navigation to have been drawn, had it not waited for the press to end.
-    await page.waitForTimeout(1500)
+    // Long enough for the navigation to have been drawn, had it not waited for the press to end
+    // (and well within the longest it waits for one).
+    await page.waitForTimeout(1000)
     assert.ok(await form?.evaluate((element) => element.isConnected), 'the form was drawn again under the press')
     await page.mouse.up()
     await page.getByTestId('tabs.UpcomingActivities').waitFor()
