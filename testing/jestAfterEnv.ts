@@ -11,8 +11,9 @@ afterEach(async () => {
 })
 
 // Loaded only now, for the order above.
+type Library = typeof import('@testing-library/react-native')
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { cleanupAsync, configure } = require('@testing-library/react-native') as typeof import('@testing-library/react-native')
+const { cleanupAsync, configure } = require('@testing-library/react-native') as Library
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { settleRequests } = require('./requests') as typeof import('./requests')
 
