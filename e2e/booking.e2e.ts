@@ -187,7 +187,12 @@ test('an instructor’s biography opens from the class', async () => {
 
 test('a class the front desk books itself, and an eligibility that cannot be read', async () => {
   const page = await openSignedIn()
-  await openOccurrence(page, nth(504, '19:30'))
+  // The next one from now: a weekly class, and the one a week after today (on its own weekday)
+  // is not yet open for enrolment.
+  const [staffOnly] = world.db.occurrences
+    .filter((o) => o.service_id === 504 && Date.parse(o.start_at) > world.now.getTime())
+    .sort((a, b) => Date.parse(a.start_at) - Date.parse(b.start_at))
+  await openOccurrence(page, staffOnly.id)
   await page.getByText('Only staff can book this event').waitFor()
   await screenshot(page, 'detail-staff-only')
   await checkAccessibility(page, 'detail-staff-only')
