@@ -122,7 +122,7 @@ const FlatEvent = observer(function FlatEvent({
           {line ? (
             <>
               {line.icon ? <span className="kf-icon" style={{ backgroundColor: theme[line.icon.colour] }} /> : null}
-              <span className="kf-status-text" style={{ color: theme[line.colour] }}>
+              <span className="kf-status-text" style={{ color: theme[line.colour] }} data-testid={`${testID}.status`}>
                 {line.text}
               </span>
             </>
@@ -130,7 +130,11 @@ const FlatEvent = observer(function FlatEvent({
           {lines.enrolleeBelow ? null : label}
         </span>
         {lines.enrolleeBelow ? label : null}
-        {lines.activity && policy ? <span className="kf-text kf-policy">{policy}</span> : null}
+        {lines.activity && policy ? (
+          <span className="kf-text kf-policy" data-testid={`${testID}.policy_line`}>
+            {policy}
+          </span>
+        ) : null}
       </button>
       <div className="kf-action">
         {busy ? (
