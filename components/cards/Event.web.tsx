@@ -165,21 +165,23 @@ const OVERLAP = 8
 
 // One style sheet for every flat card: classes, where the kit's views would each be given
 // several, and no positioned element inside a card, so none is a layer of its own to the browser.
+// Its texts are clipped once, at the card's button, rather than each line ending in an ellipsis:
+// each clipped line would be a layer too, and the ellipsis is back with the full card.
 const SHEET = `
 .kf-card{box-sizing:border-box;display:flex;flex-direction:row;align-items:center;flex-shrink:0;margin:${MARGIN}px 12px;padding:${PADDING}px;border:1px solid ${CARD_BORDER};border-radius:10px}
-.kf-details{appearance:none;background:none;border:0;margin:0;padding:0;color:inherit;font:inherit;text-align:left;display:flex;flex-direction:column;flex:1 1 0%;align-self:stretch;min-width:0;cursor:pointer;touch-action:manipulation}
-.kf-text{display:block;flex-shrink:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.kf-details{appearance:none;background:none;border:0;margin:0;padding:0;color:inherit;font:inherit;text-align:left;display:flex;flex-direction:column;flex:1 1 0%;align-self:stretch;min-width:0;overflow:hidden;cursor:pointer;touch-action:manipulation}
+.kf-text{display:block;flex-shrink:0;white-space:nowrap}
 .kf-time{font-family:Nunito_800ExtraBold;font-size:15px;line-height:${LINE.time}px;color:var(--kf-secondary)}
 .kf-two{display:-webkit-box;flex-shrink:0;-webkit-box-orient:vertical;-webkit-line-clamp:2;overflow:hidden}
 .kf-name{font-family:Nunito_800ExtraBold;font-size:20px;line-height:${LINE.name - 2}px;margin-top:2px;color:var(--kf-primary)}
 .kf-staff{flex-shrink:0;display:flex;flex-direction:row;align-items:center;height:${LINE.staff - 4}px;margin-top:4px}
-.kf-avatars{box-sizing:border-box;flex-shrink:0;height:${AVATAR}px;margin-right:6px;border-radius:${AVATAR / 2}px;background:var(--kf-shape);color:var(--kf-on-shape);font-family:Nunito_400Regular;font-size:13px;line-height:${AVATAR}px;text-align:center;white-space:nowrap;overflow:hidden}
-.kf-line{font-family:Nunito_700Bold;font-size:15px;line-height:20px;color:var(--kf-secondary);min-width:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.kf-avatars{box-sizing:border-box;flex-shrink:0;height:${AVATAR}px;margin-right:6px;border-radius:${AVATAR / 2}px;background:var(--kf-shape);color:var(--kf-on-shape);font-family:Nunito_400Regular;font-size:13px;line-height:${AVATAR}px;text-align:center;white-space:nowrap}
+.kf-line{font-family:Nunito_700Bold;font-size:15px;line-height:20px;color:var(--kf-secondary);white-space:nowrap}
 .kf-location{margin-top:2px}
-.kf-status{flex-shrink:0;overflow:hidden;display:flex;flex-direction:row;align-items:center;height:${LINE.status - 8}px;margin-top:8px}
+.kf-status{flex-shrink:0;display:flex;flex-direction:row;align-items:center;height:${LINE.status - 8}px;margin-top:8px}
 .kf-icon{flex-shrink:0;width:16px;height:16px;margin:2px;border-radius:8px}
-.kf-status-text{margin-left:5px;font-family:Nunito_700Bold;font-weight:500;font-size:16px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
-.kf-person{box-sizing:border-box;height:24px;padding:2px 8px;margin-left:6px;border-radius:10px;background:var(--kf-shape);color:var(--kf-on-shape);font-family:Nunito_700Bold;font-size:14px;line-height:20px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.kf-status-text{margin-left:5px;font-family:Nunito_700Bold;font-weight:500;font-size:16px;white-space:nowrap}
+.kf-person{box-sizing:border-box;height:24px;padding:2px 8px;margin-left:6px;border-radius:10px;background:var(--kf-shape);color:var(--kf-on-shape);font-family:Nunito_700Bold;font-size:14px;line-height:20px;white-space:nowrap}
 .kf-details>.kf-below{flex-shrink:1;margin-left:0;margin-top:4px;align-self:flex-start;max-width:100%}
 .kf-policy{box-sizing:border-box;height:${LINE.policy}px;padding-top:4px;font-family:Nunito_400Regular;font-size:14px;color:var(--kf-secondary)}
 .kf-action{min-width:60px;display:flex;flex-direction:column;align-items:flex-end;justify-content:center}
