@@ -259,7 +259,10 @@ test('flung fast, the busy day’s cards are drawn light, the same texts in the 
           }
         })
     }
-    return w.__cards(pattern)
+    const cards = w.__cards(pattern) as { id: string }[]
+    // The focus, given to a card while flung, stays with it when it is drawn in full.
+    document.querySelector<HTMLElement>(`[data-testid="${cards[1]?.id}"]`)?.focus()
+    return cards
   }, CARD.source)
   type Card = { id: string; button: boolean; elements: number; texts: { text: string; left: number; top: number }[] }
   const shown = flung as Card[]
@@ -299,6 +302,11 @@ test('flung fast, the busy day’s cards are drawn light, the same texts in the 
       )
     }
   }
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+    shown[1].id,
+    'the focused card lost the focus',
+  )
   await screenshot(page, 'schedule-busy-day-flung-rested')
   await checkAccessibility(page, 'schedule-busy-day-flung-rested')
 })

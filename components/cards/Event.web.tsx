@@ -30,13 +30,24 @@ export { CARD_BORDER, eventCardHeight, eventLines, eventRowHeight, type EventLin
 export const Event = memo(function Event(props: EventProps) {
   const [flat, setFlat] = useState(listMoving)
   const box = useRef<HTMLDivElement>(null)
+  // A flat card that has the focus hands it to the full card's button.
+  const focused = useRef(false)
   useEffect(() => {
     if (flat)
       return whenRested(
-        () => setFlat(false),
+        () => {
+          focused.current = box.current?.contains(document.activeElement) === true
+          setFlat(false)
+        },
         () => distanceFromScreen(box.current),
       )
   }, [flat])
+  const testID = props.testID ?? 'event'
+  useEffect(() => {
+    if (flat || !focused.current) return
+    focused.current = false
+    document.querySelector<HTMLElement>(`[data-testid="${CSS.escape(testID)}"]`)?.focus()
+  }, [flat, testID])
   return flat ? <FlatEvent {...props} box={box} /> : <FullEvent {...props} />
 })
 
