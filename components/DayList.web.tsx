@@ -15,6 +15,9 @@ import { NO_ROWS, nextRows, type RowRange, type RowWindowSettings } from './rowW
 // thumb's speed takes a good half second through what is drawn ahead, while the list draws two
 // rows a frame. Rows a screen past that are let go.
 const WINDOW: RowWindowSettings = { ahead: 1.5, behind: 0.5, slack: 0.5, perStep: 2 }
+// Flung, a row or so passes the screen at each frame: one more a frame keeps ahead of it, where
+// two would make every frame draw three cards.
+const FLUNG: RowWindowSettings = { ...WINDOW, perStep: 1 }
 // A list that moved this recently is still moving: it draws ahead at its frames, not when idle.
 const STILL_AFTER_MS = 100
 
@@ -189,7 +192,7 @@ class RowKeeper {
     }
     const view = { top: offset - rowBox.offsetTop, height: scroller.clientHeight, direction: this.direction }
     const drawn = this.current.day === this.day ? this.current : NO_ROWS
-    const { rows, settled } = nextRows(this.tops, drawn, view, WINDOW)
+    const { rows, settled } = nextRows(this.tops, drawn, view, moving ? FLUNG : WINDOW)
     if (this.current.day !== this.day || rows.first !== drawn.first || rows.last !== drawn.last) {
       this.current = { ...rows, day: this.day }
       for (const listener of this.listeners) listener()

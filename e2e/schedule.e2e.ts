@@ -208,6 +208,109 @@ test('far down the busy day, each card lies where the list placed its row withou
   await screenshot(page, 'schedule-busy-day-far')
 })
 
+test('flung fast, the busy day’s cards are drawn light, the same texts in the same places, and in full once it rests', async () => {
+  const page = await openPhone()
+  await page.goto(`${origin()}/schedule`)
+  await page.getByTestId('schedule.calendar').waitFor()
+  const busy = DateTime.now().setZone(ZONE).startOf('day').plus({ days: BUSY_DAY_OFFSET })
+  await pressDay(page, busy)
+  await page.getByTestId('schedule.class_card.90002').waitFor()
+  // The test's functions run in the page as written; the names its compiler keeps on them need a stand-in there.
+  await page.evaluate('window.__name = (fn) => fn')
+  // Each card on screen: the elements it is drawn with, whether its press is a button, and where
+  // each text of the button lies. Read at the fling's last frame, before the list rests.
+  const flung = await page.evaluate(async (pattern) => {
+    const list = document.querySelector('[data-testid="schedule.list"]') as HTMLElement
+    const scroller =
+      [list, ...Array.from(list.querySelectorAll('*'))].find(
+        (node): node is HTMLElement =>
+          node instanceof HTMLElement &&
+          node.scrollHeight > node.clientHeight + 1 &&
+          /(auto|scroll)/.test(getComputedStyle(node).overflowY),
+      ) ?? list
+    for (let frame = 0; frame < 40; frame++) {
+      await new Promise(requestAnimationFrame)
+      scroller.scrollTop += 60
+    }
+    await new Promise(requestAnimationFrame)
+    const w = window as unknown as { __cards: (pattern: string) => unknown }
+    w.__cards = (cardPattern: string) => {
+      const view = scroller.getBoundingClientRect()
+      return Array.from(document.querySelectorAll('[data-testid^="schedule.class_card."]'))
+        .filter((node) => new RegExp(cardPattern).test(node.getAttribute('data-testid') ?? ''))
+        .filter(
+          (node) => node.getBoundingClientRect().bottom > view.top && node.getBoundingClientRect().top < view.bottom,
+        )
+        .map((node) => {
+          const texts: { text: string; left: number; top: number }[] = []
+          const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT)
+          for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+            const range = document.createRange()
+            range.selectNodeContents(text)
+            const { left, top } = range.getBoundingClientRect()
+            if (text.textContent?.trim())
+              texts.push({ text: text.textContent, left: Math.round(left), top: Math.round(top) })
+          }
+          return {
+            id: node.getAttribute('data-testid') ?? '',
+            button: node.tagName === 'BUTTON' || node.getAttribute('role') === 'button',
+            elements: node.parentElement?.querySelectorAll('*').length ?? 0,
+            texts,
+          }
+        })
+    }
+    const cards = w.__cards(pattern) as { id: string }[]
+    // The focus, given to a card while flung, stays with it when it is drawn in full.
+    document.querySelector<HTMLElement>(`[data-testid="${cards[1]?.id}"]`)?.focus()
+    return cards
+  }, CARD.source)
+  type Card = { id: string; button: boolean; elements: number; texts: { text: string; left: number; top: number }[] }
+  const shown = flung as Card[]
+  assert.ok(shown.length >= 3, `${shown.length} cards on screen`)
+  for (const card of shown) assert.ok(card.button, `${card.id} is no button`)
+  // At rest every card on screen is drawn in full: more elements than while flung.
+  const lightest = Math.min(...shown.map((card) => card.elements))
+  await page.waitForFunction(
+    ({ pattern, ids, lightest }) => {
+      const cards = (window as unknown as { __cards: (pattern: string) => { id: string; elements: number }[] }).__cards(
+        pattern,
+      )
+      return ids.every((id) => (cards.find((card) => card.id === id)?.elements ?? 0) > lightest)
+    },
+    { pattern: CARD.source, ids: shown.map((card) => card.id), lightest },
+    { timeout: 30_000 },
+  )
+  const rested = (await page.evaluate(
+    (pattern) => (window as unknown as { __cards: (pattern: string) => unknown }).__cards(pattern),
+    CARD.source,
+  )) as Card[]
+  assert.ok(
+    shown.some((card) => card.elements < (rested.find((full) => full.id === card.id)?.elements ?? 0)),
+    'no card was drawn lighter while flung',
+  )
+  for (const card of shown) {
+    const full = rested.find((other) => other.id === card.id)
+    assert.ok(full?.button, `${card.id} at rest is no button`)
+    // The texts shown while flung stand where the full card puts them (the avatars' initials
+    // aside, which the light card draws in one shape).
+    for (const text of card.texts.filter((each) => !/^[A-Z+\d ]{1,8}$/.test(each.text))) {
+      const same = full.texts.find((each) => each.text === text.text)
+      assert.ok(same, `${card.id}: “${text.text}” is gone at rest`)
+      assert.ok(
+        Math.abs(same.left - text.left) <= 1 && Math.abs(same.top - text.top) <= 1,
+        `${card.id}: “${text.text}” moved`,
+      )
+    }
+  }
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+    shown[1].id,
+    'the focused card lost the focus',
+  )
+  await screenshot(page, 'schedule-busy-day-flung-rested')
+  await checkAccessibility(page, 'schedule-busy-day-flung-rested')
+})
+
 test('a services list that could not be loaded says so, and “Try Again” lists the services', async () => {
   await control('faults', { path: '/api/v2/front/services', status: 500, nonJson: true, times: 1 })
   const page = await openPhone()

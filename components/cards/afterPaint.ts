@@ -60,6 +60,7 @@ function rest() {
   }
   restTimer = undefined
   runInAction(() => moving.set(false))
+  if (resting.size > 0) upgradeSoon()
 }
 
 function next() {
@@ -80,4 +81,47 @@ function next() {
     if (queue.size > 0) setTimeout(next, 0)
     else draining = false
   }
+}
+
+interface RestEntry {
+  run: () => void
+  distance: () => number
+}
+
+const resting = new Set<RestEntry>()
+let upgradeFrame = 0
+// Each run draws one full card, a good part of a frame on a slow phone: a screenful is drawn over
+// a few frames rather than in one long one.
+const RUNS_PER_FRAME = 2
+
+/**
+ * Runs `run` once the list rests (at once when it is not moving), a couple at each frame, nearest
+ * the screen first (`distance`, in pixels; 0 on screen). A run still waiting when the list is
+ * flung again waits for the next rest. Gives a function that drops it when it has not run yet.
+ */
+export function whenRested(run: () => void, distance: () => number): () => void {
+  const entry = { run, distance }
+  resting.add(entry)
+  if (!moving.get()) upgradeSoon()
+  return () => {
+    resting.delete(entry)
+  }
+}
+
+function upgradeSoon() {
+  if (upgradeFrame === 0) upgradeFrame = requestAnimationFrame(upgrade)
+}
+
+function upgrade() {
+  upgradeFrame = 0
+  if (moving.get() || resting.size === 0) return
+  const next = [...resting]
+    .map((entry) => ({ entry, distance: entry.distance() }))
+    .sort((a, b) => a.distance - b.distance)
+    .slice(0, RUNS_PER_FRAME)
+  for (const { entry } of next) {
+    resting.delete(entry)
+    entry.run()
+  }
+  if (resting.size > 0) upgradeSoon()
 }
