@@ -2,9 +2,9 @@
 // Activities tab shown, and the self time of the heaviest functions. `npx tsx bench/profileSignIn.ts OUT.json`
 import fs from 'node:fs'
 import { chromium } from 'playwright-core'
-import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { startSandbox } from '../sandbox/server'
 import { startDelayingProxy } from './lib/delayingProxy'
+import { formFilledAsTyped } from './lib/signIn'
 import { webBuild } from './lib/webBuild'
 
 async function main() {
@@ -19,12 +19,7 @@ async function main() {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.goto(sandbox.appOrigin())
-    await page.getByPlaceholder('Email').waitFor({ timeout: 30_000 })
-    await page.waitForLoadState('networkidle')
-    await page.getByPlaceholder('Email').fill('demo@example.com')
-    await page.getByPlaceholder('Password').fill(DEMO_PASSWORD)
-    await page.waitForLoadState('networkidle')
-    await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 5000 })))
+    await formFilledAsTyped(page)
     proxy.delayMs = 100
     proxy.requests = []
     await cdp.send('Profiler.enable')

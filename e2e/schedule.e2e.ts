@@ -11,6 +11,20 @@ const ZONE = 'America/Los_Angeles'
 const VINYASA = 501
 const CARD = /^schedule\.class_card\.\d+$/
 
+/** The busy day's scrolling box: the list's own element, or the one inside it that scrolls. */
+const listScroller = (page: Page) =>
+  page.evaluateHandle(() => {
+    const list = document.querySelector('[data-testid="schedule.list"]') as HTMLElement
+    return (
+      [list, ...Array.from(list.querySelectorAll('*'))].find(
+        (node): node is HTMLElement =>
+          node instanceof HTMLElement &&
+          node.scrollHeight > node.clientHeight + 1 &&
+          /(auto|scroll)/.test(getComputedStyle(node).overflowY),
+      ) ?? list
+    )
+  })
+
 let browser: Browser
 before(async () => {
   browser = await launch()
@@ -158,41 +172,28 @@ test('far down the busy day, each card lies where the list placed its row withou
   await page.getByTestId('schedule.class_card.90002').waitFor()
   // The busy day's own classes are numbered in their order (90001 at 06:01, then every third
   // minute); the studio's usual classes of that day fall between them.
-  const tops = () =>
-    page.evaluate((pattern) => {
-      const list = document.querySelector('[data-testid="schedule.list"]') as HTMLElement
-      const scroller =
-        [list, ...Array.from(list.querySelectorAll('*'))].find(
-          (node): node is HTMLElement =>
-            node instanceof HTMLElement &&
-            node.scrollHeight > node.clientHeight + 1 &&
-            /(auto|scroll)/.test(getComputedStyle(node).overflowY),
-        ) ?? list
-      const top = scroller.getBoundingClientRect().top - scroller.scrollTop
-      return Array.from(document.querySelectorAll('[data-testid^="schedule.class_card."]'))
-        .filter((node) => new RegExp(pattern).test(node.getAttribute('data-testid') ?? ''))
-        .map((node) => ({
-          id: Number(node.getAttribute('data-testid')?.split('.').pop()),
-          top: node.getBoundingClientRect().top - top,
-        }))
-    }, CARD.source)
+  const tops = async () =>
+    page.evaluate(
+      ({ scroller, pattern }) => {
+        const top = scroller.getBoundingClientRect().top - scroller.scrollTop
+        return Array.from(document.querySelectorAll('[data-testid^="schedule.class_card."]'))
+          .filter((node) => new RegExp(pattern).test(node.getAttribute('data-testid') ?? ''))
+          .map((node) => ({
+            id: Number(node.getAttribute('data-testid')?.split('.').pop()),
+            top: node.getBoundingClientRect().top - top,
+          }))
+      },
+      { scroller: await listScroller(page), pattern: CARD.source },
+    )
   const first = await tops()
   const start = first.find((card) => card.id === 90001)!
   const pitch = first.find((card) => card.id === 90002)!.top - start.top
   // Far below every card drawn so far: what lies above there the list only worked out.
   await page.evaluate(
-    ({ to }) => {
-      const list = document.querySelector('[data-testid="schedule.list"]') as HTMLElement
-      const scroller =
-        [list, ...Array.from(list.querySelectorAll('*'))].find(
-          (node): node is HTMLElement =>
-            node instanceof HTMLElement &&
-            node.scrollHeight > node.clientHeight + 1 &&
-            /(auto|scroll)/.test(getComputedStyle(node).overflowY),
-        ) ?? list
+    ({ scroller, to }) => {
       scroller.scrollTop = to
     },
-    { to: start.top + 200 * pitch },
+    { scroller: await listScroller(page), to: start.top + 200 * pitch },
   )
   await page.getByTestId('schedule.class_card.90201').waitFor()
   const far = (await tops()).filter((card) => card.id >= 90150)
@@ -219,51 +220,46 @@ test('flung fast, the busy day’s cards are drawn light, the same texts in the 
   await page.evaluate('window.__name = (fn) => fn')
   // Each card on screen: the elements it is drawn with, whether its press is a button, and where
   // each text of the button lies. Read at the fling's last frame, before the list rests.
-  const flung = await page.evaluate(async (pattern) => {
-    const list = document.querySelector('[data-testid="schedule.list"]') as HTMLElement
-    const scroller =
-      [list, ...Array.from(list.querySelectorAll('*'))].find(
-        (node): node is HTMLElement =>
-          node instanceof HTMLElement &&
-          node.scrollHeight > node.clientHeight + 1 &&
-          /(auto|scroll)/.test(getComputedStyle(node).overflowY),
-      ) ?? list
-    for (let frame = 0; frame < 40; frame++) {
+  const flung = await page.evaluate(
+    async ({ scroller, pattern }) => {
+      for (let frame = 0; frame < 40; frame++) {
+        await new Promise(requestAnimationFrame)
+        scroller.scrollTop += 60
+      }
       await new Promise(requestAnimationFrame)
-      scroller.scrollTop += 60
-    }
-    await new Promise(requestAnimationFrame)
-    const w = window as unknown as { __cards: (pattern: string) => unknown }
-    w.__cards = (cardPattern: string) => {
-      const view = scroller.getBoundingClientRect()
-      return Array.from(document.querySelectorAll('[data-testid^="schedule.class_card."]'))
-        .filter((node) => new RegExp(cardPattern).test(node.getAttribute('data-testid') ?? ''))
-        .filter(
-          (node) => node.getBoundingClientRect().bottom > view.top && node.getBoundingClientRect().top < view.bottom,
-        )
-        .map((node) => {
-          const texts: { text: string; left: number; top: number }[] = []
-          const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT)
-          for (let text = walker.nextNode(); text; text = walker.nextNode()) {
-            const range = document.createRange()
-            range.selectNodeContents(text)
-            const { left, top } = range.getBoundingClientRect()
-            if (text.textContent?.trim())
-              texts.push({ text: text.textContent, left: Math.round(left), top: Math.round(top) })
-          }
-          return {
-            id: node.getAttribute('data-testid') ?? '',
-            button: node.tagName === 'BUTTON' || node.getAttribute('role') === 'button',
-            elements: node.parentElement?.querySelectorAll('*').length ?? 0,
-            texts,
-          }
-        })
-    }
-    const cards = w.__cards(pattern) as { id: string }[]
-    // The focus, given to a card while flung, stays with it when it is drawn in full.
-    document.querySelector<HTMLElement>(`[data-testid="${cards[1]?.id}"]`)?.focus()
-    return cards
-  }, CARD.source)
+      const w = window as unknown as { __cards: (pattern: string) => unknown }
+      w.__cards = (cardPattern: string) => {
+        const view = scroller.getBoundingClientRect()
+        return Array.from(document.querySelectorAll('[data-testid^="schedule.class_card."]'))
+          .filter((node) => new RegExp(cardPattern).test(node.getAttribute('data-testid') ?? ''))
+          .filter(
+            (node) => node.getBoundingClientRect().bottom > view.top && node.getBoundingClientRect().top < view.bottom,
+          )
+          .map((node) => {
+            const texts: { text: string; left: number; top: number }[] = []
+            const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT)
+            for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+              const range = document.createRange()
+              range.selectNodeContents(text)
+              const { left, top } = range.getBoundingClientRect()
+              if (text.textContent?.trim())
+                texts.push({ text: text.textContent, left: Math.round(left), top: Math.round(top) })
+            }
+            return {
+              id: node.getAttribute('data-testid') ?? '',
+              button: node.tagName === 'BUTTON' || node.getAttribute('role') === 'button',
+              elements: node.parentElement?.querySelectorAll('*').length ?? 0,
+              texts,
+            }
+          })
+      }
+      const cards = w.__cards(pattern) as { id: string }[]
+      // The focus, given to a card while flung, stays with it when it is drawn in full.
+      document.querySelector<HTMLElement>(`[data-testid="${cards[1]?.id}"]`)?.focus()
+      return cards
+    },
+    { scroller: await listScroller(page), pattern: CARD.source },
+  )
   type Card = { id: string; button: boolean; elements: number; texts: { text: string; left: number; top: number }[] }
   const shown = flung as Card[]
   assert.ok(shown.length >= 3, `${shown.length} cards on screen`)

@@ -215,6 +215,19 @@ describe('the form drawn again once the navigation is in', () => {
     await page.getByTestId('tabs.UpcomingActivities').waitFor()
   })
 
+  test('keeps the focus and the caret in a field: what is typed goes on where it was', async () => {
+    const { page, release, form } = await formBeforeNavigation()
+    // The password field: an email field has no caret a page can read or set.
+    await page.getByPlaceholder('Password').focus()
+    await page.keyboard.type('secret')
+    await page.keyboard.press('ArrowLeft')
+    release()
+    await page.waitForFunction((element) => !element?.isConnected, form)
+    // The caret stayed before the last letter.
+    await page.keyboard.type('X')
+    assert.equal(await page.getByPlaceholder('Password').inputValue(), 'secreXt')
+  })
+
   test('a press on Sign In under way as the navigation arrives signs in', async () => {
     const { page, release, form } = await formBeforeNavigation()
     await fillSignIn(page, DEMO_ACCOUNTS.demo, DEMO_PASSWORD)

@@ -4,6 +4,7 @@ import { startSandbox } from '../../sandbox/server'
 import { startDelayingProxy, waves, type ProxiedRequest } from '../lib/delayingProxy'
 import { blankBuild } from '../lib/blankApp'
 import { ratios, repeat, type Figure, type FigureGroup } from '../lib/figure'
+import { formFilledAsTyped, workerActive } from '../lib/signIn'
 import { webBuild } from '../lib/webBuild'
 
 const CPU_SLOWDOWN = 4
@@ -54,18 +55,6 @@ type Mark = '__signInShown' | '__tabsShown' | '__navigationTabsShown' | '__blank
 async function markOf(page: Page, mark: Mark): Promise<number> {
   await page.waitForFunction((name) => (window as unknown as Record<string, number>)[name], mark, { timeout: 30_000 })
   return page.evaluate((name) => (window as unknown as Record<string, number>)[name], mark)
-}
-
-/** Waits until the worker that keeps the app's files has been installed and is active. */
-function workerActive(page: Page): Promise<unknown> {
-  return page.evaluate(`Promise.race([
-    navigator.serviceWorker.ready.then((registration) => {
-      const worker = registration.active
-      if (!worker || worker.state === 'activated') return
-      return new Promise((done) => worker.addEventListener('statechange', done))
-    }),
-    new Promise((_, fail) => setTimeout(() => fail(new Error('the worker was never registered')), 30000)),
-  ])`)
 }
 
 const isApi = (request: ProxiedRequest) => request.path.startsWith('/api/') || request.path.startsWith('/oauth/')
@@ -163,18 +152,7 @@ export const browser: FigureGroup = {
 
       // Signing in from the form to the Activities tab, the network 100 ms slower a request.
       const signInOnce = async (page: Page): Promise<SignInRun> => {
-        await page.getByPlaceholder('Email').waitFor({ timeout: 30_000 })
-        // A person takes a few seconds to type: what the page fetches while the form shows is in
-        // by the time the button is pressed.
-        await page.waitForLoadState('networkidle')
-        await page.getByPlaceholder('Email').fill('demo@example.com')
-        await page.getByPlaceholder('Password').fill(DEMO_PASSWORD)
-        // Turning to the form runs the navigation while the client types: done before the press.
-        await page.waitForLoadState('networkidle')
-        await page.evaluate(() => new Promise((done) => requestIdleCallback(done, { timeout: 5000 })))
-        // So is the worker that keeps the app's files, registered once the form is drawn and the
-        // page idle: its install is over before the press, as it is for a person who types.
-        await workerActive(page)
+        await formFilledAsTyped(page)
         proxy.delayMs = ADDED_LATENCY_MS
         proxy.requests = []
         const started = performance.now()
