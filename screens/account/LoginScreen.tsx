@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx'
 import { observer } from 'mobx-react-lite'
+import { useLayoutEffect, useRef } from 'react'
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { useOpenSheet } from './signInSheets'
 import type { RootStore } from '../../stores/core/RootStore'
@@ -18,15 +19,17 @@ const REQUEST_LINKS = [
 const BACKGROUND = require('../../assets/background.png')
 const KEYBOARD_BEHAVIOUR = Platform.select({ ios: 'padding', default: 'height' } as const)
 
+type Field = 'email' | 'password'
+
 interface Draft {
   email: string
   password: string
   submitted: boolean
+  focused?: Field
 }
 
 // What is typed outlives one drawing of the form: in a browser the form is drawn first on its own
-// and again inside the navigation once that has arrived, and nothing typed may be lost between
-// (the focus and the caret are carried across by the page, `app/formHandover.web.ts`).
+// and again inside the navigation once that has arrived, and nothing typed may be lost between.
 // It is kept beside the tree, never in it, so the password is neither stored nor in a snapshot.
 const drafts = new WeakMap<RootStore, Draft>()
 
@@ -34,7 +37,7 @@ function draftOf(root: RootStore): Draft {
   let draft = drafts.get(root)
   if (!draft) {
     // After a refused sign-in the form comes back with the email as typed; the password goes.
-    draft = observable<Draft>({ email: root.signInEmail ?? '', password: '', submitted: false })
+    draft = observable<Draft>({ email: root.signInEmail ?? '', password: '', submitted: false, focused: undefined })
     drafts.set(root, draft)
   }
   return draft
@@ -46,16 +49,31 @@ export const LoginScreen = observer(function LoginScreen() {
   const openSheet = useOpenSheet()
   const { height } = useWindowDimensions()
   const draft = draftOf(root)
+  const leaving = useRef(false)
+  useLayoutEffect(() => {
+    leaving.current = false
+    return () => {
+      // The field loses its focus because the form goes, not because the client moved on.
+      leaving.current = true
+    }
+  }, [])
 
   const theme = root.brandingStore.theme
   const brandingDone = root.brandingStore.state === 'done'
   if (draft.submitted || (!brandingDone && !root.settings.oauthToken)) return <BrandedLoadingScreen />
 
   const set = (change: Partial<Draft>) => runInAction(() => Object.assign(draft, change))
+  const focus = (field: Field) => ({
+    autoFocus: draft.focused === field,
+    onFocus: () => set({ focused: field }),
+    onBlur: () => {
+      if (!leaving.current && draft.focused === field) set({ focused: undefined })
+    },
+  })
 
   const signIn = () => {
     const { email, password } = draft
-    set({ submitted: true })
+    set({ submitted: true, focused: undefined })
     // A sign-in that got an answer, right or wrong, moves the gate on. One that never went out
     // changes nothing the gate watches, so the form comes back, as typed, to try again. Once
     // signed in, a later sign-out shows the form afresh.
@@ -81,6 +99,7 @@ export const LoginScreen = observer(function LoginScreen() {
             autoCapitalize="none"
             value={draft.email}
             onChangeText={(email) => set({ email })}
+            {...focus('email')}
             style={fieldStyle}
             accessibilityLabel="Email"
             testID="login.email"
@@ -91,6 +110,7 @@ export const LoginScreen = observer(function LoginScreen() {
             secureTextEntry
             value={draft.password}
             onChangeText={(password) => set({ password })}
+            {...focus('password')}
             // Return on the keyboard, or Enter in a browser, signs in as the button does.
             returnKeyType="go"
             onSubmitEditing={signIn}
