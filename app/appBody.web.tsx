@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite'
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { flushSync } from 'react-dom'
 import { BrandedLoadingScreen } from '../screens/account/BrandedLoadingScreen'
 import { LoginScreen } from '../screens/account/LoginScreen'
 import { logError } from '../stores/core/logging'
@@ -161,7 +162,9 @@ export const AppBody = observer(function AppBody() {
         // (and the caret) where the client left them.
         stopWaiting = betweenPresses(() => {
           carried.current = focusToCarry()
-          setNavigation(module)
+          // Drawn before this task ends: a press cannot begin on the old form between the
+          // look for one and the new form's drawing.
+          flushSync(() => setNavigation(module))
         })
       },
       (error: unknown) => {

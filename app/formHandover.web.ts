@@ -26,11 +26,9 @@ const still = () => pointersDown.size === 0 && keysDown.size === 0
 function released(): void {
   if (!still()) return
   // The press ends with its click (or the key's own handlers) after the release: those go to the
-  // elements they started on before anything is drawn anew.
-  for (const run of [...waiting]) {
-    waiting.delete(run)
-    setTimeout(run, 0)
-  }
+  // elements they started on before anything is drawn anew. A press begun in between keeps the
+  // work waiting for its own release (each waiting run looks again).
+  for (const run of [...waiting]) setTimeout(run, 0)
 }
 
 function forgetPresses(): void {
@@ -77,7 +75,8 @@ export function watchPresses(): void {
 
 /**
  * Runs `work` at once when no press is under way, else once every press has ended (or after
- * `PRESS_LIMIT_MS`). Gives a cancel.
+ * `PRESS_LIMIT_MS`). `work` must draw what it changes before it returns (`flushSync`): a press
+ * can start in any task between this check and a later drawing. Gives a cancel.
  */
 export function betweenPresses(work: () => void): () => void {
   if (still()) {
@@ -85,14 +84,18 @@ export function betweenPresses(work: () => void): () => void {
     return () => {}
   }
   let done = false
-  const run = () => {
-    if (done) return
+  const finish = () => {
     done = true
     waiting.delete(run)
     clearTimeout(limit)
     work()
   }
-  const limit = setTimeout(run, PRESS_LIMIT_MS)
+  const run = () => {
+    if (!done && still()) finish()
+  }
+  const limit = setTimeout(() => {
+    if (!done) finish()
+  }, PRESS_LIMIT_MS)
   waiting.add(run)
   return () => {
     done = true
