@@ -34,3 +34,8 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
   default: { isFileUploadSupported: async () => false, shouldStartLoadWithLockIdentifier: () => {} },
 }))
+
+// jest-expo stands in for Expo Go's native module, so expo-notifications takes every test run for
+// one in Expo Go and warns once per suite that remote notifications are gone from it. The app is
+// never run in Expo Go.
+jest.mock('expo-notifications/build/warnOfExpoGoPushUsage', () => ({ warnOfExpoGoPushUsage: () => {} }))
