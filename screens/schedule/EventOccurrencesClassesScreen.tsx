@@ -97,7 +97,9 @@ export const EventOccurrencesClassesScreen = observer(function EventOccurrencesC
     [navigation, store],
   )
 
-  // The day is asked for as soon as it is chosen, not after the drawing that reads it.
+  // The day is asked for as soon as it is chosen, not after the drawing that reads it. Not before
+  // the screen draws it either: the last day's cards let their eligibility requests go as that
+  // drawing takes them away, and a request sent sooner waits behind them for a connection.
   useEffect(() => eventOccurrenceStore.loadDay(selectedDay), [eventOccurrenceStore, selectedDay])
 
   const occurrences = eventOccurrenceStore.filteredEventOccurrences(selectedDay, serviceId)
