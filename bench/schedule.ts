@@ -9,6 +9,7 @@ import { DEMO_ACCOUNTS } from '../sandbox/seed'
 import { BUSY_DAY_OFFSET } from '../sandbox/seedBusyDay'
 import { startSandbox } from '../sandbox/server'
 import { buildWeb } from '../scripts/buildWeb'
+import { dayListScroller } from '../testing/listScroller'
 
 export interface BenchRow {
   name: string
@@ -149,17 +150,17 @@ export async function pressDay(page: Page, day: DateTime) {
  * that the speed stays the same however slow the frames are, and reads every frame: its length
  * and whether the list showed blank space where classes are still to come.
  */
-export function fling({ speed, duration, card }: { speed: number; duration: number; card: string }) {
-  const list = document.querySelector('[data-testid="schedule.list"]')
-  if (!(list instanceof HTMLElement)) throw new Error('no list')
-  // The list itself, or the first element inside it that scrolls.
-  const scroller =
-    [list, ...Array.from(list.querySelectorAll('*'))].find(
-      (node): node is HTMLElement =>
-        node instanceof HTMLElement &&
-        node.scrollHeight > node.clientHeight + 1 &&
-        /(auto|scroll)/.test(getComputedStyle(node).overflowY),
-    ) ?? list
+export function fling({
+  scroller,
+  speed,
+  duration,
+  card,
+}: {
+  scroller: HTMLElement
+  speed: number
+  duration: number
+  card: string
+}) {
   const pattern = new RegExp(card)
   const marked = () => Array.from(scroller.querySelectorAll('[data-testid^="schedule.class_card."]'))
   // The cards themselves; the first reading took every marked part of a card (its staff line,
@@ -276,7 +277,8 @@ export async function measureSchedule(runs = RUNS): Promise<{
       mounted.push(await countCards(page))
 
       // Still at 4× CPU, the busy day flung from its top: 3000 px a second for two seconds.
-      const flung = await page.evaluate(fling, { speed: 3000, duration: 2000, card: CARD })
+      const scroller = await page.evaluateHandle(dayListScroller)
+      const flung = await page.evaluate(fling, { scroller, speed: 3000, duration: 2000, card: CARD })
       if (flung.travelled < 1000) throw new Error(`the busy day's list did not scroll (${flung.travelled} px)`)
       flingFrame.push(percentile(flung.frames, 0.95))
       blankFrames.push(flung.blank)

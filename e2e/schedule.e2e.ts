@@ -5,25 +5,15 @@ import type { Browser, Page } from 'playwright-core'
 import { DEMO_PASSWORD } from '../sandbox/fixtures'
 import { DEMO_ACCOUNTS } from '../sandbox/seed'
 import { BUSY_DAY_OFFSET } from '../sandbox/seedBusyDay'
+import { dayListScroller } from '../testing/listScroller'
 import { checkAccessibility, control, launch, origin, screenshot } from './browser'
 
 const ZONE = 'America/Los_Angeles'
 const VINYASA = 501
 const CARD = /^schedule\.class_card\.\d+$/
 
-/** The busy day's scrolling box: the list's own element, or the one inside it that scrolls. */
-const listScroller = (page: Page) =>
-  page.evaluateHandle(() => {
-    const list = document.querySelector('[data-testid="schedule.list"]') as HTMLElement
-    return (
-      [list, ...Array.from(list.querySelectorAll('*'))].find(
-        (node): node is HTMLElement =>
-          node instanceof HTMLElement &&
-          node.scrollHeight > node.clientHeight + 1 &&
-          /(auto|scroll)/.test(getComputedStyle(node).overflowY),
-      ) ?? list
-    )
-  })
+/** The busy day's scrolling box. */
+const listScroller = (page: Page) => page.evaluateHandle(dayListScroller)
 
 let browser: Browser
 before(async () => {
@@ -60,6 +50,16 @@ async function pressDay(page: Page, day: DateTime) {
     await page.getByTestId('schedule.calendar.header.rightArrow').click()
   }
   await cell.click()
+}
+
+/** A phone on the class schedule with the busy day chosen and its first classes drawn. */
+async function openBusyDay(): Promise<Page> {
+  const page = await openPhone()
+  await page.goto(`${origin()}/schedule`)
+  await page.getByTestId('schedule.calendar').waitFor()
+  await pressDay(page, DateTime.now().setZone(ZONE).startOf('day').plus({ days: BUSY_DAY_OFFSET }))
+  await page.getByTestId('schedule.class_card.90002').waitFor()
+  return page
 }
 
 test('a class service’s schedule moves through days, filters by instructor and opens a class', async () => {
@@ -164,12 +164,7 @@ test('an empty day and a day that failed each say so and offer a way on', async 
 })
 
 test('far down the busy day, each card lies where the list placed its row without measuring it', async () => {
-  const page = await openPhone()
-  await page.goto(`${origin()}/schedule`)
-  await page.getByTestId('schedule.calendar').waitFor()
-  const busy = DateTime.now().setZone(ZONE).startOf('day').plus({ days: BUSY_DAY_OFFSET })
-  await pressDay(page, busy)
-  await page.getByTestId('schedule.class_card.90002').waitFor()
+  const page = await openBusyDay()
   // The busy day's own classes are numbered in their order (90001 at 06:01, then every third
   // minute); the studio's usual classes of that day fall between them.
   const tops = async () =>
@@ -210,12 +205,7 @@ test('far down the busy day, each card lies where the list placed its row withou
 })
 
 test('flung fast, the busy day’s cards are drawn light, the same texts in the same places, and in full once it rests', async () => {
-  const page = await openPhone()
-  await page.goto(`${origin()}/schedule`)
-  await page.getByTestId('schedule.calendar').waitFor()
-  const busy = DateTime.now().setZone(ZONE).startOf('day').plus({ days: BUSY_DAY_OFFSET })
-  await pressDay(page, busy)
-  await page.getByTestId('schedule.class_card.90002').waitFor()
+  const page = await openBusyDay()
   // The test's functions run in the page as written; the names its compiler keeps on them need a stand-in there.
   await page.evaluate('window.__name = (fn) => fn')
   // Each card on screen: the elements it is drawn with, whether its press is a button, and where
